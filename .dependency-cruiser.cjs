@@ -1,0 +1,33 @@
+/** The platform serves many restaurants, so it must never reach into one restaurant's app. */
+module.exports = {
+  forbidden: [
+    {
+      name: 'platform-not-to-app',
+      severity: 'error',
+      comment: 'src/platform is the white-label platform; it never imports the restaurant app.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/(app|features|shared_widgets)/' },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'app-not-to-server',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'],
+    },
+    exclude: { path: '\\.test\\.tsx?$' },
+  },
+};

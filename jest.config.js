@@ -1,0 +1,31 @@
+// Dates are formatted in local time: pin the zone so tests do not depend on the machine.
+process.env.TZ = "Africa/Lagos";
+
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material|react-native-paper|react-native-vector-icons|@native-html|@jsamr|stringify-entities|character-entities-.*|react-native-zoom-toolkit|react-native-reanimated|react-native-worklets|react-native-gesture-handler))',
+];
+const common = {
+  transformIgnorePatterns,
+  resolver: '<rootDir>/jest/resolver.js',
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'native',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest/setup.native.js'],
+    },
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup.web.js'],
+    },
+  ],
+};

@@ -1,0 +1,22 @@
+require('fake-indexeddb/auto');
+const { webcrypto } = require('node:crypto');
+if (!globalThis.crypto || !globalThis.crypto.subtle) {
+  Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+}
+if (typeof globalThis.structuredClone !== 'function') {
+  globalThis.structuredClone = (v) => JSON.parse(JSON.stringify(v));
+}
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// jsdom has no matchMedia; reanimated reads the reduce-motion query at import.
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = (query) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => {},
+    removeListener: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    dispatchEvent: () => false,
+  });
+}
