@@ -1,0 +1,65 @@
+import React from 'react';
+import { Snackbar } from 'react-native-paper';
+import { ChangeNotifier, useListenable } from './listenable';
+
+export type MessageOptions = {
+  actionLabel?: string;
+  onAction?: () => void;
+  /** Stays until dismissed instead of the usual 4 seconds. */
+  persistent?: boolean;
+};
+
+export type ShownMessage = MessageOptions & { text: string; id: number };
+
+/** The bottom message bar of one engine: the latest message replaces the one on screen. */
+export class MessageBar extends ChangeNotifier {
+  private _current: ShownMessage | null = null;
+  private _nextId = 1;
+
+  get current(): ShownMessage | null {
+    return this._current;
+  }
+
+  show(text: string, opts: MessageOptions = {}): void {
+    this._current = { ...opts, text, id: this._nextId++ };
+    this.notify();
+  }
+
+  hide(id?: number): void {
+    if (!this._current || (id !== undefined && this._current.id !== id)) return;
+    this._current = null;
+    this.notify();
+  }
+}
+
+const MESSAGE_MS = 4000;
+// Paper's Snackbar takes a duration; "forever" is the largest timer value browsers accept.
+const FOREVER_MS = 2_147_483_647;
+
+export function MessageBarHost({ bar }: { bar: MessageBar }): React.JSX.Element {
+  useListenable(bar);
+  const message = bar.current;
+  return (
+    <Snackbar
+      key={message?.id}
+      visible={message !== null}
+      onDismiss={() => bar.hide(message?.id)}
+      duration={message?.persistent ? FOREVER_MS : MESSAGE_MS}
+      action={
+        message?.actionLabel
+          ? {
+              label: message.actionLabel,
+              onPress: () => {
+                bar.hide(message.id);
+                message.onAction?.();
+              },
+            }
+          : undefined
+      }
+      onIconPress={message?.persistent ? () => bar.hide(message.id) : undefined}
+      iconAccessibilityLabel="Dismiss"
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}

@@ -1,0 +1,108 @@
+import React, { Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+
+export type PageNavigation = NavigationProp<ParamListBase>;
+
+/** A full-screen page of the root stack; its component reads `useRoute().params` and `useEngine()`. */
+export type PageDef = {
+  name: string;
+  /** The web address of the page, e.g. "meal/:mealId" (no leading slash). */
+  path: string;
+  component: ComponentType;
+};
+
+export type PageParams = Record<string, string | number | boolean | null | undefined>;
+
+export function usePageNavigation(): PageNavigation {
+  return useNavigation<PageNavigation>();
+}
+
+/** Loads a page's code on first use and shows a spinner meanwhile. */
+export function lazyPage(load: () => Promise<{ default: ComponentType }>): ComponentType {
+  const Lazy = React.lazy(load);
+  function LazyPage(): React.JSX.Element {
+    return (
+      <Suspense fallback={<PageSpinner />}>
+        <Lazy />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+export function PageSpinner(): React.JSX.Element {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function rootOf(navigation: PageNavigation): PageNavigation {
+  let current = navigation;
+  for (let parent = current.getParent(); parent; parent = current.getParent()) current = parent;
+  return current;
+}
+
+let _nextKey = 1;
+
+function untilClosed(navigation: PageNavigation, key: string): Promise<void> {
+  const root = rootOf(navigation);
+  return new Promise((resolve) => {
+    let seen = false;
+    const unsubscribe = root.addListener('state', () => {
+      const present = root.getState()?.routes.some((route) => route.key === key) ?? false;
+      if (present) seen = true;
+      else if (seen) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Pushes a page on the root stack; resolves when that page is closed. */
+export function pushPage(
+  navigation: PageNavigation,
+  name: string,
+  params?: PageParams,
+): Promise<void> {
+  const key = `${name}-${_nextKey++}`;
+  const closed = untilClosed(navigation, key);
+  navigation.dispatch(CommonActions.navigate({ name, key, params }));
+  return closed;
+}
+
+/** Replaces the current page by another; resolves when the new page is closed. */
+export function replacePage(
+  navigation: PageNavigation,
+  name: string,
+  params?: PageParams,
+): Promise<void> {
+  const closed = new Promise<void>((resolve) => {
+    const unsubscribe = rootOf(navigation).addListener('state', () => {
+      const routes = rootOf(navigation).getState()?.routes ?? [];
+      const top = routes[routes.length - 1];
+      if (top?.name === name) {
+        unsubscribe();
+        void untilClosed(navigation, top.key).then(resolve);
+      }
+    });
+  });
+  navigation.dispatch(StackActions.replace(name, params));
+  return closed;
+}
+
+/** Closes the current page, or goes to the app's first page when there is none below it. */
+export function closePage(navigation: PageNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Shell' }] }));
+}

@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { closePage, usePageNavigation } from './navigation';
+
+type Props = {
+  title: string;
+  /** Views at the right of the top bar (each carries its own key). */
+  actions?: React.ReactNode;
+  /** A bar pinned under the body, e.g. the basket bar or a send button. */
+  bottom?: React.ReactNode;
+  children: React.ReactNode;
+};
+
+/** A full-screen secondary page: top bar with a back button, the body, and an optional bottom bar. */
+export function Page({ title, actions, bottom, children }: Props): React.JSX.Element {
+  const navigation = usePageNavigation();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="small" statusBarHeight={insets.top} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => closePage(navigation)} />
+        <Appbar.Content title={title} />
+        {actions}
+      </Appbar.Header>
+      <View style={styles.body}>{children}</View>
+      {bottom ? <View style={{ paddingBottom: insets.bottom }}>{bottom}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

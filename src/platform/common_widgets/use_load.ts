@@ -1,0 +1,48 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** The latest outcome of one load: the last value or error stays while a newer load runs. */
+export type Snapshot<T> = { hasData: boolean; data?: T; error?: unknown };
+
+const EMPTY: Snapshot<never> = { hasData: false };
+
+/**
+ * Runs `load` when the slot (`deps`) changes and on `reload`. A different slot starts empty;
+ * answers of superseded loads are dropped.
+ */
+export function useLoad<T>(
+  load: () => Promise<T>,
+  deps: readonly unknown[],
+): { snapshot: Snapshot<T>; reload: () => void } {
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>(EMPTY);
+  const [attempt, setAttempt] = useState(0);
+  const generation = useRef(0);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const slot = useRef<readonly unknown[] | null>(null);
+
+  useEffect(() => {
+    const sameSlot =
+      slot.current !== null &&
+      slot.current.length === deps.length &&
+      slot.current.every((value, i) => Object.is(value, deps[i]));
+    if (!sameSlot) setSnapshot(EMPTY);
+    slot.current = deps;
+    const mine = ++generation.current;
+    loadRef.current().then(
+      (data) => {
+        if (mine === generation.current) setSnapshot({ hasData: true, data });
+      },
+      (error: unknown) => {
+        if (mine === generation.current) setSnapshot({ hasData: false, error: error ?? 'error' });
+      },
+    );
+    return () => {
+      // An unmounted screen must not act on a late answer.
+      if (mine === generation.current) generation.current++;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps name the slot
+  }, [...deps, attempt]);
+
+  const reload = useCallback(() => setAttempt((n) => n + 1), []);
+  return { snapshot, reload };
+}
