@@ -1,0 +1,329 @@
+import { randomBytes } from 'node:crypto';
+import { unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from './server.ts';
+import { HttpError, Validation, bodyObject, invalid, isEmail, notFound, textField, tooMany, unauthorized } from './http.ts';
+import { dummyVerify, hashPassword, newResetCode, newToken, safeEqualHex, sha256, verifyPassword } from './security.ts';
+import { itemJson, memberJson, type ContentRow, type MemberRow } from './serialize.ts';
+
+const RESET_MINUTES = 30;
+const RESET_TRIES = 5;
+const MAX_AVATAR = 5 * 1024 * 1024;
+const MAX_PREFERENCES = 64 * 1024;
+const CODE_INVALID = 'That code is not valid or has expired. Ask for a new one.';
+
+/** Recognises the picture formats an app may upload, by their first bytes. */
+function imageExtension(b: Buffer): string | undefined {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b.length >= 6 && (b.subarray(0, 6).toString('ascii') === 'GIF87a' || b.subarray(0, 6).toString('ascii') === 'GIF89a')) return 'gif';
+  if (b.length >= 12 && b.subarray(0, 4).toString('ascii') === 'RIFF' && b.subarray(8, 12).toString('ascii') === 'WEBP') return 'webp';
+  return undefined;
+}
+
+function passwordField(v: Validation, body: Record<string, unknown>, field: string, isNew: boolean): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value === '') {
+    v.add(field, isNew ? 'Use at least 8 characters' : 'Required');
+    return '';
+  }
+  if (isNew && value.length < 8) v.add(field, 'Use at least 8 characters');
+  // scrypt over huge inputs is a cheap way to burn server time.
+  else if (value.length > 200) v.add(field, 'Use at most 200 characters.');
+  return value;
+}
+
+function emailField(v: Validation, body: Record<string, unknown>): string {
+  const email = textField(v, body, 'email');
+  if (v.has('email')) return '';
+  if (!email || !isEmail(email)) {
+    v.add('email', 'Enter a valid email address');
+    return '';
+  }
+  return email.toLowerCase();
+}
+
+export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const prefix = '/account';
+
+  const limit = (req: FastifyRequest, bucket: string) => {
+    if (!ctx.limiter.allow(`${bucket}:${req.tenant!.id}:${req.ip}`, 5)) throw tooMany();
+  };
+  const requireMember = (req: FastifyRequest): MemberRow => {
+    const m = ctx.memberOf(req);
+    if (!m) throw unauthorized();
+    return m;
+  };
+  const memberById = (id: number) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow;
+  const findMember = (appPk: number, email: string) =>
+    db.prepare('SELECT * FROM members WHERE app = ? AND email = ?').get(appPk, email) as MemberRow | undefined;
+
+  const issueToken = (member: MemberRow) => {
+    const token = newToken();
+    db.prepare('INSERT INTO tokens (hash, member, created_at) VALUES (?, ?, ?)').run(
+      sha256(token),
+      member.id,
+      new Date(ctx.now()).toISOString(),
+    );
+    return { token, member: memberJson(member, ctx.publicUrl) };
+  };
+
+  api.post(`${prefix}/login`, async (req) => {
+    limit(req, 'login');
+    const body = bodyObject(req);
+    const v = new Validation();
+    const email = emailField(v, body);
+    const password = passwordField(v, body, 'password', false);
+    v.throwIfAny();
+    const member = findMember(req.tenant!.id, email);
+    const ok = member ? await verifyPassword(password, member.password_hash) : (await dummyVerify(password), false);
+    if (!member || !ok) throw invalid('email', 'The email or password is not correct.');
+    return issueToken(member);
+  });
+
+  api.post(`${prefix}/register`, async (req, reply) => {
+    limit(req, 'register');
+    const body = bodyObject(req);
+    const v = new Validation();
+    const name = textField(v, body, 'name');
+    if (!v.has('name')) {
+      if (!name) v.add('name', 'Required');
+      else if (name.length > 80) v.add('name', 'Use at most 80 characters.');
+    }
+    const email = emailField(v, body);
+    const phone = textField(v, body, 'phone');
+    if (phone && phone.length > 30) v.add('phone', 'Use at most 30 characters.');
+    const password = passwordField(v, body, 'password', true);
+    if (email && !v.has('email') && findMember(req.tenant!.id, email)) {
+      v.add('email', 'An account with this email already exists. Sign in instead.');
+    }
+    v.throwIfAny();
+    const hash = await hashPassword(password);
+    let id: number;
+    try {
+      id = Number(
+        db
+          .prepare('INSERT INTO members (app, name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(req.tenant!.id, name, email, phone || null, hash, new Date(ctx.now()).toISOString()).lastInsertRowid,
+      );
+    } catch (e) {
+      // Two registrations racing for one address.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw invalid('email', 'An account with this email already exists. Sign in instead.');
+      }
+      throw e;
+    }
+    return reply.code(201).send(issueToken(memberById(id)));
+  });
+
+  api.post(`${prefix}/logout`, async (req) => {
+    requireMember(req);
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(ctx.bearer(req)!));
+    return { message: 'Signed out.' };
+  });
+
+  api.post(`${prefix}/forgot-password`, async (req) => {
+    limit(req, 'forgot');
+    const body = bodyObject(req);
+    const v = new Validation();
+    const email = emailField(v, body);
+    v.throwIfAny();
+    const member = findMember(req.tenant!.id, email);
+    if (member) {
+      const code = newResetCode();
+      db.transaction(() => {
+        // Only the newest code works.
+        db.prepare('UPDATE reset_codes SET used = 1 WHERE member = ?').run(member.id);
+        db.prepare('INSERT INTO reset_codes (member, code_hash, expires_at) VALUES (?, ?, ?)').run(
+          member.id,
+          sha256(`${member.id}:${code}`),
+          ctx.now() + RESET_MINUTES * 60_000,
+        );
+      })();
+      ctx.sendMail(req, member.email, `Your ${req.tenant!.name} password reset code`,
+        `Your code is ${code}. It expires in ${RESET_MINUTES} minutes. If you did not ask for it, ignore this message.`);
+    }
+    // The same answer either way, so the form does not reveal who has an account.
+    return { message: 'If that email has an account, we have sent it a 6-digit code.' };
+  });
+
+  api.post(`${prefix}/reset-password`, async (req) => {
+    limit(req, 'reset');
+    const body = bodyObject(req);
+    const v = new Validation();
+    const email = emailField(v, body);
+    const code = textField(v, body, 'code');
+    if (!v.has('code') && !/^[0-9]{6}$/.test(code ?? '')) v.add('code', 'Enter the 6-digit code');
+    const password = passwordField(v, body, 'password', true);
+    v.throwIfAny();
+    const member = findMember(req.tenant!.id, email);
+    if (!member) throw invalid('code', CODE_INVALID);
+    const row = db
+      .prepare(
+        `SELECT * FROM reset_codes WHERE member = ? AND used = 0 AND expires_at > ? AND attempts < ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(member.id, ctx.now(), RESET_TRIES) as { id: number; code_hash: string } | undefined;
+    if (!row) throw invalid('code', CODE_INVALID);
+    if (!safeEqualHex(row.code_hash, sha256(`${member.id}:${code}`))) {
+      db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      throw invalid('code', CODE_INVALID);
+    }
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE reset_codes SET used = 1 WHERE member = ?').run(member.id);
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+      // Whoever knew the old password is signed out everywhere.
+      db.prepare('DELETE FROM tokens WHERE member = ?').run(member.id);
+    })();
+    return issueToken(memberById(member.id));
+  });
+
+  api.get(`${prefix}/me`, async (req) => memberJson(requireMember(req), ctx.publicUrl));
+
+  api.put(`${prefix}/me`, async (req) => {
+    const member = requireMember(req);
+    const body = bodyObject(req);
+    const v = new Validation();
+    let name = member.name;
+    let phone = member.phone;
+    let preferences = JSON.parse(member.preferences) as Record<string, unknown>;
+    if ('name' in body) {
+      const n = textField(v, body, 'name');
+      if (!v.has('name')) {
+        if (!n) v.add('name', 'Required');
+        else if (n.length > 80) v.add('name', 'Use at most 80 characters.');
+        else name = n;
+      }
+    }
+    if ('phone' in body) {
+      const p = textField(v, body, 'phone');
+      if (!v.has('phone')) {
+        if (p && p.length > 30) v.add('phone', 'Use at most 30 characters.');
+        else phone = p || null;
+      }
+    }
+    if ('preferences' in body) {
+      const changes = body['preferences'];
+      if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) {
+        v.add('preferences', 'Preferences must be an object.');
+      } else {
+        preferences = { ...preferences, ...(changes as Record<string, unknown>) };
+        if (JSON.stringify(preferences).length > MAX_PREFERENCES) v.add('preferences', 'Too much data.');
+      }
+    }
+    v.throwIfAny();
+    db.prepare('UPDATE members SET name = ?, phone = ?, preferences = ? WHERE id = ?').run(
+      name,
+      phone,
+      JSON.stringify(preferences),
+      member.id,
+    );
+    return memberJson(memberById(member.id), ctx.publicUrl);
+  });
+
+  api.put(`${prefix}/me/password`, async (req) => {
+    const member = requireMember(req);
+    // A stolen token must not become a way to guess the password.
+    if (!ctx.limiter.allow(`password:${member.id}`, 5)) throw tooMany();
+    const body = bodyObject(req);
+    const v = new Validation();
+    const current = passwordField(v, body, 'current_password', false);
+    const password = passwordField(v, body, 'password', true);
+    v.throwIfAny();
+    if (!(await verifyPassword(current, member.password_hash))) {
+      throw invalid('current_password', 'Your current password is not correct.');
+    }
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+      db.prepare('DELETE FROM tokens WHERE member = ? AND hash <> ?').run(member.id, sha256(ctx.bearer(req)!));
+    })();
+    return { message: 'Password changed.' };
+  });
+
+  api.delete(`${prefix}/me`, async (req) => {
+    const member = requireMember(req);
+    if (!ctx.limiter.allow(`password:${member.id}`, 5)) throw tooMany();
+    const body = bodyObject(req);
+    const v = new Validation();
+    const password = passwordField(v, body, 'password', false);
+    v.throwIfAny();
+    if (!(await verifyPassword(password, member.password_hash))) {
+      throw invalid('password', 'Your password is not correct.');
+    }
+    // Tokens, saved items and reset codes go with the member (foreign keys cascade).
+    db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
+    if (member.avatar) ctx.removeAvatar(member.avatar);
+    return { message: 'Your account has been deleted.' };
+  });
+
+  api.post(`${prefix}/me/avatar`, async (req) => {
+    const member = requireMember(req);
+    if (!req.isMultipart()) throw invalid('avatar', 'Choose a photo to upload.');
+    let buffer: Buffer | undefined;
+    for await (const part of req.parts({ limits: { fileSize: MAX_AVATAR, files: 1 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === 'avatar') buffer = data;
+      }
+    }
+    if (!buffer || buffer.length === 0) throw invalid('avatar', 'Choose a photo to upload.');
+    const ext = imageExtension(buffer);
+    if (!ext) throw invalid('avatar', 'Choose a JPEG, PNG, GIF or WebP picture.');
+    const file = `${randomBytes(16).toString('hex')}.${ext}`;
+    writeFileSync(join(ctx.avatarDir, file), buffer);
+    db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(file, member.id);
+    if (member.avatar) ctx.removeAvatar(member.avatar);
+    return memberJson(memberById(member.id), ctx.publicUrl);
+  });
+
+  api.get(`${prefix}/saved`, async (req) => {
+    const member = requireMember(req);
+    const rows = db
+      .prepare(
+        `SELECT c.* FROM saved s JOIN content c ON c.id = s.content_id
+         WHERE s.member = ? AND c.app = ? ORDER BY s.seq DESC`,
+      )
+      .all(member.id, req.tenant!.id) as ContentRow[];
+    return rows.map((r) => itemJson(r, ctx.publicUrl));
+  });
+
+  const savedTarget = (req: FastifyRequest): number => {
+    const text = (req.params as { id: string }).id;
+    const id = /^[1-9][0-9]{0,8}$/.test(text) ? Number(text) : 0;
+    const row = db.prepare('SELECT id FROM content WHERE id = ? AND app = ?').get(id, req.tenant!.id);
+    if (!row) throw notFound('That item does not exist.');
+    return id;
+  };
+
+  api.put(`${prefix}/saved/:id`, async (req) => {
+    const member = requireMember(req);
+    const id = savedTarget(req);
+    db.prepare(
+      `INSERT INTO saved (member, content_id, created_at, seq)
+       VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM saved WHERE member = ?))
+       ON CONFLICT (member, content_id) DO NOTHING`,
+    ).run(member.id, id, new Date(ctx.now()).toISOString(), member.id);
+    return { saved: true };
+  });
+
+  api.delete(`${prefix}/saved/:id`, async (req) => {
+    const member = requireMember(req);
+    const id = savedTarget(req);
+    db.prepare('DELETE FROM saved WHERE member = ? AND content_id = ?').run(member.id, id);
+    return { saved: false };
+  });
+}
+
+export { HttpError };
+
+export function unlinkQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // Already gone: nothing to clean up.
+  }
+}

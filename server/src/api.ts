@@ -1,0 +1,274 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from './server.ts';
+import { HttpError, Validation, bodyObject, digitCount, invalid, notFound, textField, tooMany } from './http.ts';
+import { newToken } from './security.ts';
+import { configJson, itemJson, requestJson, type ContentRow, type RequestRow } from './serialize.ts';
+
+const PAGE_SIZE = 20;
+
+function queryText(q: Record<string, unknown>, key: string): string | undefined {
+  const v = q[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') throw invalid(key, `Give "${key}" once.`);
+  return v;
+}
+
+function positiveInt(text: string): number | undefined {
+  return /^[1-9][0-9]{0,8}$/.test(text) ? Number(text) : undefined;
+}
+
+const SPECIAL_SQL = `(json_type(data, '$.special') = 'true'
+  OR (json_type(data, '$.special') = 'integer' AND json_extract(data, '$.special') = 1)
+  OR (json_type(data, '$.special') = 'text' AND json_extract(data, '$.special') = '1'))`;
+
+export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.get('/app/bootstrap', async (req) => configJson(req.tenant!));
+
+  api.get('/content', async (req) => {
+    const q = req.query as Record<string, unknown>;
+    const where = ['app = ?'];
+    const params: unknown[] = [req.tenant!.id];
+
+    const pageText = queryText(q, 'page');
+    const page = pageText === undefined ? 1 : positiveInt(pageText);
+    if (page === undefined) throw invalid('page', 'The page must be a whole number from 1.');
+
+    const type = queryText(q, 'type');
+    if (type !== undefined && type !== '') {
+      where.push('type = ?');
+      params.push(type);
+    }
+    const categoryText = queryText(q, 'category');
+    if (categoryText !== undefined && categoryText !== '') {
+      const category = positiveInt(categoryText);
+      if (category === undefined) throw invalid('category', 'The category must be a category id.');
+      where.push('category_id = ?');
+      params.push(category);
+    }
+    for (const key of Object.keys(q)) {
+      const m = /^extra\[(.*)\]$/.exec(key);
+      if (!m) continue;
+      const name = m[1]!;
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(name)) throw invalid(key, 'Unknown data filter.');
+      const value = queryText(q, key)!.trim();
+      // Compare as the app reads data values: text as is, numbers in decimal, true/false as words.
+      const path = `$."${name}"`;
+      where.push(`(CASE json_type(data, ?) WHEN 'true' THEN 'true' WHEN 'false' THEN 'false'
+        ELSE trim(CAST(json_extract(data, ?) AS TEXT)) END) = ?`);
+      params.push(path, path, value);
+    }
+    const search = queryText(q, 'q')?.trim();
+    if (search) {
+      const needle = search.toLowerCase();
+      where.push('(instr(fold(title), ?) > 0 OR instr(fold(COALESCE(excerpt, \'\')), ?) > 0)');
+      params.push(needle, needle);
+    }
+    const sort = queryText(q, 'sort');
+    const order =
+      sort === 'price_asc'
+        ? 'price_kobo IS NULL, price_kobo ASC, position, id'
+        : sort === 'price_desc'
+          ? 'price_kobo IS NULL, price_kobo DESC, position, id'
+          : 'position, id';
+
+    const whereSql = where.join(' AND ');
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM content WHERE ${whereSql}`).get(...params) as { n: number }).n;
+    const rows = db
+      .prepare(`SELECT * FROM content WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ContentRow[];
+    return {
+      data: rows.map((r) => itemJson(r, ctx.publicUrl)),
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+      per_page: PAGE_SIZE,
+      total,
+    };
+  });
+
+  api.get('/content/:id', async (req) => {
+    const id = positiveInt((req.params as { id: string }).id);
+    const row =
+      id === undefined
+        ? undefined
+        : (db.prepare('SELECT * FROM content WHERE id = ? AND app = ?').get(id, req.tenant!.id) as ContentRow | undefined);
+    if (!row) throw notFound('That item does not exist.');
+    const related = db
+      .prepare(
+        `SELECT c.* FROM related r JOIN content c ON c.id = r.related_id
+         WHERE r.content_id = ? AND c.app = ? ORDER BY r.position`,
+      )
+      .all(row.id, req.tenant!.id) as ContentRow[];
+    return itemJson(row, ctx.publicUrl, related);
+  });
+
+  api.get('/categories', async (req) =>
+    db.prepare('SELECT id, name FROM categories WHERE app = ? ORDER BY position, id').all(req.tenant!.id),
+  );
+
+  api.get('/home', async (req) => {
+    const app = req.tenant!;
+    const items = (sql: string, ...p: unknown[]) =>
+      (db.prepare(sql).all(app.id, ...p) as ContentRow[]).map((r) => itemJson(r, ctx.publicUrl));
+    const promotions = items("SELECT * FROM content WHERE app = ? AND type = 'promotions' ORDER BY position, id");
+    const featured = items(
+      "SELECT * FROM content WHERE app = ? AND is_featured = 1 ORDER BY type <> 'meals', position, id LIMIT 12",
+    );
+    const specials = items(
+      `SELECT * FROM content WHERE app = ? AND type = 'meals' AND ${SPECIAL_SQL} ORDER BY position, id LIMIT 12`,
+    );
+    const latest = items("SELECT * FROM content WHERE app = ? AND type = 'meals' ORDER BY position, id LIMIT 6");
+    const home: Record<string, unknown> = {};
+    if (app.notice) home['notice'] = app.notice;
+    home['promotions'] = promotions;
+    home['featured'] = featured;
+    home['sections'] = [
+      { type: 'specials', items: specials },
+      { type: 'meals', items: latest },
+    ];
+    return home;
+  });
+
+  api.get('/requests/:token', async (req) => {
+    const token = (req.params as { token: string }).token;
+    const row = db.prepare('SELECT * FROM requests WHERE token = ? AND app = ?').get(token, req.tenant!.id) as
+      | RequestRow
+      | undefined;
+    if (!row) throw notFound('That request does not exist.');
+    return requestJson(db, row);
+  });
+}
+
+function limitSubmissions(ctx: Ctx, req: FastifyRequest, bucket: string): void {
+  if (!ctx.limiter.allow(`${bucket}:${req.tenant!.id}:${req.ip}`, 10)) throw tooMany();
+}
+
+/** Validates the guest's name and phone as the app's contact form does. */
+function contactFields(v: Validation, body: Record<string, unknown>, phoneRequired: boolean) {
+  const name = textField(v, body, 'name');
+  if (!v.has('name')) {
+    if (!name) v.add('name', 'Enter your name');
+    else if (name.length > 80) v.add('name', 'Use at most 80 characters.');
+  }
+  const phone = textField(v, body, 'phone');
+  if (!v.has('phone') && (phoneRequired || phone)) {
+    if (!phone || digitCount(phone) < 7) v.add('phone', 'Enter a phone number we can reach you on');
+    else if (phone.length > 30) v.add('phone', 'Use at most 30 characters.');
+  }
+  return { name: name ?? '', phone: phone || null };
+}
+
+export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.post('/orders', async (req, reply) => {
+    limitSubmissions(ctx, req, 'orders');
+    const app = req.tenant!;
+    const body = bodyObject(req);
+    const v = new Validation();
+    const { name, phone } = contactFields(v, body, true);
+    const address = textField(v, body, 'address');
+    if (address && address.length > 300) v.add('address', 'Use at most 300 characters.');
+    const note = textField(v, body, 'note');
+    if (note && note.length > 1000) v.add('note', 'Use at most 1000 characters.');
+
+    const orderable = new Set(
+      Object.entries(JSON.parse(app.content_types) as Record<string, { orderable?: unknown }>)
+        .filter(([, def]) => def.orderable === true)
+        .map(([key]) => key),
+    );
+    const lines: { row: ContentRow; quantity: number }[] = [];
+    const rawItems = body['items'];
+    if (!Array.isArray(rawItems) || rawItems.length === 0) {
+      v.add('items', 'Add at least one meal to your order.');
+    } else if (rawItems.length > 100) {
+      v.add('items', 'An order can hold at most 100 different meals.');
+    } else {
+      const seen = new Set<number>();
+      const find = db.prepare('SELECT * FROM content WHERE id = ? AND app = ?');
+      for (const raw of rawItems as unknown[]) {
+        const entry = (raw ?? {}) as Record<string, unknown>;
+        const id = entry['content_id'];
+        const quantity = entry['quantity'];
+        if (typeof id !== 'number' || !Number.isInteger(id) || typeof quantity !== 'number' || !Number.isInteger(quantity)) {
+          v.add('items', 'Each line needs a meal and a whole quantity.');
+          break;
+        }
+        if (quantity < 1 || quantity > 999) {
+          v.add('items', 'Quantities must be from 1 to 999.');
+          break;
+        }
+        if (seen.has(id)) {
+          v.add('items', 'Each meal may appear only once in an order.');
+          break;
+        }
+        seen.add(id);
+        const row = find.get(id, app.id) as ContentRow | undefined;
+        if (!row) {
+          v.add('items', 'One of the meals is no longer on the menu.');
+          break;
+        }
+        if (!orderable.has(row.type) || row.price_kobo === null) {
+          v.add('items', `${row.title} cannot be ordered here.`);
+          break;
+        }
+        if (row.is_available !== 1) {
+          v.add('items', `${row.title} is not available right now.`);
+          break;
+        }
+        lines.push({ row, quantity });
+      }
+    }
+    v.throwIfAny();
+
+    const total = lines.reduce((sum, l) => sum + l.quantity * l.row.price_kobo!, 0);
+    const titleFull = lines.map((l) => `${l.quantity} × ${l.row.title}`).join(', ');
+    const title = titleFull.length > 120 ? `${titleFull.slice(0, 119)}…` : titleFull;
+    const now = new Date(ctx.now()).toISOString();
+    const token = newToken();
+    const member = ctx.memberOf(req);
+    const row = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO requests (app, token, kind, status, title, name, phone, address, note, total_kobo, member, created_at, updated_at)
+           VALUES (?, ?, 'order', 'new', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(app.id, token, title, name, phone, address || null, note || null, total, member?.id ?? null, now, now);
+      const insertLine = db.prepare(
+        'INSERT INTO request_items (request, content_id, title, quantity, price_kobo) VALUES (?, ?, ?, ?, ?)',
+      );
+      for (const l of lines) insertLine.run(info.lastInsertRowid, l.row.id, l.row.title, l.quantity, l.row.price_kobo);
+      return db.prepare('SELECT * FROM requests WHERE id = ?').get(info.lastInsertRowid) as RequestRow;
+    })();
+    return reply.code(201).send(requestJson(db, row));
+  });
+
+  api.post('/enquiries', async (req, reply) => {
+    const app = req.tenant!;
+    const modules = JSON.parse(app.modules) as Record<string, unknown>;
+    if (modules['enquiries'] !== true) throw notFound('This restaurant does not take messages here.');
+    limitSubmissions(ctx, req, 'enquiries');
+    const body = bodyObject(req);
+    const v = new Validation();
+    const { name, phone } = contactFields(v, body, false);
+    const message = textField(v, body, 'message');
+    if (!v.has('message')) {
+      if (!message) v.add('message', 'Write your message');
+      else if (message.length > 5000) v.add('message', 'Use at most 5000 characters.');
+    }
+    v.throwIfAny();
+    const member = ctx.memberOf(req);
+    db.prepare('INSERT INTO enquiries (app, name, phone, message, member, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      app.id,
+      name,
+      phone,
+      message,
+      member?.id ?? null,
+      new Date(ctx.now()).toISOString(),
+    );
+    return reply.code(202).send({ message: 'Thank you. We will get back to you soon.' });
+  });
+}
+
+export { HttpError };

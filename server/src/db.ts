@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS apps (
+  id INTEGER PRIMARY KEY,
+  app_id TEXT NOT NULL UNIQUE,
+  key TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  template TEXT NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 1,
+  branding TEXT NOT NULL,
+  modules TEXT NOT NULL,
+  content_types TEXT NOT NULL,
+  tabs TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  notice TEXT
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS content (
+  id INTEGER PRIMARY KEY,
+  app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  excerpt TEXT,
+  body TEXT,
+  category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+  price_kobo INTEGER,
+  location TEXT,
+  external_url TEXT,
+  image TEXT,
+  images TEXT NOT NULL DEFAULT '[]',
+  data TEXT NOT NULL DEFAULT '{}',
+  is_available INTEGER NOT NULL DEFAULT 1,
+  is_featured INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL,
+  seed_tag TEXT,
+  published_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS content_listing ON content(app, type, position);
+CREATE TABLE IF NOT EXISTS related (
+  content_id INTEGER NOT NULL REFERENCES content(id) ON DELETE CASCADE,
+  related_id INTEGER NOT NULL REFERENCES content(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (content_id, related_id)
+);
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT,
+  password_hash TEXT NOT NULL,
+  avatar TEXT,
+  preferences TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL,
+  UNIQUE (app, email)
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  member INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS saved (
+  member INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  content_id INTEGER NOT NULL REFERENCES content(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (member, content_id)
+);
+CREATE TABLE IF NOT EXISTS reset_codes (
+  id INTEGER PRIMARY KEY,
+  member INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS requests (
+  id INTEGER PRIMARY KEY,
+  app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,
+  token TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  title TEXT,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  address TEXT,
+  note TEXT,
+  total_kobo INTEGER,
+  member INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS request_items (
+  request INTEGER NOT NULL REFERENCES requests(id) ON DELETE CASCADE,
+  content_id INTEGER,
+  title TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  price_kobo INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS enquiries (
+  id INTEGER PRIMARY KEY,
+  app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  phone TEXT,
+  message TEXT NOT NULL,
+  member INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  app INTEGER NOT NULL,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'app.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  // Unicode-aware lower case for search; SQLite's lower() only folds ASCII.
+  db.function('fold', { deterministic: true }, (v: unknown) =>
+    typeof v === 'string' ? v.toLowerCase() : null,
+  );
+  return db;
+}
