@@ -1,13 +1,15 @@
 import React from 'react';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { BuildSettingsProblem, PlumoraRoot } from './platform/common_widgets/app';
+import { readBuildSettings } from './platform/common_widgets/build_settings';
+import { createRestaurantApp } from './app/app';
+
+const settings = readBuildSettings();
+const app = settings.ok ? createRestaurantApp(settings.config) : null;
 
 function Main(): React.JSX.Element {
-  return (
-    <View>
-      <Text>Starting</Text>
-    </View>
-  );
+  if (!settings.ok) return <BuildSettingsProblem setting={settings.setting} problem={settings.problem} />;
+  return <PlumoraRoot app={app!} />;
 }
 
 registerRootComponent(Main);

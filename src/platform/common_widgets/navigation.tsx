@@ -52,16 +52,21 @@ function rootOf(navigation: PageNavigation): PageNavigation {
   return current;
 }
 
-let _nextKey = 1;
+function routeKeys(root: PageNavigation): Set<string> {
+  return new Set(root.getState()?.routes.map((route) => route.key) ?? []);
+}
 
-function untilClosed(navigation: PageNavigation, key: string): Promise<void> {
-  const root = rootOf(navigation);
+/** Resolves when the first page named `name` that is not among `before` has come and gone. */
+function untilClosed(root: PageNavigation, name: string, before: Set<string>): Promise<void> {
   return new Promise((resolve) => {
-    let seen = false;
+    let key: string | null = null;
     const unsubscribe = root.addListener('state', () => {
-      const present = root.getState()?.routes.some((route) => route.key === key) ?? false;
-      if (present) seen = true;
-      else if (seen) {
+      const routes = root.getState()?.routes ?? [];
+      if (key === null) {
+        key = routes.find((route) => route.name === name && !before.has(route.key))?.key ?? null;
+        return;
+      }
+      if (!routes.some((route) => route.key === key)) {
         unsubscribe();
         resolve();
       }
@@ -75,9 +80,9 @@ export function pushPage(
   name: string,
   params?: PageParams,
 ): Promise<void> {
-  const key = `${name}-${_nextKey++}`;
-  const closed = untilClosed(navigation, key);
-  navigation.dispatch(CommonActions.navigate({ name, key, params }));
+  const root = rootOf(navigation);
+  const closed = untilClosed(root, name, routeKeys(root));
+  navigation.dispatch(StackActions.push(name, params));
   return closed;
 }
 
@@ -87,16 +92,8 @@ export function replacePage(
   name: string,
   params?: PageParams,
 ): Promise<void> {
-  const closed = new Promise<void>((resolve) => {
-    const unsubscribe = rootOf(navigation).addListener('state', () => {
-      const routes = rootOf(navigation).getState()?.routes ?? [];
-      const top = routes[routes.length - 1];
-      if (top?.name === name) {
-        unsubscribe();
-        void untilClosed(navigation, top.key).then(resolve);
-      }
-    });
-  });
+  const root = rootOf(navigation);
+  const closed = untilClosed(root, name, routeKeys(root));
   navigation.dispatch(StackActions.replace(name, params));
   return closed;
 }

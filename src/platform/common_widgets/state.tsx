@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Image } from 'expo-image';
 import type { Snapshot } from './use_load';
@@ -91,7 +91,7 @@ export function NetImage({
     <Image
       source={{ uri: url }}
       contentFit={fit}
-      style={style}
+      style={style as StyleProp<ImageStyle>}
       cachePolicy="memory-disk"
       transition={0}
       accessibilityLabel={accessibilityLabel}

@@ -1,0 +1,203 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Icon, useTheme } from 'react-native-paper';
+import {
+  CommonActions,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabHeaderProps,
+} from '@react-navigation/bottom-tabs';
+import { PlumoraApp, useEngine, type BuildConfig } from '../platform/common_widgets/app';
+import type { Engine } from '../platform/common_widgets/engine';
+import { ValueNotifier } from '../platform/common_widgets/listenable';
+import { installAdvancedModules } from '../features/advanced/advanced';
+import { usesWhatsAppBasket } from '../features/basket/basket';
+import { BasketBar } from '../features/basket/basket_bar';
+import HomeScreen from '../features/home/home_screen';
+import MenuScreen from '../features/menu/menu_screen';
+import GalleryScreen from '../features/gallery/gallery_screen';
+import FavouritesScreen from '../features/favourites/favourites_screen';
+import MoreScreen from '../features/settings/more_screen';
+import { allPages } from './pages';
+import { PAGE } from './routes';
+import { appFonts, restaurantTheme } from './theme';
+import { TourGate } from '../platform/common_widgets/tour';
+import { welcomeSlides } from './welcome_slides';
+
+/** The restaurant app: the platform's root object with this app's first screen, theme and modules. */
+export function createRestaurantApp(buildConfig: BuildConfig): PlumoraApp {
+  return PlumoraApp.fromEnvironment(buildConfig, {
+    home: (engine) => (
+      <TourGate engine={engine} slides={welcomeSlides}>
+        <RestaurantShell engine={engine} />
+      </TourGate>
+    ),
+    themeBuilder: restaurantTheme,
+    installModules: installAdvancedModules,
+    fonts: appFonts,
+  });
+}
+
+type Tab = { name: string; path: string; label: string; icon: string; selected: string };
+
+const TABS: Tab[] = [
+  { name: 'Home', path: '', label: 'Home', icon: 'home-outline', selected: 'home' },
+  {
+    name: 'Menu',
+    path: 'menu',
+    label: 'Menu',
+    icon: 'silverware-fork-knife',
+    selected: 'silverware-fork-knife',
+  },
+  {
+    name: 'Gallery',
+    path: 'gallery',
+    label: 'Gallery',
+    icon: 'image-multiple-outline',
+    selected: 'image-multiple',
+  },
+  { name: 'Saved', path: 'saved', label: 'Saved', icon: 'heart-outline', selected: 'heart' },
+  { name: 'More', path: 'more', label: 'More', icon: 'menu', selected: 'menu' },
+];
+
+const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+function linkingFor(): LinkingOptions<ParamListBase> {
+  const screens: Record<string, unknown> = {
+    [PAGE.shell]: {
+      path: '',
+      screens: Object.fromEntries(TABS.map((tab) => [tab.name, tab.path])),
+    },
+  };
+  for (const page of allPages) screens[page.name] = page.path;
+  return {
+    prefixes: [],
+    // A deep link or reload lands on a page with the shell beneath it, so back works.
+    config: { initialRouteName: PAGE.shell, screens } as LinkingOptions<ParamListBase>['config'],
+  };
+}
+
+/** The main screen: top bar, five kept-alive tabs, the basket bar and the navigation bar. */
+export function RestaurantShell({ engine }: { engine: Engine }): React.JSX.Element {
+  const paper = useTheme();
+  const navTheme = useMemo<Theme>(() => {
+    const base = paper.dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: paper.colors.primary,
+        background: paper.colors.background,
+        card: paper.colors.background,
+        text: paper.colors.onSurface,
+        border: paper.colors.outlineVariant,
+        notification: paper.colors.error,
+      },
+    };
+  }, [paper]);
+  const linking = useMemo(linkingFor, []);
+  return (
+    <NavigationContainer
+      theme={navTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => engine.config.appName }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={PAGE.shell} component={ShellTabs} />
+        {allPages.map((page) => (
+          <Stack.Screen key={page.name} name={page.name} component={page.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function ShellTopBar({ route, navigation }: BottomTabHeaderProps): React.JSX.Element {
+  const engine = useEngine();
+  const theme = useTheme();
+  const tab = TABS.find((t) => t.name === route.name);
+  const title = route.name === 'Home' || !tab ? engine.config.appName : tab.label;
+  const actions = engine.hooks.buildAppBar({ navigation }, engine);
+  return (
+    <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.background }}>
+      <Appbar.Content title={title} accessibilityRole="header" />
+      {actions.map((action, position) => (
+        // Builders are appended once per engine, so their positions are stable keys.
+        <React.Fragment key={`action-${position}`}>{action}</React.Fragment>
+      ))}
+    </Appbar.Header>
+  );
+}
+
+function ShellTabBar({ navigation, state, insets }: BottomTabBarProps): React.JSX.Element {
+  const engine = useEngine();
+  return (
+    <View>
+      {usesWhatsAppBasket(engine) ? <BasketBar variant="shell" /> : null}
+      <BottomNavigation.Bar
+        navigationState={state}
+        safeAreaInsets={insets}
+        labeled
+        shifting={false}
+        onTabPress={({ route, preventDefault }) => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (event.defaultPrevented) preventDefault();
+          else navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+        }}
+        renderIcon={({ route, focused, color }) => {
+          const tab = TABS.find((t) => t.name === route.name);
+          return <Icon source={(focused ? tab?.selected : tab?.icon) ?? 'circle'} size={24} color={color} />;
+        }}
+        getLabelText={({ route }) => TABS.find((t) => t.name === route.name)?.label}
+        getAccessibilityLabel={({ route }) => TABS.find((t) => t.name === route.name)?.label}
+      />
+    </View>
+  );
+}
+
+function ShellTabs(): React.JSX.Element {
+  const [selectedCategory] = useState(() => new ValueNotifier<number | null>(null));
+  const renderHome = useCallback(
+    ({ navigation }: { navigation: { navigate: (name: string) => void } }) => (
+      <HomeScreen
+        openMenu={(categoryId?: number) => {
+          selectedCategory.value = categoryId ?? null;
+          navigation.navigate('Menu');
+        }}
+      />
+    ),
+    [selectedCategory],
+  );
+  return (
+    <View style={styles.fill}>
+      <Tabs.Navigator
+        screenOptions={{ header: (props) => <ShellTopBar {...props} />, lazy: true }}
+        tabBar={(props) => <ShellTabBar {...props} />}
+      >
+        <Tabs.Screen name="Home">{renderHome}</Tabs.Screen>
+        <Tabs.Screen name="Menu">
+          {() => <MenuScreen selectedCategory={selectedCategory} />}
+        </Tabs.Screen>
+        <Tabs.Screen name="Gallery" component={GalleryScreen} />
+        <Tabs.Screen name="Saved" component={FavouritesScreen} />
+        <Tabs.Screen name="More" component={MoreScreen} />
+      </Tabs.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,214 @@
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, MD3LightTheme, PaperProvider, Text, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useFonts, type FontSource } from 'expo-font';
+import { ApiClient, ApiException } from '../api_client/api_client';
+import { AppConfig, type Branding } from '../api_client/config';
+import { Engine } from './engine';
+import { MessageBarHost } from './message_bar';
+import { useListenable } from './listenable';
+import { MessageState } from './state';
+import { PrefsStore, StoreCache, type LocalStore } from './services';
+import type { BuildConfig } from './build_settings';
+
+export { Engine } from './engine';
+export type { BuildConfig } from './build_settings';
+
+export type Brightness = 'light' | 'dark';
+export type ThemeBuilder = (branding: Branding, brightness: Brightness, textScale: number) => MD3Theme;
+
+export type PlumoraAppOptions = {
+  /** Builds the first screen for an engine. */
+  home: (engine: Engine) => React.ReactNode;
+  themeBuilder: ThemeBuilder;
+  /** Installs optional modules into a new engine's hooks. */
+  installModules: (engine: Engine) => void;
+  /** Font files the theme names; the app shows the platform font until they are in. */
+  fonts?: Record<string, FontSource>;
+};
+
+/** The root application object: the process-wide client and store, and how to build the app. */
+export class PlumoraApp {
+  constructor(
+    readonly buildConfig: BuildConfig,
+    readonly api: ApiClient,
+    readonly home: PlumoraAppOptions['home'],
+    readonly themeBuilder: ThemeBuilder,
+    readonly installModules: PlumoraAppOptions['installModules'],
+    readonly store: LocalStore,
+    readonly fonts: Record<string, FontSource> = {},
+  ) {}
+
+  static fromEnvironment(buildConfig: BuildConfig, options: PlumoraAppOptions): PlumoraApp {
+    const store = new PrefsStore();
+    const cache = new StoreCache(store);
+    const api = new ApiClient(buildConfig.baseUrl, buildConfig.appKey, cache);
+    return new PlumoraApp(
+      buildConfig,
+      api,
+      options.home,
+      options.themeBuilder,
+      options.installModules,
+      store,
+      options.fonts,
+    );
+  }
+
+  /** Fetches and parses the configuration. */
+  async fetchConfig(): Promise<AppConfig> {
+    return AppConfig.fromJson(await this.api.bootstrap());
+  }
+}
+
+const EngineContext = createContext<Engine | null>(null);
+
+/** The engine of the running app; every screen gets its services from it. */
+export function useEngine(): Engine {
+  const engine = useContext(EngineContext);
+  if (!engine) throw new Error('useEngine outside the running app');
+  return engine;
+}
+
+export function EngineProvider({
+  engine,
+  children,
+}: {
+  engine: Engine;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return <EngineContext.Provider value={engine}>{children}</EngineContext.Provider>;
+}
+
+export const MIN_TEXT_SCALE = 0.85;
+export const MAX_TEXT_SCALE = 1.6;
+
+/** The reader's text scale: the stored number clamped to the supported range, 1 otherwise. */
+export function textScaleOf(engine: Engine): number {
+  const raw = engine.prefs.get<number>('text_scale', 1);
+  const value = typeof raw === 'number' && Number.isFinite(raw) ? raw : 1;
+  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, value));
+}
+
+type Outcome = { config?: AppConfig; error?: unknown };
+
+/** Fetches the configuration, shows splash or failure, then runs the app on one engine. */
+export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
+  const [pending, setPending] = useState(() => app.fetchConfig());
+  const [outcome, setOutcome] = useState<Outcome>({});
+  const engineRef = useRef<Engine | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    pending.then(
+      (config) => live && setOutcome({ config }),
+      (error: unknown) => live && setOutcome({ error: error ?? 'error' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+
+  useFonts(app.fonts);
+
+  const engineFor = (config: AppConfig): Engine => {
+    // Identity, not equal contents: a new fetch gets a fresh engine, rebuilds keep the old one.
+    if (engineRef.current && engineRef.current.config === config) return engineRef.current;
+    const engine = new Engine(app.api, config, app.store);
+    app.installModules(engine);
+    engineRef.current = engine;
+    return engine;
+  };
+
+  let body: React.ReactNode;
+  if (outcome.config) {
+    return (
+      <Frame>
+        <RunningApp app={app} engine={engineFor(outcome.config)} />
+      </Frame>
+    );
+  } else if (outcome.error !== undefined) {
+    const unavailable = outcome.error instanceof ApiException && outcome.error.statusCode === 404;
+    body = (
+      <MessageState
+        icon={unavailable ? 'block-helper' : 'cloud-off-outline'}
+        text={
+          unavailable
+            ? 'This app is currently unavailable.'
+            : 'Could not connect. Check your internet connection.'
+        }
+        onRetry={() => setPending(app.fetchConfig())}
+      />
+    );
+  } else {
+    body = <ActivityIndicator accessibilityLabel="Loading" />;
+  }
+  return (
+    <Frame>
+      <PaperProvider theme={MD3LightTheme}>
+        <SafeAreaView style={[styles.splash, { backgroundColor: MD3LightTheme.colors.background }]}>
+          {body}
+        </SafeAreaView>
+      </PaperProvider>
+    </Frame>
+  );
+}
+
+function Frame({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>{children}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function RunningApp({ app, engine }: { app: PlumoraApp; engine: Engine }): React.JSX.Element {
+  useListenable(engine.prefs);
+  const scale = textScaleOf(engine);
+  const brightness: Brightness = engine.isDark ? 'dark' : 'light';
+  const theme = useMemo(
+    () => app.themeBuilder(engine.config.branding, brightness, scale),
+    [app, engine, brightness, scale],
+  );
+  return (
+    <PaperProvider theme={theme}>
+      <EngineProvider engine={engine}>
+        <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+          {app.home(engine)}
+          <MessageBarHost bar={engine.messages} />
+        </View>
+      </EngineProvider>
+    </PaperProvider>
+  );
+}
+
+/** Shown instead of the app when a build setting is missing or malformed. */
+export function BuildSettingsProblem({
+  setting,
+  problem,
+}: {
+  setting: string;
+  problem: string;
+}): React.JSX.Element {
+  return (
+    <Frame>
+      <PaperProvider theme={MD3LightTheme}>
+        <SafeAreaView style={[styles.splash, { backgroundColor: MD3LightTheme.colors.background }]}>
+          <Text variant="titleMedium" style={styles.problem}>
+            This app was built without a valid setting.
+          </Text>
+          <Text variant="bodyLarge" style={styles.problem}>
+            {setting} {problem}.
+          </Text>
+        </SafeAreaView>
+      </PaperProvider>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problem: { textAlign: 'center', marginBottom: 8 },
+});
