@@ -166,6 +166,7 @@ export function addExtraMeals(db: Db, mediaDir: string, appKey: string, count: n
       const dish = BENCH_DISHES[n % BENCH_DISHES.length]!;
       const image = pictures[n % pictures.length]!;
       insert.run(
+        app.id,
         `${dish} No. ${n}`,
         `Generated meal ${n} for long listings.`,
         categories.length ? categories[n % categories.length]! : null,
