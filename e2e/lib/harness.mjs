@@ -1,0 +1,184 @@
+// Shared pieces of the browser tests: build the web app for one backend, serve it, run the
+// reference backend on a temporary database, and drive Debian's Chromium with playwright-core.
+import { spawn, execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, statSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildWeb, ROOT } from '../../scripts/web_build.mjs';
+
+export { buildWeb, sourceHash, ROOT } from '../../scripts/web_build.mjs';
+
+
+export const DEMO = {
+  mama: { key: 'app_mamaputkitchen000001', appId: 'mama-put-kitchen', name: 'Mama Put Kitchen' },
+  grill: { key: 'app_lagosgrillhouse00002', appId: 'lagos-grill-house' },
+};
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves a web build on 127.0.0.1; unknown paths get index.html so deep links load the app. */
+export function serveStatic(dir, port) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () =>
+      ok({ url: `http://127.0.0.1:${port}`, stop: () => new Promise((done) => server.close(done)) }),
+    );
+  });
+}
+
+async function waitForHttp(url, ms = 30000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      const res = await fetch(url, { headers: { 'X-App-Key': DEMO.mama.key } });
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`backend did not start at ${url}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Starts the reference backend on its own temporary database (kept across `restart`). */
+export async function startBackend({ port, dataDir, env = {} } = {}) {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'e2e-data-'));
+  const url = `http://127.0.0.1:${port}`;
+  let child = null;
+  const start = async () => {
+    child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', 'serve'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', process.env.E2E_VERBOSE ? 'inherit' : 'ignore'],
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dir, RATE_LIMITS: 'off', ...env },
+    });
+    await waitForHttp(`${url}/api/v1/app/bootstrap`);
+  };
+  const stop = async () => {
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  await start();
+  return {
+    url,
+    dataDir: dir,
+    stop,
+    start,
+    /** Runs one command of the backend's command line on the same database. */
+    cli: (...args) =>
+      execFileSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', ...args], {
+        cwd: ROOT,
+        env: { ...process.env, DATA_DIR: dir },
+        encoding: 'utf8',
+      }),
+  };
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/**
+ * A fresh page at the phone viewport. `tourSeen` stores the flag that skips the welcome tour;
+ * `dark` and `textScale` store the reader's display choices before the app starts.
+ * Console errors and uncaught exceptions are collected in `page.errors`.
+ */
+export async function newPage(browser, { appId = DEMO.mama.appId, tourSeen = true, dark, textScale } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const prefs = {};
+  if (tourSeen) prefs.tour_seen = true;
+  if (dark !== undefined) prefs.dark = dark;
+  if (textScale !== undefined) prefs.text_scale = textScale;
+  if (Object.keys(prefs).length) {
+    await context.addInitScript(
+      ([key, value]) => {
+        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+      },
+      [`prefs_${appId}`, JSON.stringify(prefs)],
+    );
+  }
+  const page = await context.newPage();
+  page.errors = [];
+  page.on('pageerror', (e) => page.errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') page.errors.push(m.text());
+  });
+  return page;
+}
+
+/** Records every link the app hands to the browser to open (window.open and location changes). */
+export async function captureOpenedLinks(page) {
+  await page.addInitScript(() => {
+    window.__opened = [];
+    window.open = (url) => {
+      window.__opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => window.__opened ?? []);
+}
+
+export async function screenshot(page, name) {
+  const dir = join(ROOT, 'e2e', 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/**
+ * One backend plus the web app built for it, for a test file: `ports` = [web, api].
+ * Returns { web, backend, url, close }.
+ */
+export async function demoSite({ app = DEMO.mama, webPort, apiPort, env } = {}) {
+  const backend = await startBackend({ port: apiPort, env });
+  const dir = buildWeb({ appKey: app.key, backendUrl: backend.url });
+  const web = await serveStatic(dir, webPort);
+  return {
+    backend,
+    web,
+    url: web.url,
+    close: async () => {
+      await web.stop();
+      await backend.stop();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+// Builds the web app for one backend and app key; an identical earlier build is reused.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(new URL('..', import.meta.url).pathname);
+
+function hashTree(hash, dir) {
+  for (const name of readdirSync(dir).sort()) {
+    const path = join(dir, name);
+    const st = statSync(path);
+    if (st.isDirectory()) hashTree(hash, path);
+    else if (!/\.test\.tsx?$/.test(name)) {
+      hash.update(path);
+      hash.update(readFileSync(path));
+    }
+  }
+}
+
+/** The source fingerprint of the web build: it is rebuilt only when one of these changed. */
+export function sourceHash(extra = '') {
+  const hash = createHash('sha256');
+  hashTree(hash, join(ROOT, 'src'));
+  for (const f of ['app.config.ts', 'babel.config.js', 'package-lock.json']) {
+    const p = join(ROOT, f);
+    if (existsSync(p)) hash.update(readFileSync(p));
+  }
+  hash.update(extra);
+  return hash.digest('hex');
+}
+
+/** Exports the web app built for `backendUrl` and `appKey`; reuses an identical earlier build. */
+export function buildWeb({ appKey, backendUrl, outDir, quiet = true }) {
+  const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${new URL(backendUrl).port}`);
+  const stamp = join(dir, '.build-stamp');
+  const want = sourceHash(`${appKey}|${backendUrl}`);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return dir;
+  rmSync(dir, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_BACKEND_URL: backendUrl,
+      EXPO_PUBLIC_APP_KEY: appKey,
+    },
+  });
+  writeFileSync(stamp, want);
+  return dir;
+}
+
