@@ -71,7 +71,7 @@ describe('restaurantTheme shapes', () => {
   });
 
   it('uses Poppins weights per text style and for the top bar title', () => {
-    const t = restaurantTheme(violet, 'light');
+    const t = restaurantTheme(violet, 'light', 1, 1);
     expect(t.fonts.headlineSmall).toMatchObject({ ...poppins(900), letterSpacing: -0.2 });
     expect(t.fonts.titleLarge).toMatchObject({ ...poppins(800), letterSpacing: -0.2 });
     expect(t.fonts.titleMedium).toMatchObject({ ...poppins(700), letterSpacing: -0.2 });
@@ -108,8 +108,8 @@ describe('text scale', () => {
     [1.6, 2],
     [0.85, 1.3],
   ])('shows text at the app scale %p whatever the device scale %p', (scale, device) => {
-    const base = restaurantTheme(violet, 'light');
-    const t = withTextScale(base, scale, device);
+    const base = restaurantTheme(violet, 'light', 1, 1);
+    const t = restaurantTheme(violet, 'light', scale, device);
     // What the device will draw: our size times its own font scale.
     expect(t.fonts.bodyLarge.fontSize * device).toBeCloseTo(base.fonts.bodyLarge.fontSize * scale);
     expect(t.fonts.bodyLarge.lineHeight * device).toBeCloseTo(base.fonts.bodyLarge.lineHeight * scale);
@@ -118,7 +118,7 @@ describe('text scale', () => {
   });
 
   it('does not compound when a scaled theme is scaled again', () => {
-    const base = restaurantTheme(violet, 'light');
+    const base = restaurantTheme(violet, 'light', 1, 1);
     const again = withTextScale(withTextScale(base, 1.6), 1.15);
     expect(again.fonts.titleLarge.fontSize).toBeCloseTo(base.fonts.titleLarge.fontSize * 1.15);
   });

@@ -6,7 +6,7 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** The two brand colours (32-bit ARGB) the theme is built from; `Branding` satisfies it. */
@@ -165,9 +165,18 @@ const _cache = new Map<string, AppTheme>();
 /**
  * The app theme: Material 3 colours from the primary brand colour (fidelity variant) with the
  * secondary role set to the secondary brand colour, Poppins text, and the shared component styles
- * in `custom`. Font sizes are unscaled; see `withTextScale`.
+ * in `custom`. Text shows at `textScale` in place of the device's own text size (`withTextScale`).
  */
-export function restaurantTheme(branding: BrandColours, brightness: Brightness): AppTheme {
+export function restaurantTheme(
+  branding: BrandColours,
+  brightness: Brightness,
+  textScale = 1,
+  deviceFontScale: number = PixelRatio.getFontScale(),
+): AppTheme {
+  return withTextScale(_baseTheme(branding, brightness), textScale, deviceFontScale);
+}
+
+function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
   const cacheKey = `${branding.primaryColor}:${branding.secondaryColor}:${brightness}`;
   const cached = _cache.get(cacheKey);
   if (cached) return cached;
