@@ -120,6 +120,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   };
 
+  // An empty JSON body counts as no body (some clients send the header on bare POSTs).
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') done(null, undefined);
+    else jsonParser(req, body as string, done);
+  });
+
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {

@@ -110,3 +110,17 @@ test('a restart keeps every order, member and saved item', async () => {
     removeDir(s.dir);
   }
 });
+
+test('a bare POST with a JSON content type but no body is no body, and prototype keys are refused', async () => {
+  const s = await startServer();
+  try {
+    const m = await register(s, KEY_B);
+    const logout = await s.app.inject({ method: 'POST', url: '/api/v1/account/logout', headers: { 'x-app-key': KEY_B, authorization: `Bearer ${m.token}`, 'content-type': 'application/json' }, payload: '' });
+    assert.equal(logout.statusCode, 200);
+    const poisoned = await s.app.inject({ method: 'POST', url: '/api/v1/enquiries', headers: { 'x-app-key': KEY_B, 'content-type': 'application/json' }, payload: '{"name":"A","message":"x","__proto__":{"admin":true}}' });
+    assert.equal(poisoned.statusCode, 400);
+  } finally {
+    await s.close();
+    removeDir(s.dir);
+  }
+});
