@@ -38,7 +38,8 @@ async function serve(): Promise<void> {
     dataDir: env['DATA_DIR'] ? resolve(env['DATA_DIR']) : DATA_DIR,
     publicUrl,
     webDir: env['WEB_DIR'] || undefined,
-    extraMeals: extra > 0 ? { count: extra, appKey: env['DEMO_EXTRA_MEALS_APP'] || undefined } : undefined,
+    extraMeals:
+      extra > 0 ? { count: extra, appKey: env['DEMO_EXTRA_MEALS_APP'] || undefined } : undefined,
     rateLimits: env['RATE_LIMITS'] !== 'off',
     logger: true,
   });
@@ -61,14 +62,17 @@ async function serve(): Promise<void> {
 
 function outbox(): void {
   const db = openDatabase(DATA_DIR);
-  const rows = db.prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id').all() as {
+  const rows = db
+    .prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id')
+    .all() as {
     recipient: string;
     subject: string;
     body: string;
     created_at: string;
   }[];
   if (rows.length === 0) console.log('The outbox is empty.');
-  for (const r of rows) console.log(`--- ${r.created_at}\nTo: ${r.recipient}\nSubject: ${r.subject}\n\n${r.body}\n`);
+  for (const r of rows)
+    console.log(`--- ${r.created_at}\nTo: ${r.recipient}\nSubject: ${r.subject}\n\n${r.body}\n`);
   db.close();
 }
 
@@ -82,7 +86,10 @@ function requests(): void {
     .all() as Record<string, string | number | null>[];
   if (rows.length === 0) console.log('No requests yet.');
   for (const r of rows) {
-    const total = r['total_kobo'] === null ? '' : `  ₦${(Number(r['total_kobo']) / 100).toLocaleString('en-NG')}`;
+    const total =
+      r['total_kobo'] === null
+        ? ''
+        : `  ₦${(Number(r['total_kobo']) / 100).toLocaleString('en-NG')}`;
     console.log(`${r['created_at']}  ${r['app_id']}  ${r['kind']}  [${r['status']}]${total}`);
     console.log(`  token: ${r['token']}`);
     console.log(`  ${r['title'] ?? ''}`);

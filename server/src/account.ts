@@ -3,8 +3,26 @@ import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './server.ts';
-import { HttpError, Validation, bodyObject, invalid, isEmail, notFound, textField, tooMany, unauthorized } from './http.ts';
-import { dummyVerify, hashPassword, newResetCode, newToken, safeEqualHex, sha256, verifyPassword } from './security.ts';
+import {
+  HttpError,
+  Validation,
+  bodyObject,
+  invalid,
+  isEmail,
+  notFound,
+  textField,
+  tooMany,
+  unauthorized,
+} from './http.ts';
+import {
+  dummyVerify,
+  hashPassword,
+  newResetCode,
+  newToken,
+  safeEqualHex,
+  sha256,
+  verifyPassword,
+} from './security.ts';
 import { itemJson, memberJson, type ContentRow, type MemberRow } from './serialize.ts';
 
 const RESET_MINUTES = 30;
@@ -15,14 +33,33 @@ const CODE_INVALID = 'That code is not valid or has expired. Ask for a new one.'
 
 /** Recognises the picture formats an app may upload, by their first bytes. */
 function imageExtension(b: Buffer): string | undefined {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 6 && (b.subarray(0, 6).toString('ascii') === 'GIF87a' || b.subarray(0, 6).toString('ascii') === 'GIF89a')) return 'gif';
-  if (b.length >= 12 && b.subarray(0, 4).toString('ascii') === 'RIFF' && b.subarray(8, 12).toString('ascii') === 'WEBP') return 'webp';
+  if (
+    b.length >= 6 &&
+    (b.subarray(0, 6).toString('ascii') === 'GIF87a' ||
+      b.subarray(0, 6).toString('ascii') === 'GIF89a')
+  )
+    return 'gif';
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('ascii') === 'RIFF' &&
+    b.subarray(8, 12).toString('ascii') === 'WEBP'
+  )
+    return 'webp';
   return undefined;
 }
 
-function passwordField(v: Validation, body: Record<string, unknown>, field: string, isNew: boolean): string {
+function passwordField(
+  v: Validation,
+  body: Record<string, unknown>,
+  field: string,
+  isNew: boolean,
+): string {
   const value = body[field];
   if (typeof value !== 'string' || value === '') {
     v.add(field, isNew ? 'Use at least 8 characters' : 'Required');
@@ -56,9 +93,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!m) throw unauthorized();
     return m;
   };
-  const memberById = (id: number) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow;
+  const memberById = (id: number) =>
+    db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow;
   const findMember = (appPk: number, email: string) =>
-    db.prepare('SELECT * FROM members WHERE app = ? AND email = ?').get(appPk, email) as MemberRow | undefined;
+    db.prepare('SELECT * FROM members WHERE app = ? AND email = ?').get(appPk, email) as
+      MemberRow | undefined;
 
   const issueToken = (member: MemberRow) => {
     const token = newToken();
@@ -78,7 +117,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const password = passwordField(v, body, 'password', false);
     v.throwIfAny();
     const member = findMember(req.tenant!.id, email);
-    const ok = member ? await verifyPassword(password, member.password_hash) : (await dummyVerify(password), false);
+    const ok = member
+      ? await verifyPassword(password, member.password_hash)
+      : (await dummyVerify(password), false);
     if (!member || !ok) throw invalid('email', 'The email or password is not correct.');
     return issueToken(member);
   });
@@ -105,8 +146,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     try {
       id = Number(
         db
-          .prepare('INSERT INTO members (app, name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(req.tenant!.id, name, email, phone || null, hash, new Date(ctx.now()).toISOString()).lastInsertRowid,
+          .prepare(
+            'INSERT INTO members (app, name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(req.tenant!.id, name, email, phone || null, hash, new Date(ctx.now()).toISOString())
+          .lastInsertRowid,
       );
     } catch (e) {
       // Two registrations racing for one address.
@@ -142,8 +186,12 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
           ctx.now() + RESET_MINUTES * 60_000,
         );
       })();
-      ctx.sendMail(req, member.email, `Your ${req.tenant!.name} password reset code`,
-        `Your code is ${code}. It expires in ${RESET_MINUTES} minutes. If you did not ask for it, ignore this message.`);
+      ctx.sendMail(
+        req,
+        member.email,
+        `Your ${req.tenant!.name} password reset code`,
+        `Your code is ${code}. It expires in ${RESET_MINUTES} minutes. If you did not ask for it, ignore this message.`,
+      );
     }
     // The same answer either way, so the form does not reveal who has an account.
     return { message: 'If that email has an account, we have sent it a 6-digit code.' };
@@ -211,7 +259,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         v.add('preferences', 'Preferences must be an object.');
       } else {
         preferences = { ...preferences, ...(changes as Record<string, unknown>) };
-        if (JSON.stringify(preferences).length > MAX_PREFERENCES) v.add('preferences', 'Too much data.');
+        if (JSON.stringify(preferences).length > MAX_PREFERENCES)
+          v.add('preferences', 'Too much data.');
       }
     }
     v.throwIfAny();
@@ -239,7 +288,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(password);
     db.transaction(() => {
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-      db.prepare('DELETE FROM tokens WHERE member = ? AND hash <> ?').run(member.id, sha256(ctx.bearer(req)!));
+      db.prepare('DELETE FROM tokens WHERE member = ? AND hash <> ?').run(
+        member.id,
+        sha256(ctx.bearer(req)!),
+      );
     })();
     return { message: 'Password changed.' };
   });
@@ -294,7 +346,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const savedTarget = (req: FastifyRequest): number => {
     const text = (req.params as { id: string }).id;
     const id = /^[1-9][0-9]{0,8}$/.test(text) ? Number(text) : 0;
-    const row = db.prepare('SELECT id FROM content WHERE id = ? AND app = ?').get(id, req.tenant!.id);
+    const row = db
+      .prepare('SELECT id FROM content WHERE id = ? AND app = ?')
+      .get(id, req.tenant!.id);
     if (!row) throw notFound('That item does not exist.');
     return id;
   };

@@ -1,8 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './server.ts';
-import { HttpError, Validation, bodyObject, digitCount, invalid, notFound, textField, tooMany } from './http.ts';
+import {
+  HttpError,
+  Validation,
+  bodyObject,
+  digitCount,
+  invalid,
+  notFound,
+  textField,
+  tooMany,
+} from './http.ts';
 import { newToken } from './security.ts';
-import { configJson, itemJson, requestJson, type ContentRow, type RequestRow } from './serialize.ts';
+import {
+  configJson,
+  itemJson,
+  requestJson,
+  type ContentRow,
+  type RequestRow,
+} from './serialize.ts';
 
 const PAGE_SIZE = 20;
 
@@ -62,7 +77,7 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const search = queryText(q, 'q')?.trim();
     if (search) {
       const needle = search.toLowerCase();
-      where.push('(instr(fold(title), ?) > 0 OR instr(fold(COALESCE(excerpt, \'\')), ?) > 0)');
+      where.push("(instr(fold(title), ?) > 0 OR instr(fold(COALESCE(excerpt, '')), ?) > 0)");
       params.push(needle, needle);
     }
     const sort = queryText(q, 'sort');
@@ -74,7 +89,11 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
           : 'position, id';
 
     const whereSql = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM content WHERE ${whereSql}`).get(...params) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM content WHERE ${whereSql}`).get(...params) as {
+        n: number;
+      }
+    ).n;
     const rows = db
       .prepare(`SELECT * FROM content WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ContentRow[];
@@ -92,7 +111,8 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const row =
       id === undefined
         ? undefined
-        : (db.prepare('SELECT * FROM content WHERE id = ? AND app = ?').get(id, req.tenant!.id) as ContentRow | undefined);
+        : (db.prepare('SELECT * FROM content WHERE id = ? AND app = ?').get(id, req.tenant!.id) as
+            ContentRow | undefined);
     if (!row) throw notFound('That item does not exist.');
     const related = db
       .prepare(
@@ -104,21 +124,27 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/categories', async (req) =>
-    db.prepare('SELECT id, name FROM categories WHERE app = ? ORDER BY position, id').all(req.tenant!.id),
+    db
+      .prepare('SELECT id, name FROM categories WHERE app = ? ORDER BY position, id')
+      .all(req.tenant!.id),
   );
 
   api.get('/home', async (req) => {
     const app = req.tenant!;
     const items = (sql: string, ...p: unknown[]) =>
       (db.prepare(sql).all(app.id, ...p) as ContentRow[]).map((r) => itemJson(r, ctx.publicUrl));
-    const promotions = items("SELECT * FROM content WHERE app = ? AND type = 'promotions' ORDER BY position, id");
+    const promotions = items(
+      "SELECT * FROM content WHERE app = ? AND type = 'promotions' ORDER BY position, id",
+    );
     const featured = items(
       "SELECT * FROM content WHERE app = ? AND is_featured = 1 ORDER BY type <> 'meals', position, id LIMIT 12",
     );
     const specials = items(
       `SELECT * FROM content WHERE app = ? AND type = 'meals' AND ${SPECIAL_SQL} ORDER BY position, id LIMIT 12`,
     );
-    const latest = items("SELECT * FROM content WHERE app = ? AND type = 'meals' ORDER BY position, id LIMIT 6");
+    const latest = items(
+      "SELECT * FROM content WHERE app = ? AND type = 'meals' ORDER BY position, id LIMIT 6",
+    );
     const home: Record<string, unknown> = {};
     if (app.notice) home['notice'] = app.notice;
     home['promotions'] = promotions;
@@ -132,9 +158,9 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/requests/:token', async (req) => {
     const token = (req.params as { token: string }).token;
-    const row = db.prepare('SELECT * FROM requests WHERE token = ? AND app = ?').get(token, req.tenant!.id) as
-      | RequestRow
-      | undefined;
+    const row = db
+      .prepare('SELECT * FROM requests WHERE token = ? AND app = ?')
+      .get(token, req.tenant!.id) as RequestRow | undefined;
     if (!row) throw notFound('That request does not exist.');
     return requestJson(db, row);
   });
@@ -191,7 +217,12 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
         const entry = (raw ?? {}) as Record<string, unknown>;
         const id = entry['content_id'];
         const quantity = entry['quantity'];
-        if (typeof id !== 'number' || !Number.isInteger(id) || typeof quantity !== 'number' || !Number.isInteger(quantity)) {
+        if (
+          typeof id !== 'number' ||
+          !Number.isInteger(id) ||
+          typeof quantity !== 'number' ||
+          !Number.isInteger(quantity)
+        ) {
           v.add('items', 'Each line needs a meal and a whole quantity.');
           break;
         }
@@ -234,12 +265,27 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
           `INSERT INTO requests (app, token, kind, status, title, name, phone, address, note, total_kobo, member, created_at, updated_at)
            VALUES (?, ?, 'order', 'new', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(app.id, token, title, name, phone, address || null, note || null, total, member?.id ?? null, now, now);
+        .run(
+          app.id,
+          token,
+          title,
+          name,
+          phone,
+          address || null,
+          note || null,
+          total,
+          member?.id ?? null,
+          now,
+          now,
+        );
       const insertLine = db.prepare(
         'INSERT INTO request_items (request, content_id, title, quantity, price_kobo) VALUES (?, ?, ?, ?, ?)',
       );
-      for (const l of lines) insertLine.run(info.lastInsertRowid, l.row.id, l.row.title, l.quantity, l.row.price_kobo);
-      return db.prepare('SELECT * FROM requests WHERE id = ?').get(info.lastInsertRowid) as RequestRow;
+      for (const l of lines)
+        insertLine.run(info.lastInsertRowid, l.row.id, l.row.title, l.quantity, l.row.price_kobo);
+      return db
+        .prepare('SELECT * FROM requests WHERE id = ?')
+        .get(info.lastInsertRowid) as RequestRow;
     })();
     return reply.code(201).send(requestJson(db, row));
   });
@@ -247,7 +293,8 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/enquiries', async (req, reply) => {
     const app = req.tenant!;
     const modules = JSON.parse(app.modules) as Record<string, unknown>;
-    if (modules['enquiries'] !== true) throw notFound('This restaurant does not take messages here.');
+    if (modules['enquiries'] !== true)
+      throw notFound('This restaurant does not take messages here.');
     limitSubmissions(ctx, req, 'enquiries');
     const body = bodyObject(req);
     const v = new Validation();
@@ -259,14 +306,9 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     v.throwIfAny();
     const member = ctx.memberOf(req);
-    db.prepare('INSERT INTO enquiries (app, name, phone, message, member, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      app.id,
-      name,
-      phone,
-      message,
-      member?.id ?? null,
-      new Date(ctx.now()).toISOString(),
-    );
+    db.prepare(
+      'INSERT INTO enquiries (app, name, phone, message, member, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(app.id, name, phone, message, member?.id ?? null, new Date(ctx.now()).toISOString());
     return reply.code(202).send({ message: 'Thank you. We will get back to you soon.' });
   });
 }

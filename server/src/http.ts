@@ -14,7 +14,11 @@ export class HttpError extends Error {
 export const notFound = (message = 'Not found.') => new HttpError(404, { message });
 export const unauthorized = (message = 'Please sign in again.') => new HttpError(401, { message });
 export const tooMany = () =>
-  new HttpError(429, { message: 'Too many attempts. Try again in a minute.' }, { 'retry-after': '60' });
+  new HttpError(
+    429,
+    { message: 'Too many attempts. Try again in a minute.' },
+    { 'retry-after': '60' },
+  );
 
 /** Collects field errors in form order; the first one becomes the answer's "message". */
 export class Validation {
@@ -50,7 +54,11 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
 }
 
 /** A trimmed text field: undefined when absent or null; a non-text value is a field error. */
-export function textField(v: Validation, body: Record<string, unknown>, field: string): string | undefined {
+export function textField(
+  v: Validation,
+  body: Record<string, unknown>,
+  field: string,
+): string | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {

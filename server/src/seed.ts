@@ -31,9 +31,27 @@ function configOf(app: SeedApp) {
       whatsapp: !app.mealsOrderable,
       orderable: app.mealsOrderable,
     },
-    promotions: { label: 'Promotion', plural: 'Promotions', fields: [], layout: 'list', link_label: 'See offer' },
-    gallery: { label: 'Photo', plural: 'Gallery', fields: [], layout: 'grid', link_label: 'Open link' },
-    delivery_areas: { label: 'Delivery area', plural: 'Delivery areas', fields: [], layout: 'list', link_label: 'Open link' },
+    promotions: {
+      label: 'Promotion',
+      plural: 'Promotions',
+      fields: [],
+      layout: 'list',
+      link_label: 'See offer',
+    },
+    gallery: {
+      label: 'Photo',
+      plural: 'Gallery',
+      fields: [],
+      layout: 'grid',
+      link_label: 'Open link',
+    },
+    delivery_areas: {
+      label: 'Delivery area',
+      plural: 'Delivery areas',
+      fields: [],
+      layout: 'list',
+      link_label: 'Open link',
+    },
   };
   const tabs = [
     { key: 'home', label: 'Home', kind: 'home', icon: 'home' },
@@ -53,14 +71,18 @@ export function seedDemo(db: Db, mediaDir: string, apps: SeedApp[] = DEMO_APPS):
     `INSERT INTO apps (app_id, key, name, template, branding, modules, content_types, tabs, contact, notice)
      VALUES (@app_id, @key, @name, @template, @branding, @modules, @content_types, @tabs, @contact, @notice)`,
   );
-  const insertCategory = db.prepare('INSERT INTO categories (app, name, position) VALUES (?, ?, ?)');
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (app, name, position) VALUES (?, ?, ?)',
+  );
   const insertContent = db.prepare(
     `INSERT INTO content (app, type, title, excerpt, body, category_id, price_kobo, location, external_url,
        image, images, data, is_available, is_featured, position, seed_tag, published_at)
      VALUES (@app, @type, @title, @excerpt, @body, @category_id, @price_kobo, @location, @external_url,
        @image, @images, @data, @is_available, @is_featured, @position, @seed_tag, @published_at)`,
   );
-  const insertRelated = db.prepare('INSERT INTO related (content_id, related_id, position) VALUES (?, ?, ?)');
+  const insertRelated = db.prepare(
+    'INSERT INTO related (content_id, related_id, position) VALUES (?, ?, ?)',
+  );
 
   for (const app of apps) {
     if (exists.get(app.key)) continue;
@@ -89,7 +111,9 @@ export function seedDemo(db: Db, mediaDir: string, apps: SeedApp[] = DEMO_APPS):
         items.forEach((item, i) => {
           const base = `${app.appId}-${type}-${item.ref}`;
           const image = item.picture ? writePicture(mediaDir, `${base}.png`, item.picture) : null;
-          const more = (item.more ?? []).map((p, k) => writePicture(mediaDir, `${base}-${k + 2}.png`, p));
+          const more = (item.more ?? []).map((p, k) =>
+            writePicture(mediaDir, `${base}-${k + 2}.png`, p),
+          );
           const images = image ? [image, ...more] : more;
           const row = insertContent.run({
             app: appPk,
@@ -128,8 +152,28 @@ export function seedDemo(db: Db, mediaDir: string, apps: SeedApp[] = DEMO_APPS):
 }
 
 const BENCH_SHAPES: Shape[] = ['circle', 'square', 'diamond', 'ring', 'stripes'];
-const BENCH_COLOURS = ['#E2571C', '#7A9A01', '#8B3A1A', '#C8553D', '#D4A017', '#8E1B3A', '#355070', '#386641'];
-const BENCH_DISHES = ['Jollof', 'Fried Rice', 'Suya', 'Egusi', 'Moi Moi', 'Pepper Soup', 'Puff Puff', 'Dodo', 'Asun', 'Zobo'];
+const BENCH_COLOURS = [
+  '#E2571C',
+  '#7A9A01',
+  '#8B3A1A',
+  '#C8553D',
+  '#D4A017',
+  '#8E1B3A',
+  '#355070',
+  '#386641',
+];
+const BENCH_DISHES = [
+  'Jollof',
+  'Fried Rice',
+  'Suya',
+  'Egusi',
+  'Moi Moi',
+  'Pepper Soup',
+  'Puff Puff',
+  'Dodo',
+  'Asun',
+  'Zobo',
+];
 
 /**
  * Tops the app's meals up with generated ones (after the demo menu, so home and specials
@@ -137,24 +181,34 @@ const BENCH_DISHES = ['Jollof', 'Fried Rice', 'Suya', 'Egusi', 'Moi Moi', 'Peppe
  */
 export function addExtraMeals(db: Db, mediaDir: string, appKey: string, count: number): number {
   const app = db.prepare('SELECT id, app_id FROM apps WHERE key = ?').get(appKey) as
-    | { id: number; app_id: string }
-    | undefined;
+    { id: number; app_id: string } | undefined;
   if (!app) throw new Error(`No app with key ${appKey}`);
-  const have = (db.prepare("SELECT COUNT(*) AS n FROM content WHERE app = ? AND seed_tag = 'extra'").get(app.id) as {
-    n: number;
-  }).n;
+  const have = (
+    db
+      .prepare("SELECT COUNT(*) AS n FROM content WHERE app = ? AND seed_tag = 'extra'")
+      .get(app.id) as {
+      n: number;
+    }
+  ).n;
   if (have >= count) return 0;
   mkdirSync(mediaDir, { recursive: true });
   const pictures = BENCH_COLOURS.map((bg, i) =>
-    writePicture(mediaDir, `bench-${i}.png`, { bg, fg: '#FFF3D6', shape: BENCH_SHAPES[i % BENCH_SHAPES.length]! }),
+    writePicture(mediaDir, `bench-${i}.png`, {
+      bg,
+      fg: '#FFF3D6',
+      shape: BENCH_SHAPES[i % BENCH_SHAPES.length]!,
+    }),
   );
-  const categories = (db.prepare('SELECT id FROM categories WHERE app = ? ORDER BY position').all(app.id) as {
-    id: number;
-  }[]).map((c) => c.id);
-  const maxPos = (db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM content WHERE app = ? AND type = ?').get(
-    app.id,
-    'meals',
-  ) as { p: number }).p;
+  const categories = (
+    db.prepare('SELECT id FROM categories WHERE app = ? ORDER BY position').all(app.id) as {
+      id: number;
+    }[]
+  ).map((c) => c.id);
+  const maxPos = (
+    db
+      .prepare('SELECT COALESCE(MAX(position), 0) AS p FROM content WHERE app = ? AND type = ?')
+      .get(app.id, 'meals') as { p: number }
+  ).p;
   const insert = db.prepare(
     `INSERT INTO content (app, type, title, excerpt, category_id, price_kobo, image, images, data,
        is_available, is_featured, position, seed_tag, published_at)

@@ -66,7 +66,11 @@ export interface RequestRow {
 export const mediaUrl = (publicUrl: string, file: string): string => `${publicUrl}/media/${file}`;
 
 /** An item in the shape the app reads; absent optional values are left out, not null. */
-export function itemJson(row: ContentRow, publicUrl: string, related?: ContentRow[]): Record<string, unknown> {
+export function itemJson(
+  row: ContentRow,
+  publicUrl: string,
+  related?: ContentRow[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = { id: row.id, type: row.type, title: row.title };
   if (row.excerpt !== null) out['excerpt'] = row.excerpt;
   if (row.body !== null) out['body'] = row.body;
@@ -98,7 +102,9 @@ export function memberJson(m: MemberRow, publicUrl: string): Record<string, unkn
 
 export function requestJson(db: Db, r: RequestRow): Record<string, unknown> {
   const items = db
-    .prepare('SELECT content_id, title, quantity, price_kobo FROM request_items WHERE request = ? ORDER BY rowid')
+    .prepare(
+      'SELECT content_id, title, quantity, price_kobo FROM request_items WHERE request = ? ORDER BY rowid',
+    )
     .all(r.id);
   return {
     token: r.token,

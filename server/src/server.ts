@@ -50,7 +50,12 @@ export interface Ctx {
   removeAvatar(file: string): void;
 }
 
-const MEDIA_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const MEDIA_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
@@ -61,7 +66,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(dataDir);
   if (options.seed !== false) seedDemo(db, mediaDir);
   if (options.extraMeals && options.extraMeals.count > 0) {
-    addExtraMeals(db, mediaDir, options.extraMeals.appKey ?? DEMO_APPS[0]!.key, options.extraMeals.count);
+    addExtraMeals(
+      db,
+      mediaDir,
+      options.extraMeals.appKey ?? DEMO_APPS[0]!.key,
+      options.extraMeals.count,
+    );
   }
 
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
@@ -101,17 +111,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const token = bearer(req);
       if (!token || !req.tenant) return undefined;
       return db
-        .prepare('SELECT m.* FROM tokens t JOIN members m ON m.id = t.member WHERE t.hash = ? AND m.app = ?')
+        .prepare(
+          'SELECT m.* FROM tokens t JOIN members m ON m.id = t.member WHERE t.hash = ? AND m.app = ?',
+        )
         .get(sha256(token), req.tenant.id) as MemberRow | undefined;
     },
     sendMail(req, to, subject, body) {
-      db.prepare('INSERT INTO outbox (app, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        req.tenant!.id,
-        to,
-        subject,
-        body,
-        new Date(now()).toISOString(),
-      );
+      db.prepare(
+        'INSERT INTO outbox (app, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(req.tenant!.id, to, subject, body, new Date(now()).toISOString());
       // Development mail: the only place a code is ever written out.
       req.log.info(`DEV MAIL to ${to}\nSubject: ${subject}\n\n${body}`);
     },
@@ -125,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') done(null, undefined);
-    else jsonParser(req, body as string, done);
+    else void jsonParser(req, body as string, done);
   });
 
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
@@ -136,10 +144,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     const status = err.statusCode ?? 500;
     if (status === 413) {
-      const message = req.url.includes('/avatar') ? 'The photo is too large. Choose one under 5 MB.' : 'The request is too large.';
+      const message = req.url.includes('/avatar')
+        ? 'The photo is too large. Choose one under 5 MB.'
+        : 'The request is too large.';
       return reply.code(413).send({ message });
     }
-    if (status === 400) return reply.code(400).send({ message: 'The request body is not valid JSON.' });
+    if (status === 400)
+      return reply.code(400).send({ message: 'The request body is not valid JSON.' });
     if (status === 415) return reply.code(415).send({ message: 'Send the body as JSON.' });
     if (status >= 400 && status < 500) return reply.code(status).send({ message: err.message });
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
@@ -167,10 +178,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const key = req.headers['x-app-key'];
         const row =
           typeof key === 'string'
-            ? (db.prepare('SELECT * FROM apps WHERE key = ? AND enabled = 1').get(key) as AppRow | undefined)
+            ? (db.prepare('SELECT * FROM apps WHERE key = ? AND enabled = 1').get(key) as
+                AppRow | undefined)
             : undefined;
         if (!row) {
-          if (req.url.split('?')[0] === '/api/v1/app/bootstrap') throw new HttpError(404, { message: 'App not found.' });
+          if (req.url.split('?')[0] === '/api/v1/app/bootstrap')
+            throw new HttpError(404, { message: 'App not found.' });
           throw new HttpError(401, { message: 'Unknown or missing app key.' });
         }
         req.tenant = row;
@@ -198,11 +211,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   }
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;
-    if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/media/')) {
+    if (
+      webDir &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/media/')
+    ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
     }
     return reply.code(404).send({ message: 'Not found.' });

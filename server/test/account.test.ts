@@ -1,8 +1,21 @@
+// Answers are untyped JSON, read key by key as the app's parsers do.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { KEY_A, KEY_B, PUBLIC, assertItemShape, assertMemberShape, multipart, register, removeDir, startServer, type TestServer } from './helpers.ts';
+import {
+  KEY_A,
+  KEY_B,
+  PUBLIC,
+  assertItemShape,
+  assertMemberShape,
+  multipart,
+  register,
+  removeDir,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 import { makePng } from '../src/png.ts';
 
 let s: TestServer;
@@ -16,7 +29,11 @@ after(async () => {
 
 let ip = 0;
 const from = () => `10.2.0.${++ip % 250}`;
-async function post(path: string, body: unknown, opts: { key?: string; remoteAddress?: string } = {}) {
+async function post(
+  path: string,
+  body: unknown,
+  opts: { key?: string; remoteAddress?: string } = {},
+) {
   const res = await s.app.inject({
     method: 'POST',
     url: `/api/v1/account/${path}`,
@@ -27,21 +44,34 @@ async function post(path: string, body: unknown, opts: { key?: string; remoteAdd
   return { status: res.statusCode, json: res.json() };
 }
 const lastCode = (email: string) => {
-  const row = s.app.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(email) as
-    | { body: string }
-    | undefined;
+  const row = s.app.db
+    .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
+    .get(email) as { body: string } | undefined;
   return /\b(\d{6})\b/.exec(row?.body ?? '')?.[1];
 };
 
-describe('sign-in and registration', () => {
-  test('register answers a token and the member; login and me agree', async () => {
-    const res = await post('register', { name: 'Tolu Ade', email: ' Tolu@Example.com ', password: 'long enough', phone: '0801' });
+void describe('sign-in and registration', () => {
+  void test('register answers a token and the member; login and me agree', async () => {
+    const res = await post('register', {
+      name: 'Tolu Ade',
+      email: ' Tolu@Example.com ',
+      password: 'long enough',
+      phone: '0801',
+    });
     assert.equal(res.status, 201);
     assert.match(res.json.token, /^[A-Za-z0-9_-]{43}$/);
     assertMemberShape(res.json.member);
     assert.deepEqual(
       { ...res.json.member, id: 0, member_since: '' },
-      { id: 0, name: 'Tolu Ade', email: 'tolu@example.com', phone: '0801', avatar_url: null, preferences: {}, member_since: '' },
+      {
+        id: 0,
+        name: 'Tolu Ade',
+        email: 'tolu@example.com',
+        phone: '0801',
+        avatar_url: null,
+        preferences: {},
+        member_since: '',
+      },
     );
     const login = await post('login', { email: 'tolu@example.com', password: 'long enough' });
     assert.equal(login.status, 200);
@@ -51,14 +81,22 @@ describe('sign-in and registration', () => {
     // Only the hash of a token is kept.
     const stored = s.app.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
     assert.ok(stored.every((r) => r.hash !== res.json.token && /^[0-9a-f]{64}$/.test(r.hash)));
-    const hash = (s.app.db.prepare('SELECT password_hash FROM members WHERE email = ?').get('tolu@example.com') as any).password_hash;
+    const hash = (
+      s.app.db
+        .prepare('SELECT password_hash FROM members WHERE email = ?')
+        .get('tolu@example.com') as any
+    ).password_hash;
     assert.match(hash, /^scrypt\$/);
     assert.ok(!hash.includes('long enough'));
   });
 
-  test('refusals are 422 with the form field first', async () => {
+  void test('refusals are 422 with the form field first', async () => {
     await register(s);
-    const taken = (s.app.db.prepare('SELECT email FROM members WHERE app = 1 ORDER BY id DESC LIMIT 1').get() as any).email;
+    const taken = (
+      s.app.db
+        .prepare('SELECT email FROM members WHERE app = 1 ORDER BY id DESC LIMIT 1')
+        .get() as any
+    ).email;
     const cases: [string, unknown, string][] = [
       ['register', { email: 'a@b.co', password: 'long enough' }, 'name'],
       ['register', { name: 'A', email: 'not-an-email', password: 'long enough' }, 'email'],
@@ -78,30 +116,47 @@ describe('sign-in and registration', () => {
     }
   });
 
-  test('a member of app A cannot sign in to app B', async () => {
+  void test('a member of app A cannot sign in to app B', async () => {
     const m = await register(s, KEY_A);
-    assert.equal((await post('login', { email: m.email, password: m.password }, { key: KEY_B })).status, 422);
+    assert.equal(
+      (await post('login', { email: m.email, password: m.password }, { key: KEY_B })).status,
+      422,
+    );
     assert.equal((await s.call('GET', 'account/me', { key: KEY_B, token: m.token })).status, 401);
     // The same address may hold a separate account with app B.
-    assert.equal((await post('register', { name: 'B', email: m.email, password: 'other password' }, { key: KEY_B })).status, 201);
+    assert.equal(
+      (
+        await post(
+          'register',
+          { name: 'B', email: m.email, password: 'other password' },
+          { key: KEY_B },
+        )
+      ).status,
+      201,
+    );
   });
 
-  test('five attempts a minute per app and address on each sign-in endpoint', async () => {
+  void test('five attempts a minute per app and address on each sign-in endpoint', async () => {
     for (const path of ['login', 'register', 'forgot-password', 'reset-password']) {
       const remoteAddress = `10.3.0.${path.length}`;
-      for (let i = 0; i < 5; i++) assert.notEqual((await post(path, {}, { remoteAddress })).status, 429, path);
+      for (let i = 0; i < 5; i++)
+        assert.notEqual((await post(path, {}, { remoteAddress })).status, 429, path);
       const refused = await post(path, {}, { remoteAddress });
       assert.equal(refused.status, 429, path);
       assert.equal(typeof refused.json.message, 'string');
-      assert.notEqual((await post(path, {}, { remoteAddress, key: KEY_B })).status, 429, `${path} other app`);
+      assert.notEqual(
+        (await post(path, {}, { remoteAddress, key: KEY_B })).status,
+        429,
+        `${path} other app`,
+      );
     }
     s.clock.t += 61_000;
     assert.notEqual((await post('login', {}, { remoteAddress: '10.3.0.5' })).status, 429);
   });
 });
 
-describe('signed-in calls', () => {
-  test('without a valid token every member call is 401', async () => {
+void describe('signed-in calls', () => {
+  void test('without a valid token every member call is 401', async () => {
     const calls: [string, string, unknown?][] = [
       ['GET', 'account/me'],
       ['PUT', 'account/me', { name: 'X' }],
@@ -121,47 +176,76 @@ describe('signed-in calls', () => {
     }
   });
 
-  test('profile and preferences: changes merge and come back as the member', async () => {
+  void test('profile and preferences: changes merge and come back as the member', async () => {
     const m = await register(s);
-    const a = await s.call('PUT', 'account/me', { token: m.token, body: { preferences: { addresses: ['1 Marina'] } } });
+    const a = await s.call('PUT', 'account/me', {
+      token: m.token,
+      body: { preferences: { addresses: ['1 Marina'] } },
+    });
     assert.equal(a.status, 200);
     assertMemberShape(a.json);
-    const b = await s.call('PUT', 'account/me', { token: m.token, body: { name: ' Tolu B ', phone: '', preferences: { customer: { name: 'T' } } } });
+    const b = await s.call('PUT', 'account/me', {
+      token: m.token,
+      body: { name: ' Tolu B ', phone: '', preferences: { customer: { name: 'T' } } },
+    });
     assert.equal(b.json.name, 'Tolu B');
     assert.equal(b.json.phone, null);
     assert.deepEqual(b.json.preferences, { addresses: ['1 Marina'], customer: { name: 'T' } });
-    const bad = await s.call('PUT', 'account/me', { token: m.token, body: { name: '  ', preferences: [1] } });
+    const bad = await s.call('PUT', 'account/me', {
+      token: m.token,
+      body: { name: '  ', preferences: [1] },
+    });
     assert.equal(bad.status, 422);
     assert.deepEqual(Object.keys(bad.json.errors), ['name', 'preferences']);
     assert.equal((await s.call('GET', 'account/me', { token: m.token })).json.name, 'Tolu B');
   });
 
-  test('saved items: put, list, delete; unknown or foreign ids are 404; members do not see each other\'s', async () => {
+  void test("saved items: put, list, delete; unknown or foreign ids are 404; members do not see each other's", async () => {
     const m1 = await register(s);
     const m2 = await register(s);
     const [x, y] = (await s.call('GET', 'content?type=meals')).json.data;
     const foreign = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data[0];
-    for (const id of [x.id, y.id, x.id]) assert.equal((await s.call('PUT', `account/saved/${id}`, { token: m1.token })).status, 200);
+    for (const id of [x.id, y.id, x.id])
+      assert.equal((await s.call('PUT', `account/saved/${id}`, { token: m1.token })).status, 200);
     const list = (await s.call('GET', 'account/saved', { token: m1.token })).json;
     list.forEach(assertItemShape);
     assert.deepEqual(list.map((i: any) => i.id).sort(), [x.id, y.id].sort());
     assert.deepEqual((await s.call('GET', 'account/saved', { token: m2.token })).json, []);
     for (const id of ['999999', 'abc', String(foreign.id)]) {
-      assert.equal((await s.call('PUT', `account/saved/${id}`, { token: m1.token })).status, 404, id);
+      assert.equal(
+        (await s.call('PUT', `account/saved/${id}`, { token: m1.token })).status,
+        404,
+        id,
+      );
     }
-    assert.equal((await s.call('DELETE', `account/saved/${x.id}`, { token: m2.token })).status, 200);
+    assert.equal(
+      (await s.call('DELETE', `account/saved/${x.id}`, { token: m2.token })).status,
+      200,
+    );
     assert.equal((await s.call('GET', 'account/saved', { token: m1.token })).json.length, 2);
-    assert.equal((await s.call('DELETE', `account/saved/${x.id}`, { token: m1.token })).status, 200);
-    assert.deepEqual((await s.call('GET', 'account/saved', { token: m1.token })).json.map((i: any) => i.id), [y.id]);
+    assert.equal(
+      (await s.call('DELETE', `account/saved/${x.id}`, { token: m1.token })).status,
+      200,
+    );
+    assert.deepEqual(
+      (await s.call('GET', 'account/saved', { token: m1.token })).json.map((i: any) => i.id),
+      [y.id],
+    );
   });
 
-  test('a password change keeps this phone signed in and signs out the others', async () => {
+  void test('a password change keeps this phone signed in and signs out the others', async () => {
     const m = await register(s);
     const other = (await post('login', { email: m.email, password: m.password })).json.token;
-    const wrong = await s.call('PUT', 'account/me/password', { token: m.token, body: { current_password: 'nope nope', password: 'brand new pass' } });
+    const wrong = await s.call('PUT', 'account/me/password', {
+      token: m.token,
+      body: { current_password: 'nope nope', password: 'brand new pass' },
+    });
     assert.equal(wrong.status, 422);
     assert.deepEqual(Object.keys(wrong.json.errors), ['current_password']);
-    const ok = await s.call('PUT', 'account/me/password', { token: m.token, body: { current_password: m.password, password: 'brand new pass' } });
+    const ok = await s.call('PUT', 'account/me/password', {
+      token: m.token,
+      body: { current_password: m.password, password: 'brand new pass' },
+    });
     assert.equal(ok.status, 200);
     assert.equal((await s.call('GET', 'account/me', { token: m.token })).status, 200);
     assert.equal((await s.call('GET', 'account/me', { token: other })).status, 401);
@@ -169,7 +253,7 @@ describe('signed-in calls', () => {
     assert.equal((await post('login', { email: m.email, password: 'brand new pass' })).status, 200);
   });
 
-  test('logout ends only that token', async () => {
+  void test('logout ends only that token', async () => {
     const m = await register(s);
     const other = (await post('login', { email: m.email, password: m.password })).json.token;
     assert.equal((await s.call('POST', 'account/logout', { token: m.token })).status, 200);
@@ -177,7 +261,7 @@ describe('signed-in calls', () => {
     assert.equal((await s.call('GET', 'account/me', { token: other })).status, 200);
   });
 
-  test('member A\'s token never acts for member B', async () => {
+  void test("member A's token never acts for member B", async () => {
     const a = await register(s);
     const b = await register(s, KEY_A, 'Bisi');
     await s.call('PUT', 'account/me', { token: a.token, body: { name: 'Changed' } });
@@ -185,21 +269,33 @@ describe('signed-in calls', () => {
     assert.equal((await s.call('GET', 'account/me', { token: a.token })).json.id, a.member.id);
   });
 
-  test('deleting the account needs the password and removes member, tokens, saved items and photo', async () => {
+  void test('deleting the account needs the password and removes member, tokens, saved items and photo', async () => {
     const m = await register(s);
     const meal = (await s.call('GET', 'content?type=meals')).json.data[0];
     await s.call('PUT', `account/saved/${meal.id}`, { token: m.token });
     const png = makePng(8, 8, [1, 2, 3], [4, 5, 6], 'circle');
     const up = multipart('avatar', 'me.png', png);
-    const upload = await s.app.inject({ method: 'POST', url: '/api/v1/account/me/avatar', headers: { 'x-app-key': KEY_A, authorization: `Bearer ${m.token}`, ...up.headers }, payload: up.payload });
+    const upload = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/me/avatar',
+      headers: { 'x-app-key': KEY_A, authorization: `Bearer ${m.token}`, ...up.headers },
+      payload: up.payload,
+    });
     assert.equal(upload.statusCode, 200);
     const avatars = join(s.dir, 'avatars');
     assert.equal(readdirSync(avatars).length > 0, true);
     const photo = upload.json().avatar_url.slice(`${PUBLIC}/media/avatars/`.length);
-    const wrong = await s.call('DELETE', 'account/me', { token: m.token, body: { password: 'wrong one' } });
+    const wrong = await s.call('DELETE', 'account/me', {
+      token: m.token,
+      body: { password: 'wrong one' },
+    });
     assert.equal(wrong.status, 422);
     assert.deepEqual(Object.keys(wrong.json.errors), ['password']);
-    assert.equal((await s.call('DELETE', 'account/me', { token: m.token, body: { password: m.password } })).status, 200);
+    assert.equal(
+      (await s.call('DELETE', 'account/me', { token: m.token, body: { password: m.password } }))
+        .status,
+      200,
+    );
     const count = (sql: string) => (s.app.db.prepare(sql).get(m.member.id) as { n: number }).n;
     assert.equal(count('SELECT COUNT(*) AS n FROM members WHERE id = ?'), 0);
     assert.equal(count('SELECT COUNT(*) AS n FROM tokens WHERE member = ?'), 0);
@@ -210,15 +306,24 @@ describe('signed-in calls', () => {
   });
 });
 
-describe('photo upload', () => {
+void describe('photo upload', () => {
   const upload = (token: string, field: string, data: Buffer) => {
     const { payload, headers } = multipart(field, 'photo.jpg', data);
-    return s.app.inject({ method: 'POST', url: '/api/v1/account/me/avatar', headers: { 'x-app-key': KEY_A, authorization: `Bearer ${token}`, ...headers }, payload });
+    return s.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/me/avatar',
+      headers: { 'x-app-key': KEY_A, authorization: `Bearer ${token}`, ...headers },
+      payload,
+    });
   };
 
-  test('an image becomes the member\'s photo, served by the server; the old one is removed', async () => {
+  void test("an image becomes the member's photo, served by the server; the old one is removed", async () => {
     const m = await register(s);
-    const first = await upload(m.token, 'avatar', makePng(16, 16, [200, 0, 0], [0, 0, 200], 'circle'));
+    const first = await upload(
+      m.token,
+      'avatar',
+      makePng(16, 16, [200, 0, 0], [0, 0, 200], 'circle'),
+    );
     assert.equal(first.statusCode, 200);
     assertMemberShape(first.json());
     const url: string = first.json().avatar_url;
@@ -233,13 +338,17 @@ describe('photo upload', () => {
     assert.equal((await s.app.inject({ url: url.slice(PUBLIC.length) })).statusCode, 404);
   });
 
-  test('a non-image or missing file is 422, over 5 MB is 413; the photo is unchanged', async () => {
+  void test('a non-image or missing file is 422, over 5 MB is 413; the photo is unchanged', async () => {
     const m = await register(s);
     const cases: [string, Buffer, number][] = [
       ['avatar', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 422],
       ['avatar', Buffer.from('just text'), 422],
       ['picture', makePng(4, 4, [0, 0, 0], [1, 1, 1], 'square'), 422],
-      ['avatar', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(5 * 1024 * 1024 + 10)]), 413],
+      [
+        'avatar',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(5 * 1024 * 1024 + 10)]),
+        413,
+      ],
     ];
     for (const [field, data, status] of cases) {
       const res = await upload(m.token, field, data);
@@ -252,8 +361,8 @@ describe('photo upload', () => {
   });
 });
 
-describe('password reset', () => {
-  test('forgot-password answers the same whether or not the address has an account', async () => {
+void describe('password reset', () => {
+  void test('forgot-password answers the same whether or not the address has an account', async () => {
     const m = await register(s);
     const known = await post('forgot-password', { email: m.email });
     const unknown = await post('forgot-password', { email: 'nobody-here@example.com' });
@@ -263,7 +372,7 @@ describe('password reset', () => {
     assert.match(lastCode(m.email)!, /^\d{6}$/);
   });
 
-  test('a code resets the password once, signs out everywhere and signs in', async () => {
+  void test('a code resets the password once, signs out everywhere and signs in', async () => {
     const m = await register(s);
     await post('forgot-password', { email: m.email });
     const code = lastCode(m.email)!;
@@ -273,24 +382,51 @@ describe('password reset', () => {
     assert.equal((await s.call('GET', 'account/me', { token: res.json.token })).status, 200);
     assert.equal((await s.call('GET', 'account/me', { token: m.token })).status, 401);
     assert.equal((await post('login', { email: m.email, password: 'after reset' })).status, 200);
-    const again = await post('reset-password', { email: m.email, code, password: 'third password' });
+    const again = await post('reset-password', {
+      email: m.email,
+      code,
+      password: 'third password',
+    });
     assert.equal(again.status, 422);
     assert.deepEqual(Object.keys(again.json.errors), ['code']);
   });
 
-  test('a code dies after 5 wrong tries, after 30 minutes, and when a newer one is sent', async () => {
+  void test('a code dies after 5 wrong tries, after 30 minutes, and when a newer one is sent', async () => {
     const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
 
     const a = await register(s);
     await post('forgot-password', { email: a.email });
     const codeA = lastCode(a.email)!;
-    for (let i = 0; i < 5; i++) assert.equal((await post('reset-password', { email: a.email, code: wrongOf(codeA), password: 'new password' })).status, 422);
-    assert.equal((await post('reset-password', { email: a.email, code: codeA, password: 'new password' })).status, 422);
+    for (let i = 0; i < 5; i++)
+      assert.equal(
+        (
+          await post('reset-password', {
+            email: a.email,
+            code: wrongOf(codeA),
+            password: 'new password',
+          })
+        ).status,
+        422,
+      );
+    assert.equal(
+      (await post('reset-password', { email: a.email, code: codeA, password: 'new password' }))
+        .status,
+      422,
+    );
 
     const b = await register(s);
     await post('forgot-password', { email: b.email });
     s.clock.t += 30 * 60_000 + 1;
-    assert.equal((await post('reset-password', { email: b.email, code: lastCode(b.email)!, password: 'new password' })).status, 422);
+    assert.equal(
+      (
+        await post('reset-password', {
+          email: b.email,
+          code: lastCode(b.email)!,
+          password: 'new password',
+        })
+      ).status,
+      422,
+    );
 
     const c = await register(s);
     await post('forgot-password', { email: c.email });
@@ -298,23 +434,43 @@ describe('password reset', () => {
     await post('forgot-password', { email: c.email });
     const newer = lastCode(c.email)!;
     if (older !== newer) {
-      assert.equal((await post('reset-password', { email: c.email, code: older, password: 'new password' })).status, 422);
+      assert.equal(
+        (await post('reset-password', { email: c.email, code: older, password: 'new password' }))
+          .status,
+        422,
+      );
     }
-    assert.equal((await post('reset-password', { email: c.email, code: newer, password: 'new password' })).status, 200);
+    assert.equal(
+      (await post('reset-password', { email: c.email, code: newer, password: 'new password' }))
+        .status,
+      200,
+    );
     // Four wrong tries leave the code usable.
     const d = await register(s);
     await post('forgot-password', { email: d.email });
     const codeD = lastCode(d.email)!;
-    for (let i = 0; i < 4; i++) await post('reset-password', { email: d.email, code: wrongOf(codeD), password: 'new password' });
-    assert.equal((await post('reset-password', { email: d.email, code: codeD, password: 'new password' })).status, 200);
+    for (let i = 0; i < 4; i++)
+      await post('reset-password', {
+        email: d.email,
+        code: wrongOf(codeD),
+        password: 'new password',
+      });
+    assert.equal(
+      (await post('reset-password', { email: d.email, code: codeD, password: 'new password' }))
+        .status,
+      200,
+    );
   });
 
-  test('a too-short new password does not use up the code', async () => {
+  void test('a too-short new password does not use up the code', async () => {
     const m = await register(s);
     await post('forgot-password', { email: m.email });
     const code = lastCode(m.email)!;
     const short = await post('reset-password', { email: m.email, code, password: 'short' });
     assert.deepEqual(Object.keys(short.json.errors), ['password']);
-    assert.equal((await post('reset-password', { email: m.email, code, password: 'long enough now' })).status, 200);
+    assert.equal(
+      (await post('reset-password', { email: m.email, code, password: 'long enough now' })).status,
+      200,
+    );
   });
 });

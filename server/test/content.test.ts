@@ -1,6 +1,16 @@
+// Answers are untyped JSON, read key by key as the app's parsers do.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { KEY_A, KEY_B, PUBLIC, assertItemShape, removeDir, startServer, type TestServer } from './helpers.ts';
+import {
+  KEY_A,
+  KEY_B,
+  PUBLIC,
+  assertItemShape,
+  removeDir,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 import { MAMA_PUT } from '../seed/demo.ts';
 import { addExtraMeals } from '../src/seed.ts';
 import { join } from 'node:path';
@@ -14,8 +24,8 @@ after(async () => {
   removeDir(s.dir);
 });
 
-describe('bootstrap', () => {
-  test('answers the configuration with every key of the right type', async () => {
+void describe('bootstrap', () => {
+  void test('answers the configuration with every key of the right type', async () => {
     const { status, json } = await s.call('GET', 'app/bootstrap');
     assert.equal(status, 200);
     assert.equal(json.app_id, 'mama-put-kitchen');
@@ -42,7 +52,7 @@ describe('bootstrap', () => {
     assert.ok(Array.isArray(json.features));
   });
 
-  test('the second restaurant orders through the backend', async () => {
+  void test('the second restaurant orders through the backend', async () => {
     const { json } = await s.call('GET', 'app/bootstrap', { key: KEY_B });
     assert.equal(json.content_types.meals.orderable, true);
     assert.equal(json.modules.orders, true);
@@ -50,8 +60,12 @@ describe('bootstrap', () => {
     assert.equal(json.modules.enquiries, true);
   });
 
-  test('an unknown, missing or switched-off key: 404 for bootstrap, 401 elsewhere', async () => {
-    s.app.db.prepare("INSERT INTO apps (app_id, key, name, template, enabled, branding, modules, content_types, tabs, contact) VALUES ('off', 'app_switchedoff00000000', 'Off', 'restaurant', 0, '{}', '{}', '{}', '[]', '{}')").run();
+  void test('an unknown, missing or switched-off key: 404 for bootstrap, 401 elsewhere', async () => {
+    s.app.db
+      .prepare(
+        "INSERT INTO apps (app_id, key, name, template, enabled, branding, modules, content_types, tabs, contact) VALUES ('off', 'app_switchedoff00000000', 'Off', 'restaurant', 0, '{}', '{}', '{}', '[]', '{}')",
+      )
+      .run();
     for (const key of [null, 'app_unknown0000000000000', 'app_switchedoff00000000']) {
       const boot = await s.call('GET', 'app/bootstrap', { key });
       assert.equal(boot.status, 404, String(key));
@@ -66,10 +80,10 @@ describe('bootstrap', () => {
   });
 });
 
-describe('content listing', () => {
+void describe('content listing', () => {
   const meals = MAMA_PUT.meals;
 
-  test('pages of 20 in menu order with the page numbers', async () => {
+  void test('pages of 20 in menu order with the page numbers', async () => {
     const p1 = await s.call('GET', 'content?page=1&type=meals');
     assert.equal(p1.status, 200);
     assert.equal(p1.json.current_page, 1);
@@ -90,28 +104,33 @@ describe('content listing', () => {
     assert.deepEqual(beyond.json.data, []);
   });
 
-  test('an empty listing has last page 1', async () => {
+  void test('an empty listing has last page 1', async () => {
     const { json } = await s.call('GET', 'content?type=bookings');
     assert.deepEqual(json, { data: [], current_page: 1, last_page: 1, per_page: 20, total: 0 });
   });
 
-  test('filters by type and category', async () => {
+  void test('filters by type and category', async () => {
     const cats = (await s.call('GET', 'categories')).json;
     const drinks = cats.find((c: any) => c.name === 'Drinks');
     const { json } = await s.call(`GET`, `content?page=1&type=meals&category=${drinks.id}`);
     const expected = meals.filter((m) => m.category === 'drinks').map((m) => m.title);
-    assert.deepEqual(json.data.map((i: any) => i.title), expected);
+    assert.deepEqual(
+      json.data.map((i: any) => i.title),
+      expected,
+    );
     assert.ok(json.data.every((i: any) => i.category_id === drinks.id && i.type === 'meals'));
     const areas = (await s.call('GET', 'content?type=delivery_areas')).json.data;
     assert.equal(areas.length, 5);
-    assert.ok(areas.every((a: any) => a.type === 'delivery_areas' && typeof a.data.time === 'string'));
+    assert.ok(
+      areas.every((a: any) => a.type === 'delivery_areas' && typeof a.data.time === 'string'),
+    );
     assert.deepEqual(
       areas.map((a: any) => a.price_kobo ?? null),
       MAMA_PUT.deliveryAreas.map((a) => a.price ?? null),
     );
   });
 
-  test('search is case-insensitive over title and excerpt', async () => {
+  void test('search is case-insensitive over title and excerpt', async () => {
     const cases: [string, (m: (typeof meals)[number]) => boolean][] = [
       ['JOLLOF', (m) => /jollof/i.test(m.title) || /jollof/i.test(m.excerpt ?? '')],
       ['  yaji ', (m) => /yaji/i.test(m.title) || /yaji/i.test(m.excerpt ?? '')],
@@ -120,11 +139,15 @@ describe('content listing', () => {
     ];
     for (const [q, keep] of cases) {
       const { json } = await s.call('GET', `content?type=meals&q=${encodeURIComponent(q)}`);
-      assert.deepEqual(json.data.map((i: any) => i.title), meals.filter(keep).map((m) => m.title), q);
+      assert.deepEqual(
+        json.data.map((i: any) => i.title),
+        meals.filter(keep).map((m) => m.title),
+        q,
+      );
     }
   });
 
-  test('price sorts put unpriced meals last', async () => {
+  void test('price sorts put unpriced meals last', async () => {
     const all = async (sort: string) => {
       const out: any[] = [];
       for (let page = 1; ; page++) {
@@ -133,7 +156,10 @@ describe('content listing', () => {
         if (json.current_page >= json.last_page) return out;
       }
     };
-    for (const [sort, dir] of [['price_asc', 1], ['price_desc', -1]] as const) {
+    for (const [sort, dir] of [
+      ['price_asc', 1],
+      ['price_desc', -1],
+    ] as const) {
       const list = await all(sort);
       assert.equal(list.length, meals.length);
       const priced = list.filter((i) => 'price_kobo' in i);
@@ -145,17 +171,25 @@ describe('content listing', () => {
     }
   });
 
-  test('data filters compare the data values as text', async () => {
+  void test('data filters compare the data values as text', async () => {
     const special = (await s.call('GET', 'content?type=meals&extra[special]=1')).json.data;
     // "1" and 1 match; true reads as the word "true".
-    assert.deepEqual(special.map((i: any) => i.title), ['Nigerian Fried Rice', 'Ofada Rice & Ayamase']);
+    assert.deepEqual(
+      special.map((i: any) => i.title),
+      ['Nigerian Fried Rice', 'Ofada Rice & Ayamase'],
+    );
     const t = (await s.call('GET', 'content?type=meals&extra[special]=true')).json.data;
     assert.ok(t.length >= 3 && t.every((i: any) => i.data.special === true));
-    const portion = (await s.call('GET', `content?type=meals&extra[portion]=${encodeURIComponent('3 sticks')}`)).json.data;
-    assert.deepEqual(portion.map((i: any) => i.title), ['Beef Suya', 'Chicken Suya']);
+    const portion = (
+      await s.call('GET', `content?type=meals&extra[portion]=${encodeURIComponent('3 sticks')}`)
+    ).json.data;
+    assert.deepEqual(
+      portion.map((i: any) => i.title),
+      ['Beef Suya', 'Chicken Suya'],
+    );
   });
 
-  test('bad query values are refused with 422 naming the parameter', async () => {
+  void test('bad query values are refused with 422 naming the parameter', async () => {
     for (const [query, field] of [
       ['page=0', 'page'],
       ['page=abc', 'page'],
@@ -170,9 +204,10 @@ describe('content listing', () => {
     }
   });
 
-  test('the seeded menu has what the demo needs', async () => {
+  void test('the seeded menu has what the demo needs', async () => {
     const list: any[] = [];
-    for (let page = 1; page <= 3; page++) list.push(...(await s.call('GET', `content?page=${page}&type=meals`)).json.data);
+    for (let page = 1; page <= 3; page++)
+      list.push(...(await s.call('GET', `content?page=${page}&type=meals`)).json.data);
     const first = list.slice(0, 20);
     assert.ok(first.some((i) => i.data.special === true));
     assert.ok(first.some((i) => i.data.special === 1));
@@ -191,18 +226,21 @@ describe('content listing', () => {
   });
 });
 
-describe('one item, categories and home', () => {
-  test('an item carries its pictures and related meals', async () => {
+void describe('one item, categories and home', () => {
+  void test('an item carries its pictures and related meals', async () => {
     const list = (await s.call('GET', 'content?type=meals')).json.data;
     const jollof = list.find((i: any) => i.title === 'Party Jollof Rice');
     const { status, json } = await s.call('GET', `content/${jollof.id}`);
     assert.equal(status, 200);
     assertItemShape(json);
     assert.equal(json.images.length, 3);
-    assert.deepEqual(json.related.map((r: any) => r.title), ['Nigerian Fried Rice', 'Peppered Grilled Chicken', 'Fried Plantain (Dodo)']);
+    assert.deepEqual(
+      json.related.map((r: any) => r.title),
+      ['Nigerian Fried Rice', 'Peppered Grilled Chicken', 'Fried Plantain (Dodo)'],
+    );
   });
 
-  test('unknown, malformed and other apps\' ids are 404', async () => {
+  void test("unknown, malformed and other apps' ids are 404", async () => {
     const other = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data[0];
     for (const id of ['999999', 'abc', '-1', String(other.id)]) {
       const res = await s.call('GET', `content/${id}`);
@@ -211,13 +249,16 @@ describe('one item, categories and home', () => {
     }
   });
 
-  test('categories are a list of id and name', async () => {
+  void test('categories are a list of id and name', async () => {
     const { json } = await s.call('GET', 'categories');
-    assert.deepEqual(json.map((c: any) => c.name), MAMA_PUT.categories.map((c) => c.name));
+    assert.deepEqual(
+      json.map((c: any) => c.name),
+      MAMA_PUT.categories.map((c) => c.name),
+    );
     assert.ok(json.every((c: any) => Number.isInteger(c.id)));
   });
 
-  test('home has the notice, promotions, featured and sections', async () => {
+  void test('home has the notice, promotions, featured and sections', async () => {
     const { status, json } = await s.call('GET', 'home');
     assert.equal(status, 200);
     assert.equal(json.notice, MAMA_PUT.notice);
@@ -231,9 +272,11 @@ describe('one item, categories and home', () => {
     }
   });
 
-  test('isolation: app B sees only its own content', async () => {
+  void test('isolation: app B sees only its own content', async () => {
     const a = (await s.call('GET', 'content?type=meals')).json.data.map((i: any) => i.id);
-    const b = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data.map((i: any) => i.id);
+    const b = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data.map(
+      (i: any) => i.id,
+    );
     assert.ok(a.length > 0 && b.length > 0);
     assert.equal(a.filter((id: number) => b.includes(id)).length, 0);
     const homeB = (await s.call('GET', 'home', { key: KEY_B })).json;
@@ -245,7 +288,7 @@ describe('one item, categories and home', () => {
   });
 });
 
-test('extra generated meals make a long listing after the demo menu', async () => {
+void test('extra generated meals make a long listing after the demo menu', async () => {
   const t = await startServer();
   try {
     addExtraMeals(t.app.db, join(t.dir, 'media'), KEY_A, 2000);

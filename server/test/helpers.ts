@@ -1,3 +1,5 @@
+// Answers are untyped JSON, read key by key as the app's parsers do.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +38,10 @@ export interface TestServer {
 }
 
 /** A server on a fresh temporary database with a clock the test moves by hand. */
-export async function startServer(extra: Partial<ServerOptions> = {}, dir?: string): Promise<TestServer> {
+export async function startServer(
+  extra: Partial<ServerOptions> = {},
+  dir?: string,
+): Promise<TestServer> {
   const dataDir = dir ?? mkdtempSync(join(tmpdir(), 'plumora-server-'));
   const clock = { t: Date.UTC(2025, 0, 6, 12, 0, 0) };
   const app = await buildServer({ dataDir, publicUrl: PUBLIC, now: () => clock.t, ...extra });
@@ -46,7 +51,10 @@ export async function startServer(extra: Partial<ServerOptions> = {}, dir?: stri
     dir: dataDir,
     clock,
     async call(method, path, opts = {}) {
-      const headers: Record<string, string> = { accept: 'application/json', ...(opts.headers ?? {}) };
+      const headers: Record<string, string> = {
+        accept: 'application/json',
+        ...(opts.headers ?? {}),
+      };
       if (opts.key !== null) headers['x-app-key'] = opts.key ?? KEY_A;
       if (opts.token) headers['authorization'] = `Bearer ${opts.token}`;
       let payload: string | Buffer | undefined = opts.payload;
@@ -54,7 +62,13 @@ export async function startServer(extra: Partial<ServerOptions> = {}, dir?: stri
         headers['content-type'] = 'application/json';
         payload = JSON.stringify(opts.body);
       }
-      const res = await app.inject({ method, url: `/api/v1/${path}`, headers, payload, remoteAddress: opts.remoteAddress });
+      const res = await app.inject({
+        method,
+        url: `/api/v1/${path}`,
+        headers,
+        payload,
+        remoteAddress: opts.remoteAddress,
+      });
       let json: unknown;
       try {
         json = res.body ? JSON.parse(res.body) : undefined;
@@ -80,8 +94,13 @@ export async function register(s: TestServer, key = KEY_A, name = 'Tolu Ade') {
   const password = 'correct horse';
   // A new address each time, so that setting up members never meets the sign-up limit.
   const remoteAddress = `10.250.${Math.floor(counter / 250)}.${counter % 250}`;
-  const res = await s.call('POST', 'account/register', { key, body: { name, email, password }, remoteAddress });
-  if (res.status !== 201) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.json)}`);
+  const res = await s.call('POST', 'account/register', {
+    key,
+    body: { name, email, password },
+    remoteAddress,
+  });
+  if (res.status !== 201)
+    throw new Error(`register failed: ${res.status} ${JSON.stringify(res.json)}`);
   return { email, password, token: res.json.token as string, member: res.json.member };
 }
 
@@ -106,14 +125,24 @@ export function assertItemShape(item: any): void {
   if (typeof item !== 'object' || item === null) fail('not an object');
   if (!Number.isInteger(item.id)) fail('id');
   if (typeof item.title !== 'string') fail('title');
-  for (const k of ['type', 'excerpt', 'body', 'published_at', 'location', 'external_url', 'image_url']) {
+  for (const k of [
+    'type',
+    'excerpt',
+    'body',
+    'published_at',
+    'location',
+    'external_url',
+    'image_url',
+  ]) {
     if (k in item && typeof item[k] !== 'string') fail(k);
   }
   if ('category_id' in item && !Number.isInteger(item.category_id)) fail('category_id');
   if ('price_kobo' in item && !Number.isInteger(item.price_kobo)) fail('price_kobo');
   if (typeof item.data !== 'object' || Array.isArray(item.data)) fail('data');
-  if (!Array.isArray(item.images) || item.images.some((x: unknown) => typeof x !== 'string')) fail('images');
-  if (typeof item.is_available !== 'boolean' || typeof item.is_featured !== 'boolean') fail('flags');
+  if (!Array.isArray(item.images) || item.images.some((x: unknown) => typeof x !== 'string'))
+    fail('images');
+  if (typeof item.is_available !== 'boolean' || typeof item.is_featured !== 'boolean')
+    fail('flags');
   for (const url of [item.image_url, ...item.images].filter(Boolean)) {
     if (!String(url).startsWith(`${PUBLIC}/media/`)) fail(`url ${url}`);
   }
@@ -126,15 +155,19 @@ export function assertItemShape(item: any): void {
 export function assertMemberShape(m: any): void {
   if (!Number.isInteger(m.id)) throw new Error('member id');
   for (const k of ['name', 'email']) if (typeof m[k] !== 'string') throw new Error(`member ${k}`);
-  for (const k of ['phone', 'avatar_url']) if (m[k] !== null && typeof m[k] !== 'string') throw new Error(`member ${k}`);
-  if (typeof m.preferences !== 'object' || m.preferences === null || Array.isArray(m.preferences)) throw new Error('prefs');
+  for (const k of ['phone', 'avatar_url'])
+    if (m[k] !== null && typeof m[k] !== 'string') throw new Error(`member ${k}`);
+  if (typeof m.preferences !== 'object' || m.preferences === null || Array.isArray(m.preferences))
+    throw new Error('prefs');
   if (Number.isNaN(Date.parse(m.member_since))) throw new Error('member_since');
 }
 
 export function assertRequestShape(r: any): void {
   if (typeof r.kind !== 'string' || typeof r.status !== 'string') throw new Error('kind/status');
   if (r.title !== null && typeof r.title !== 'string') throw new Error('title');
-  for (const k of ['total_kobo', 'quantity']) if (r[k] !== null && !Number.isInteger(r[k])) throw new Error(k);
-  if (r.scheduled_at !== null && typeof r.scheduled_at !== 'string') throw new Error('scheduled_at');
+  for (const k of ['total_kobo', 'quantity'])
+    if (r[k] !== null && !Number.isInteger(r[k])) throw new Error(k);
+  if (r.scheduled_at !== null && typeof r.scheduled_at !== 'string')
+    throw new Error('scheduled_at');
   if (typeof r.token !== 'string') throw new Error('token');
 }

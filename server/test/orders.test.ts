@@ -1,8 +1,18 @@
+// Answers are untyped JSON, read key by key as the app's parsers do.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { KEY_A, KEY_B, assertRequestShape, register, removeDir, startServer, type TestServer } from './helpers.ts';
+import {
+  KEY_A,
+  KEY_B,
+  assertRequestShape,
+  register,
+  removeDir,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer;
 let meals: any[];
@@ -35,8 +45,8 @@ async function order(body: unknown, key = KEY_B, token?: string) {
   return { status: res.statusCode, json: res.json() };
 }
 
-describe('orders', () => {
-  test('201 with a request status whose total uses the server prices', async () => {
+void describe('orders', () => {
+  void test('201 with a request status whose total uses the server prices', async () => {
     const wings = meal('Spicy Chicken Wings');
     const zobo = meal('Zobo');
     const res = await order({
@@ -62,16 +72,24 @@ describe('orders', () => {
     assert.deepEqual(again.json, res.json);
   });
 
-  test('a price-0 meal can be ordered; tokens are fresh for each order', async () => {
+  void test('a price-0 meal can be ordered; tokens are fresh for each order', async () => {
     const malt = meal('Malt Drink');
-    const a = await order({ name: 'A', phone: '08035550101', items: [{ content_id: malt.id, quantity: 1 }] });
-    const b = await order({ name: 'A', phone: '08035550101', items: [{ content_id: malt.id, quantity: 1 }] });
+    const a = await order({
+      name: 'A',
+      phone: '08035550101',
+      items: [{ content_id: malt.id, quantity: 1 }],
+    });
+    const b = await order({
+      name: 'A',
+      phone: '08035550101',
+      items: [{ content_id: malt.id, quantity: 1 }],
+    });
     assert.equal(a.status, 201);
     assert.equal(a.json.total_kobo, 0);
     assert.notEqual(a.json.token, b.json.token);
   });
 
-  test('invalid orders are refused with 422 naming the field, and nothing is stored', async () => {
+  void test('invalid orders are refused with 422 naming the field, and nothing is stored', async () => {
     const ok = meal('Jollof Rice').id;
     const unavailable = meal('Ram Suya').id;
     const unpriced = meal('Extra Pepper Sauce').id;
@@ -82,7 +100,11 @@ describe('orders', () => {
       ['no name', { phone: '08035550101', items: [{ content_id: ok, quantity: 1 }] }, 'name'],
       ['blank name', { ...base, name: '   ', items: [{ content_id: ok, quantity: 1 }] }, 'name'],
       ['name not text', { ...base, name: 5, items: [{ content_id: ok, quantity: 1 }] }, 'name'],
-      ['short phone', { ...base, phone: '12 34 56', items: [{ content_id: ok, quantity: 1 }] }, 'phone'],
+      [
+        'short phone',
+        { ...base, phone: '12 34 56', items: [{ content_id: ok, quantity: 1 }] },
+        'phone',
+      ],
       ['no items', { ...base, items: [] }, 'items'],
       ['items not a list', { ...base, items: { a: 1 } }, 'items'],
       ['quantity 0', { ...base, items: [{ content_id: ok, quantity: 0 }] }, 'items'],
@@ -93,10 +115,25 @@ describe('orders', () => {
       ['unavailable meal', { ...base, items: [{ content_id: unavailable, quantity: 1 }] }, 'items'],
       ['unpriced meal', { ...base, items: [{ content_id: unpriced, quantity: 1 }] }, 'items'],
       ['not orderable type', { ...base, items: [{ content_id: promo, quantity: 1 }] }, 'items'],
-      ['duplicate line', { ...base, items: [{ content_id: ok, quantity: 1 }, { content_id: ok, quantity: 2 }] }, 'items'],
-      ['long note', { ...base, note: 'x'.repeat(1001), items: [{ content_id: ok, quantity: 1 }] }, 'note'],
+      [
+        'duplicate line',
+        {
+          ...base,
+          items: [
+            { content_id: ok, quantity: 1 },
+            { content_id: ok, quantity: 2 },
+          ],
+        },
+        'items',
+      ],
+      [
+        'long note',
+        { ...base, note: 'x'.repeat(1001), items: [{ content_id: ok, quantity: 1 }] },
+        'note',
+      ],
     ];
-    const count = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number }).n;
+    const count = () =>
+      (s.app.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number }).n;
     const before = count();
     for (const [why, body, field] of cases) {
       const res = await order(body);
@@ -107,26 +144,48 @@ describe('orders', () => {
     assert.equal(count(), before);
   });
 
-  test('meals of the WhatsApp restaurant cannot be ordered through the backend', async () => {
-    const m = (await s.call('GET', 'content?type=meals')).json.data.find((i: any) => 'price_kobo' in i && i.is_available);
-    const res = await order({ name: 'Ada', phone: '08035550101', items: [{ content_id: m.id, quantity: 1 }] }, KEY_A);
+  void test('meals of the WhatsApp restaurant cannot be ordered through the backend', async () => {
+    const m = (await s.call('GET', 'content?type=meals')).json.data.find(
+      (i: any) => 'price_kobo' in i && i.is_available,
+    );
+    const res = await order(
+      { name: 'Ada', phone: '08035550101', items: [{ content_id: m.id, quantity: 1 }] },
+      KEY_A,
+    );
     assert.equal(res.status, 422);
     assert.deepEqual(Object.keys(res.json.errors), ['items']);
   });
 
-  test('a request is 404 when unknown or asked for with another app\'s key', async () => {
-    const created = await order({ name: 'Ada', phone: '08035550101', items: [{ content_id: meal('Zobo').id, quantity: 1 }] });
-    for (const [token, key] of [['nope', KEY_B], [created.json.token, KEY_A]]) {
+  void test("a request is 404 when unknown or asked for with another app's key", async () => {
+    const created = await order({
+      name: 'Ada',
+      phone: '08035550101',
+      items: [{ content_id: meal('Zobo').id, quantity: 1 }],
+    });
+    for (const [token, key] of [
+      ['nope', KEY_B],
+      [created.json.token, KEY_A],
+    ]) {
       const res = await s.call('GET', `requests/${encodeURIComponent(token)}`, { key });
       assert.equal(res.status, 404);
       assert.equal(typeof res.json.message, 'string');
     }
   });
 
-  test('ten orders a minute per app and address, then 429 until the minute has passed', async () => {
-    const body = { name: 'Ada', phone: '08035550101', items: [{ content_id: meal('Zobo').id, quantity: 1 }] };
+  void test('ten orders a minute per app and address, then 429 until the minute has passed', async () => {
+    const body = {
+      name: 'Ada',
+      phone: '08035550101',
+      items: [{ content_id: meal('Zobo').id, quantity: 1 }],
+    };
     const send = (key: string, remoteAddress: string) =>
-      s.app.inject({ method: 'POST', url: '/api/v1/orders', remoteAddress, headers: { 'x-app-key': key, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+      s.app.inject({
+        method: 'POST',
+        url: '/api/v1/orders',
+        remoteAddress,
+        headers: { 'x-app-key': key, 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
     for (let i = 0; i < 10; i++) assert.equal((await send(KEY_B, '10.9.9.9')).statusCode, 201);
     const refused = await send(KEY_B, '10.9.9.9');
     assert.equal(refused.statusCode, 429);
@@ -138,11 +197,17 @@ describe('orders', () => {
   });
 });
 
-describe('enquiries', () => {
+void describe('enquiries', () => {
   const send = (body: unknown, remoteAddress = '10.1.1.1', key = KEY_A) =>
-    s.app.inject({ method: 'POST', url: '/api/v1/enquiries', remoteAddress, headers: { 'x-app-key': key, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    s.app.inject({
+      method: 'POST',
+      url: '/api/v1/enquiries',
+      remoteAddress,
+      headers: { 'x-app-key': key, 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
 
-  test('202 and stored; the phone is optional', async () => {
+  void test('202 and stored; the phone is optional', async () => {
     const res = await send({ name: 'Ada', message: '  Do you cater weddings?  ' }, '10.1.1.2');
     assert.equal(res.statusCode, 202);
     const row = s.app.db.prepare('SELECT * FROM enquiries ORDER BY id DESC LIMIT 1').get() as any;
@@ -150,7 +215,7 @@ describe('enquiries', () => {
     assert.equal(row.phone, null);
   });
 
-  test('invalid enquiries are refused with 422 naming the field', async () => {
+  void test('invalid enquiries are refused with 422 naming the field', async () => {
     const cases: [unknown, string][] = [
       [{ message: 'Hi' }, 'name'],
       [{ name: 'Ada', message: '   ' }, 'message'],
@@ -164,25 +229,40 @@ describe('enquiries', () => {
     }
   });
 
-  test('ten a minute, then 429', async () => {
-    for (let i = 0; i < 10; i++) assert.equal((await send({ name: 'A', message: 'Hi' }, '10.1.1.9')).statusCode, 202);
+  void test('ten a minute, then 429', async () => {
+    for (let i = 0; i < 10; i++)
+      assert.equal((await send({ name: 'A', message: 'Hi' }, '10.1.1.9')).statusCode, 202);
     assert.equal((await send({ name: 'A', message: 'Hi' }, '10.1.1.9')).statusCode, 429);
   });
 });
 
-test('orders of a signed-in member are linked to them and survive the member\'s deletion', async () => {
+void test("orders of a signed-in member are linked to them and survive the member's deletion", async () => {
   const m = await register(s, KEY_B);
-  const res = await order({ name: 'Ada', phone: '08035550101', items: [{ content_id: meal('Zobo').id, quantity: 1 }] }, KEY_B, m.token);
+  const res = await order(
+    { name: 'Ada', phone: '08035550101', items: [{ content_id: meal('Zobo').id, quantity: 1 }] },
+    KEY_B,
+    m.token,
+  );
   assert.equal(res.status, 201);
-  const row = s.app.db.prepare('SELECT member FROM requests WHERE token = ?').get(res.json.token) as any;
+  const row = s.app.db
+    .prepare('SELECT member FROM requests WHERE token = ?')
+    .get(res.json.token) as any;
   assert.equal(row.member, m.member.id);
-  const del = await s.call('DELETE', 'account/me', { key: KEY_B, token: m.token, body: { password: m.password } });
+  const del = await s.call('DELETE', 'account/me', {
+    key: KEY_B,
+    token: m.token,
+    body: { password: m.password },
+  });
   assert.equal(del.status, 200);
   assert.equal((await s.call('GET', `requests/${res.json.token}`, { key: KEY_B })).status, 200);
 });
 
-test('the command line lists requests and changes their status', async () => {
-  const created = await order({ name: 'Cli Guest', phone: '08035550101', items: [{ content_id: meal('Zobo').id, quantity: 2 }] });
+void test('the command line lists requests and changes their status', async () => {
+  const created = await order({
+    name: 'Cli Guest',
+    phone: '08035550101',
+    items: [{ content_id: meal('Zobo').id, quantity: 2 }],
+  });
   const cli = (...args: string[]) =>
     execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts'), ...args], {
       env: { ...process.env, DATA_DIR: s.dir },
@@ -190,7 +270,10 @@ test('the command line lists requests and changes their status', async () => {
     });
   assert.match(cli('requests'), new RegExp(`token: ${created.json.token}`));
   assert.match(cli('set-status', created.json.token, 'confirmed'), /confirmed/);
-  assert.equal((await s.call('GET', `requests/${created.json.token}`, { key: KEY_B })).json.status, 'confirmed');
+  assert.equal(
+    (await s.call('GET', `requests/${created.json.token}`, { key: KEY_B })).json.status,
+    'confirmed',
+  );
   assert.throws(() => cli('set-status', created.json.token, 'eaten'));
   assert.throws(() => cli('set-status', 'no-such-token', 'declined'));
 });
