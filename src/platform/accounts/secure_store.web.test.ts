@@ -39,6 +39,14 @@ describe('SecureSecretStore on the web', () => {
     expect(await store.read(PROFILE_KEY)).toBe(PROFILE);
   });
 
+  it('applies a delete after an earlier write that is still sealing', async () => {
+    const store = new SecureSecretStore();
+    const pending = store.write(PROFILE_KEY, PROFILE);
+    await store.delete(PROFILE_KEY);
+    await pending;
+    expect(await new SecureSecretStore().read(PROFILE_KEY)).toBeNull();
+  });
+
   it('reads a key never written as nothing', async () => {
     expect(await new SecureSecretStore().read('member_token_none')).toBeNull();
   });
@@ -74,7 +82,10 @@ describe('SecureSecretStore on the web', () => {
   });
 
   it.each([
-    ['a flipped ciphertext bit', (r: { iv: string; ct: string }) => ({ ...r, ct: flipFirstBit(r.ct) })],
+    [
+      'a flipped ciphertext bit',
+      (r: { iv: string; ct: string }) => ({ ...r, ct: flipFirstBit(r.ct) }),
+    ],
     ['a flipped IV bit', (r: { iv: string; ct: string }) => ({ ...r, iv: flipFirstBit(r.iv) })],
     ['a cut-off ciphertext', (r: { iv: string; ct: string }) => ({ ...r, ct: r.ct.slice(0, 8) })],
     ['ciphertext that is not base64', (r: { iv: string; ct: string }) => ({ ...r, ct: '%%%' })],

@@ -95,6 +95,15 @@ function parseRecord(text: string): SealedRecord | null {
 /** Encrypted values for the web build; the same contract as the phone's secure store. */
 export class SecureSecretStore implements SecretStore {
   private _key: Promise<CryptoKey> | null = null;
+  // Operations apply in call order: a delete must not be overtaken by an earlier write still
+  // encrypting, or a signed-out profile would come back.
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  private _inOrder<T>(op: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(op, op);
+    this._queue = result.catch(() => undefined);
+    return result;
+  }
 
   private key(): Promise<CryptoKey> {
     if (!this._key) {
@@ -107,7 +116,19 @@ export class SecureSecretStore implements SecretStore {
     return this._key;
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return this._inOrder(() => this._read(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this._inOrder(() => this._write(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this._inOrder(async () => localStorage.removeItem(RECORD_PREFIX + key));
+  }
+
+  private async _read(key: string): Promise<string | null> {
     const stored = localStorage.getItem(RECORD_PREFIX + key);
     if (stored === null) return null;
     const record = parseRecord(stored);
@@ -115,7 +136,11 @@ export class SecureSecretStore implements SecretStore {
     const cryptoKey = await this.key();
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(record.iv), additionalData: new TextEncoder().encode(key) },
+        {
+          name: 'AES-GCM',
+          iv: fromBase64(record.iv),
+          additionalData: new TextEncoder().encode(key),
+        },
         cryptoKey,
         fromBase64(record.ct),
       );
@@ -126,7 +151,7 @@ export class SecureSecretStore implements SecretStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async _write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const sealed = await crypto.subtle.encrypt(
@@ -136,9 +161,5 @@ export class SecureSecretStore implements SecretStore {
     );
     const record: SealedRecord = { v: 1, iv: toBase64(iv), ct: toBase64(new Uint8Array(sealed)) };
     localStorage.setItem(RECORD_PREFIX + key, JSON.stringify(record));
-  }
-
-  async delete(key: string): Promise<void> {
-    localStorage.removeItem(RECORD_PREFIX + key);
   }
 }
