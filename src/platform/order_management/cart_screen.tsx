@@ -1,0 +1,149 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import { useEngine } from '../common_widgets/app';
+import type { Engine } from '../common_widgets/engine';
+import { ContactFields } from '../common_widgets/forms';
+import { useListenable } from '../common_widgets/listenable';
+import { Page } from '../common_widgets/page';
+import { useSubmitsRequest } from '../common_widgets/request_form';
+import { formatNaira } from '../common_widgets/services';
+import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
+
+function CartLineRow({
+  line,
+  onQuantity,
+}: {
+  line: CartLine;
+  onQuantity: (quantity: number) => void;
+}): React.JSX.Element {
+  const { item, quantity } = line;
+  return (
+    <View style={styles.line}>
+      <View style={styles.lineText}>
+        <Text variant="titleSmall">{item.title}</Text>
+        <Text variant="bodyMedium">{formatNaira(quantity * (item.priceKobo ?? 0))}</Text>
+      </View>
+      <IconButton
+        icon="minus-circle-outline"
+        accessibilityLabel={`Less ${item.title}`}
+        onPress={() => onQuantity(quantity - 1)}
+      />
+      <Text variant="titleMedium" style={styles.quantity} accessibilityLabel={`Quantity ${quantity}`}>
+        {quantity}
+      </Text>
+      <IconButton
+        icon="plus-circle-outline"
+        accessibilityLabel={`More ${item.title}`}
+        disabled={quantity >= MAX_LINE_QUANTITY}
+        onPress={() => onQuantity(quantity + 1)}
+      />
+    </View>
+  );
+}
+
+/** The order screen: the cart's lines, the guest's details, and the send button. */
+export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
+  const cart = useListenable(cartOf(engine));
+  const form = useSubmitsRequest(engine);
+  const [address, setAddress] = React.useState('');
+
+  if (form.result) {
+    const total =
+      form.result.totalKobo != null ? ` (${formatNaira(form.result.totalKobo)})` : '';
+    return <>{form.confirmation(`Order sent${total}. We will call you to confirm.`)}</>;
+  }
+  if (cart.isEmpty) {
+    return (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge">Your order is empty.</Text>
+      </View>
+    );
+  }
+
+  const send = () => {
+    const items = new Map(cart.lines.map((line) => [line.item.id, line.quantity] as const));
+    return engine.api.postOrder({
+      name: form.name.value.trim(),
+      phone: form.phone.value.trim(),
+      address: address.trim(),
+      note: form.note.value.trim(),
+      items,
+    });
+  };
+  const onSend = () => {
+    form.submit(send, () => cart.clear()).catch(() => {
+      // An accepted order whose answer cannot be read is not reported as a failure: the order may
+      // well have been taken, and "could not send" would invite a duplicate. The button is active
+      // again and the cart keeps its lines.
+    });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {cart.lines.map((line) => (
+        <CartLineRow
+          key={line.item.id}
+          line={line}
+          onQuantity={(quantity) => cart.setQuantity(line.item.id, quantity)}
+        />
+      ))}
+      <Divider style={styles.divider} />
+      <View style={styles.total}>
+        <Text variant="titleMedium">Total</Text>
+        <Text variant="titleMedium">{formatNaira(cart.totalKobo)}</Text>
+      </View>
+      <ContactFields name={form.name} phone={form.phone} />
+      <TextInput
+        mode="outlined"
+        label="Delivery address (leave empty for pickup)"
+        value={address}
+        onChangeText={setAddress}
+        maxLength={300}
+        multiline
+        numberOfLines={1}
+        autoComplete="street-address"
+        style={[styles.field, styles.address]}
+      />
+      <TextInput
+        mode="outlined"
+        label="Note (optional)"
+        value={form.note.value}
+        onChangeText={form.note.onChangeText}
+        maxLength={1000}
+        multiline
+        numberOfLines={1}
+        style={[styles.field, styles.note]}
+      />
+      {form.errorText()}
+      <Button mode="contained" onPress={onSend} disabled={form.busy}>
+        {form.busy ? 'Sending...' : 'Send order'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** The "Your order" page. */
+export default function CartPage(): React.JSX.Element {
+  const engine = useEngine();
+  return (
+    <Page title="Your order">
+      <CartScreen engine={engine} />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 32 },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  lineText: { flex: 1, paddingRight: 4 },
+  // Room for three digits so the buttons do not move as the number grows.
+  quantity: { minWidth: 36, textAlign: 'center' },
+  divider: { marginVertical: 8 },
+  total: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
+  field: { marginBottom: 16 },
+  // Grow with the text up to three (address) or four (note) lines, then scroll inside.
+  address: { maxHeight: 104 },
+  note: { maxHeight: 128 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

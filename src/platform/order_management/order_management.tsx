@@ -1,0 +1,90 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Badge, Button } from 'react-native-paper';
+import type { ContentItem } from '../api_client/models';
+import type { TypeDef } from '../api_client/config';
+import type { Engine } from '../common_widgets/engine';
+import type { HookContext } from '../common_widgets/hooks';
+import { useListenable } from '../common_widgets/listenable';
+import type { PageNavigation } from '../common_widgets/navigation';
+import { cartOf } from './cart';
+import { openCart } from './pages';
+
+function AddToOrderButton({
+  engine,
+  item,
+  navigation,
+}: {
+  engine: Engine;
+  item: ContentItem;
+  navigation: PageNavigation;
+}): React.JSX.Element {
+  const onPress = () => {
+    cartOf(engine).add(item);
+    engine.messages.hide();
+    // Stays until dismissed so the guest can go on browsing and still reach the order in one tap.
+    engine.messages.show(`${item.title} added to your order.`, {
+      actionLabel: 'View order',
+      onAction: () => void openCart(navigation),
+      persistent: true,
+    });
+  };
+  return (
+    <Button mode="contained" icon="cart-plus" onPress={onPress}>
+      Add to order
+    </Button>
+  );
+}
+
+/** "Add to order" on a meal's page: only for an orderable type and a priced, available meal. */
+export function addToOrderBuilder(
+  ctx: HookContext,
+  engine: Engine,
+  item: ContentItem,
+  type: TypeDef,
+): React.ReactNode {
+  if (!type.orderable || item.priceKobo == null || !item.isAvailable) return null;
+  return (
+    <AddToOrderButton key="add-to-order" engine={engine} item={item} navigation={ctx.navigation} />
+  );
+}
+
+/** The top-bar button to the order screen, with the number of meals in the cart. */
+export function CartButton({
+  engine,
+  navigation,
+}: {
+  engine: Engine;
+  navigation: PageNavigation;
+}): React.JSX.Element {
+  const cart = useListenable(cartOf(engine));
+  const count = cart.count;
+  return (
+    <View>
+      <Appbar.Action
+        icon="shopping-outline"
+        accessibilityLabel="Your order"
+        onPress={() => void openCart(navigation)}
+      />
+      <Badge visible={count > 0} size={18} style={styles.badge}>
+        {count}
+      </Badge>
+    </View>
+  );
+}
+
+/** The cart button when the configuration has the "orders" module, otherwise an empty view. */
+export function cartButtonBuilder(ctx: HookContext, engine: Engine): React.ReactNode {
+  if (!engine.config.hasModule('orders')) return <View key="cart" />;
+  return <CartButton key="cart" engine={engine} navigation={ctx.navigation} />;
+}
+
+/** Plugs the order module into an engine's hooks; called once for each new engine. */
+export function installOrderManagement(engine: Engine): void {
+  engine.hooks.itemActions.push(addToOrderBuilder);
+  engine.hooks.appBarActions.push(cartButtonBuilder);
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 4, right: 4 },
+});
