@@ -28,17 +28,19 @@ export function useLoad<T>(
     if (!sameSlot) setSnapshot(EMPTY);
     slot.current = deps;
     const mine = ++generation.current;
+    let live = true;
+    const current = () => live && mine === generation.current;
     loadRef.current().then(
       (data) => {
-        if (mine === generation.current) setSnapshot({ hasData: true, data });
+        if (current()) setSnapshot({ hasData: true, data });
       },
       (error: unknown) => {
-        if (mine === generation.current) setSnapshot({ hasData: false, error: error ?? 'error' });
+        if (current()) setSnapshot({ hasData: false, error: error ?? 'error' });
       },
     );
     return () => {
-      // An unmounted screen must not act on a late answer.
-      if (mine === generation.current) generation.current++;
+      // An unmounted screen, or a superseded load, must not act on a late answer.
+      live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps name the slot
   }, [...deps, attempt]);
