@@ -1,0 +1,153 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, List, Text, useTheme } from 'react-native-paper';
+import { useEngine } from '../../platform/common_widgets/app';
+import { pushPage, usePageNavigation } from '../../platform/common_widgets/navigation';
+import { Page } from '../../platform/common_widgets/page';
+import { ENQUIRY_PAGE } from './visit_names';
+
+/** "tel:" with only the digits and plus signs of the number as written. */
+export function telLink(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
+}
+
+/** A web map search for the address. */
+export function mapSearchLink(address: string): string {
+  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
+}
+
+/** Hours, contact details and every way to reach or find the restaurant. */
+export function VisitScreen(): React.JSX.Element {
+  const engine = useEngine();
+  const navigation = usePageNavigation();
+  const theme = useTheme();
+  const { appName } = engine.config;
+  const { phone, whatsapp, address, email, hours, about, website, facebook, instagram } =
+    engine.config.contact;
+  const open = (link: string) => void engine.open(link);
+
+  const links: { label: string; icon: string; url: string | undefined }[] = [
+    { label: 'Website', icon: 'web', url: website },
+    { label: 'Facebook', icon: 'facebook', url: facebook },
+    { label: 'Instagram', icon: 'camera-outline', url: instagram },
+  ];
+  const onPrimary = theme.colors.onPrimaryContainer;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text variant="headlineSmall" accessibilityRole="header">
+        {appName}
+      </Text>
+      {about ? <Text variant="bodyLarge">{about}</Text> : null}
+
+      <View style={[styles.hours, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Icon source="clock-outline" size={24} color={onPrimary} />
+        <View style={styles.hoursText}>
+          <Text variant="titleMedium" style={{ color: onPrimary }}>
+            Opening hours
+          </Text>
+          <Text variant="bodyMedium" style={{ color: onPrimary }}>
+            {hours ?? 'Contact us for our opening hours.'}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.actions}>
+        {phone ? (
+          <Button mode="contained-tonal" icon="phone-outline" onPress={() => open(telLink(phone))}>
+            Call
+          </Button>
+        ) : null}
+        {whatsapp ? (
+          <Button
+            mode="contained-tonal"
+            icon="chat-outline"
+            onPress={() => void engine.whatsapp('Hello')}
+          >
+            WhatsApp
+          </Button>
+        ) : null}
+        {address ? (
+          <Button
+            mode="contained-tonal"
+            icon="directions"
+            onPress={() => open(mapSearchLink(address))}
+          >
+            Directions
+          </Button>
+        ) : null}
+      </View>
+
+      <Card mode="elevated">
+        {address ? (
+          <List.Item
+            title={address}
+            titleNumberOfLines={3}
+            description="Tap to open in maps"
+            left={(props) => <List.Icon {...props} icon="map-marker-outline" />}
+            onPress={() => open(mapSearchLink(address))}
+          />
+        ) : null}
+        {phone ? (
+          <List.Item
+            title={phone}
+            description="Tap to call"
+            left={(props) => <List.Icon {...props} icon="phone-outline" />}
+            onPress={() => open(telLink(phone))}
+          />
+        ) : null}
+        {email ? (
+          <List.Item
+            title={email}
+            left={(props) => <List.Icon {...props} icon="email-outline" />}
+            onPress={() => open(`mailto:${email}`)}
+          />
+        ) : null}
+        {links.map(({ label, icon, url }) =>
+          url ? (
+            <List.Item
+              key={label}
+              title={label}
+              left={(props) => <List.Icon {...props} icon={icon} />}
+              right={(props) => (
+                <View style={styles.trailing}>
+                  <Icon source="open-in-new" size={18} color={props.color} />
+                </View>
+              )}
+              onPress={() => open(url)}
+            />
+          ) : null,
+        )}
+      </Card>
+
+      {engine.config.hasModule('enquiries') ? (
+        <Button
+          mode="contained-tonal"
+          icon="email-outline"
+          style={styles.enquire}
+          onPress={() => void pushPage(navigation, ENQUIRY_PAGE)}
+        >
+          Send us a message
+        </Button>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The visit screen as its own page. */
+export default function VisitPage(): React.JSX.Element {
+  return (
+    <Page title="Hours & contact">
+      <VisitScreen />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  hours: { flexDirection: 'row', borderRadius: 16, padding: 16, gap: 16, alignItems: 'flex-start' },
+  hoursText: { flex: 1, gap: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  trailing: { justifyContent: 'center' },
+  enquire: { alignSelf: 'flex-start' },
+});
