@@ -1,7 +1,129 @@
-// Placeholder until the real screen lands; its owner replaces this whole file.
-import React from 'react';
-import { MessageState } from '../../platform/common_widgets/state';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+import type { ContentItem } from '../../platform/api_client/models';
+import type { ApiClient } from '../../platform/api_client/api_client';
+import { useEngine } from '../../platform/common_widgets/app';
+import { usePageNavigation } from '../../platform/common_widgets/navigation';
+import { PagedContent, type GridLayout } from '../../platform/common_widgets/paged';
+import { FullScreenPhotos } from '../../platform/common_widgets/pieces';
+import { NetImage } from '../../platform/common_widgets/state';
 
-export default function GalleryScreen(_props: Record<string, never>): React.JSX.Element {
-  return <MessageState icon="progress-wrench" text="Coming soon" />;
+const GRID: GridLayout = { maxTileWidth: 240, rowSpacing: 10, columnSpacing: 10, aspectRatio: 1 };
+
+/**
+ * The photos of one gallery entry: its list image, then every image of the full entry. When the
+ * full entry cannot be fetched, the list image alone.
+ */
+export async function galleryPhotos(
+  api: Pick<ApiClient, 'contentById'>,
+  entry: ContentItem,
+): Promise<string[]> {
+  const fallback = entry.imageUrl ? [entry.imageUrl] : [];
+  try {
+    const full = await api.contentById(entry.id);
+    return [...(full.imageUrl ? [full.imageUrl] : []), ...full.images];
+  } catch {
+    // Offline or gone: the tile's own picture is still worth showing.
+    return fallback;
+  }
 }
+
+/** The Gallery tab: a paged grid of the restaurant's photos; a tap opens an entry full screen. */
+export default function GalleryScreen(): React.JSX.Element {
+  const engine = useEngine();
+  const navigation = usePageNavigation();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const open = useCallback(
+    async (entry: ContentItem) => {
+      const photos = await galleryPhotos(engine.api, entry);
+      if (!shown.current || photos.length === 0) return;
+      await FullScreenPhotos.open(navigation, photos, {
+        initial: 0,
+        // A single photo is named by its entry; several are counted instead.
+        title: photos.length === 1 ? entry.title : null,
+      });
+    },
+    [engine, navigation],
+  );
+
+  const itemBuilder = useCallback(
+    (item: ContentItem) => <Tile item={item} onPress={() => void open(item)} />,
+    [open],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <PagedContent
+        api={engine.api}
+        type="gallery"
+        itemBuilder={itemBuilder}
+        grid={GRID}
+        header={<View style={styles.top} />}
+        emptyText="Photos will appear here soon."
+        emptyIcon="image-multiple-outline"
+      />
+    </View>
+  );
+}
+
+// A shade from clear to near-black under the title, so that white text reads on any photo.
+const SHADE = 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.87))';
+const shadeStyle = Platform.select<ViewStyle>({
+  web: { backgroundImage: SHADE } as ViewStyle,
+  default: { experimental_backgroundImage: SHADE },
+});
+const TITLE_ON_PHOTO = '#FFFFFF';
+
+function Tile({ item, onPress }: { item: ContentItem; onPress: () => void }): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Photo: ${item.title}`}
+      style={[styles.tile, { borderRadius: theme.roundness * 3 }]}
+      android_ripple={{ color: theme.colors.onSurface, foreground: true }}
+    >
+      {item.imageUrl ? (
+        <NetImage url={item.imageUrl} fit="cover" style={StyleSheet.absoluteFill} />
+      ) : (
+        <View
+          style={[styles.blank, { backgroundColor: theme.colors.elevation.level5 }]}
+          testID="no-photo"
+        >
+          <Icon source="image-outline" size={32} color={theme.colors.onSurfaceVariant} />
+        </View>
+      )}
+      <View style={[styles.caption, shadeStyle]}>
+        <Text variant="labelLarge" numberOfLines={1} style={styles.title}>
+          {item.title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 10 },
+  top: { height: 10 },
+  tile: { flex: 1, overflow: 'hidden' },
+  blank: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 10,
+    paddingTop: 24,
+    paddingBottom: 8,
+  },
+  title: { color: TITLE_ON_PHOTO, fontWeight: '700' },
+});

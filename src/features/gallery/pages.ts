@@ -1,4 +1,5 @@
-// Placeholder until this feature's pages land; its owner replaces this whole file.
 import type { PageDef } from '../../platform/common_widgets/navigation';
+import { piecePages } from '../../platform/common_widgets/pieces_pages';
 
-export const pages: PageDef[] = [];
+/** The gallery opens photos in the shared full-screen viewer. */
+export const pages: PageDef[] = [...piecePages];

@@ -1,0 +1,141 @@
+import React, { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import { pushPage, type PageNavigation, usePageNavigation } from './navigation';
+import { NetImage } from './state';
+
+/** The root-stack page of the full-screen viewer. */
+export const PHOTOS_PAGE = 'Photos';
+
+/** Keys for a photo list that may name one URL twice: the URL and how often it came before. */
+export function photoKeys(photos: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return photos.map((url) => {
+    const n = seen.get(url) ?? 0;
+    seen.set(url, n + 1);
+    return n === 0 ? url : `${url}#${n}`;
+  });
+}
+
+/**
+ * The full-screen photo viewer. Its page loads the zoom code on first use, so that the viewer
+ * costs nothing at start-up.
+ */
+export const FullScreenPhotos = {
+  /** Shows `photos` full screen from `initial`; resolves when the viewer is closed. */
+  open(
+    navigation: PageNavigation,
+    photos: readonly string[],
+    { initial = 0, title }: { initial?: number; title?: string | null } = {},
+  ): Promise<void> {
+    return pushPage(navigation, PHOTOS_PAGE, {
+      photos: JSON.stringify(photos),
+      initial,
+      title: title ?? undefined,
+    });
+  },
+};
+
+// Paging by CSS scroll snap on the web, where react-native-web ignores paging and snapping.
+const webSnapList = Platform.select<ViewStyle>({
+  web: { scrollSnapType: 'x mandatory' } as ViewStyle,
+  default: {},
+});
+const webSnapItem = Platform.select<ViewStyle>({
+  web: { scrollSnapAlign: 'start' } as ViewStyle,
+  default: {},
+});
+
+// Fixed by design: a dark pad that stays readable over any photo.
+const COUNTER_BACKGROUND = 'rgba(0, 0, 0, 0.54)';
+const COUNTER_TEXT = '#FFFFFF';
+
+/** A swipeable strip of photos with a page counter; a tap opens them full screen. */
+export function PhotoGallery({
+  photos,
+  aspectRatio,
+  style,
+}: {
+  photos: readonly string[];
+  aspectRatio: number;
+  /** Replaces the box's aspect ratio, e.g. to fill a fixed photo area. */
+  style?: ViewStyle;
+}): React.JSX.Element {
+  const navigation = usePageNavigation();
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  const keys = photoKeys(photos);
+  const items = photos.map((url, i) => ({ url, key: keys[i], index: i }));
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const next = Math.round(e.nativeEvent.contentOffset.x / width);
+      setIndex(Math.min(Math.max(next, 0), photos.length - 1));
+    },
+    [width, photos.length],
+  );
+
+  return (
+    <View style={[{ aspectRatio }, styles.strip, style]} onLayout={onLayout}>
+      {width > 0 ? (
+        <FlatList
+          data={items}
+          keyExtractor={(item) => item.key}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={webSnapList}
+          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+          renderItem={({ item }) => (
+            <Pressable
+              style={[{ width }, styles.page, webSnapItem]}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`Photo ${item.index + 1} of ${photos.length}`}
+              onPress={() =>
+                void FullScreenPhotos.open(navigation, photos, { initial: item.index })
+              }
+            >
+              <NetImage url={item.url} fit="cover" style={StyleSheet.absoluteFill} />
+            </Pressable>
+          )}
+        />
+      ) : null}
+      {photos.length >= 2 ? (
+        <View style={styles.counter} pointerEvents="none">
+          <Text variant="bodySmall" style={styles.counterText}>
+            {`${index + 1} / ${photos.length}`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { width: '100%', overflow: 'hidden' },
+  page: { height: '100%' },
+  counter: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    backgroundColor: COUNTER_BACKGROUND,
+  },
+  counterText: { color: COUNTER_TEXT },
+});
