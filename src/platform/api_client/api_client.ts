@@ -1,5 +1,12 @@
 import { ContentItem, Category, ContentPage, HomeData, RequestStatus } from './models';
-import { asObject, isJsonObject, parseJson, ParseError, type JsonObject, type JsonValue } from './json';
+import {
+  asObject,
+  isJsonObject,
+  parseJson,
+  ParseError,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 export { ParseError } from './json';
 
@@ -38,7 +45,10 @@ export class TransportError extends Error {
 }
 
 /** The subset of `fetch` the client relies on, so tests and platforms can supply their own. */
-export type Fetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'arrayBuffer'>>;
+export type Fetch = (
+  url: string,
+  init: RequestInit,
+) => Promise<Pick<Response, 'status' | 'arrayBuffer'>>;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -238,7 +248,8 @@ export class ApiClient {
       if (cached !== undefined) return cached;
       throw new ApiException(0, `Network error: ${error.message}`);
     }
-    if (answer.status !== 200) throw new ApiException(answer.status, `Request failed (${answer.status})`);
+    if (answer.status !== 200)
+      throw new ApiException(answer.status, `Request failed (${answer.status})`);
     const text = decodeUtf8(answer.bytes);
     // Parsed before caching: a 200 that is not JSON (a captive portal's page) must not replace the
     // last good copy, which an offline start depends on.
@@ -273,7 +284,8 @@ export class ApiClient {
         timeoutMs: API_TIMEOUT_MS,
       });
     } catch (error) {
-      if (error instanceof TransportError) throw new ApiException(0, `Network error: ${error.message}`);
+      if (error instanceof TransportError)
+        throw new ApiException(0, `Network error: ${error.message}`);
       throw error;
     }
   }
@@ -313,7 +325,8 @@ export class ApiClient {
       ['type', type],
     ];
     if (options.sort != null) query.push(['sort', options.sort]);
-    for (const [name, value] of Object.entries(options.extra ?? {})) query.push([`extra[${name}]`, value]);
+    for (const [name, value] of Object.entries(options.extra ?? {}))
+      query.push([`extra[${name}]`, value]);
     if (options.categoryId != null) query.push(['category', String(options.categoryId)]);
     const q = options.search?.trim() ?? '';
     if (q !== '') query.push(['q', q]);
@@ -371,6 +384,8 @@ export class ApiClient {
     if (answer.status !== 201) {
       throw new ApiException(answer.status, this._message(answer, 'Could not send your request.'));
     }
-    return RequestStatus.fromJson(asObject(parseJson(decodeUtf8(answer.bytes)), 'A request status'));
+    return RequestStatus.fromJson(
+      asObject(parseJson(decodeUtf8(answer.bytes)), 'A request status'),
+    );
   }
 }

@@ -146,7 +146,8 @@ export class AppConfig {
     const contentTypes = new Map<string, TypeDef>();
     const rawTypes = field(json, 'content_types');
     if (isJsonObject(rawTypes)) {
-      for (const [key, def] of Object.entries(rawTypes)) contentTypes.set(key, TypeDef.fromJson(key, def));
+      for (const [key, def] of Object.entries(rawTypes))
+        contentTypes.set(key, TypeDef.fromJson(key, def));
     }
 
     const contact = Contact.fromJson(field(json, 'contact'));

@@ -1,5 +1,6 @@
 /** A value as JSON.parse gives it. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** A backend answer or stored text that does not have the shape its reader requires. */

@@ -89,7 +89,9 @@ export class ContentItem {
     const imageUrl = optString(json, 'image_url');
     const rawData = field(json, 'data');
     const data = isJsonObject(rawData) ? rawData : {};
-    const images = (optList(json, 'images') ?? []).filter((e): e is string => typeof e === 'string');
+    const images = (optList(json, 'images') ?? []).filter(
+      (e): e is string => typeof e === 'string',
+    );
     const isAvailable = field(json, 'is_available') !== false;
     optString(json, 'audio_url');
     optTruncated(json, 'spots_left');

@@ -1,5 +1,10 @@
 import { ContentItem, ParseError, type RequestStatus } from '../api_client/models';
-import { isJsonObject, parseIsoDateTime, type JsonObject, type JsonValue } from '../api_client/json';
+import {
+  isJsonObject,
+  parseIsoDateTime,
+  type JsonObject,
+  type JsonValue,
+} from '../api_client/json';
 import { localIsoString } from './formatting';
 import { ChangeNotifier } from './listenable';
 import type { LocalStore } from './stores';
@@ -215,7 +220,11 @@ function asText(value: JsonValue | undefined): string {
 
 /** Requests sent to the backend, newest first (at most 50), under "requests_" + app id. */
 export class MyRequests extends _StoredList {
-  constructor(store: LocalStore, appId: string, private readonly now: () => Date = () => new Date()) {
+  constructor(
+    store: LocalStore,
+    appId: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {
     super(store, `requests_${appId}`);
   }
 

@@ -49,7 +49,8 @@ export class MemoryStore implements LocalStore {
 
   async write(key: string, text: string): Promise<void> {
     const previous = this.values.get(key);
-    const grows = key.length + text.length - (previous === undefined ? 0 : key.length + previous.length);
+    const grows =
+      key.length + text.length - (previous === undefined ? 0 : key.length + previous.length);
     if (this.capacity !== Infinity && this.used + grows > this.capacity) {
       throw new Error('QuotaExceededError: the store is full');
     }
