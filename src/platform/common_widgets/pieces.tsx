@@ -88,7 +88,7 @@ export function PhotoGallery({
   );
 
   return (
-    <View style={[{ aspectRatio }, styles.strip, style]} onLayout={onLayout}>
+    <View style={[{ aspectRatio }, styles.strip, style]} onLayout={onLayout} testID="photo-strip">
       {width > 0 ? (
         <FlatList
           data={items}
