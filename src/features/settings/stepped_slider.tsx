@@ -1,0 +1,146 @@
+import React, { useMemo, useRef, useState } from 'react';
+import {
+  PanResponder,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+type Props = {
+  /** The stops, ascending; the slider only ever reports one of them. */
+  stops: readonly number[];
+  /** Where the thumb sits; may lie between stops (or outside, then it is held at the ends). */
+  value: number;
+  onChange: (stop: number) => void;
+  /** The name shown in the bubble while dragging and read out by screen readers. */
+  label: (value: number) => string;
+  accessibilityLabel: string;
+};
+
+const THUMB = 20;
+// The bubble is centred over the thumb inside a wider slot, so its own width can follow its text.
+const BUBBLE_SLOT = 240;
+
+/**
+ * A horizontal slider that snaps to a few stops: tap or drag on the track, or adjust it with a
+ * screen reader's increment and decrement. While a finger is down a bubble shows the value's name.
+ */
+export function SteppedSlider({ stops, value, onChange, label, accessibilityLabel }: Props): React.JSX.Element {
+  const theme = useTheme();
+  const [width, setWidth] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const min = stops[0];
+  const max = stops[stops.length - 1];
+  const fraction = Math.min(1, Math.max(0, (value - min) / (max - min)));
+  const track = Math.max(0, width - THUMB);
+
+  // The handlers outlive renders; they read the latest props through this ref.
+  const latest = useRef({ stops, value, onChange, track });
+  latest.current = { stops, value, onChange, track };
+  const grantX = useRef(0);
+
+  const stopAt = (x: number): number => {
+    const { stops: s, track: t } = latest.current;
+    if (t <= 0) return latest.current.value;
+    const f = Math.min(1, Math.max(0, (x - THUMB / 2) / t));
+    const target = s[0] + f * (s[s.length - 1] - s[0]);
+    return s.reduce((best, stop) => (Math.abs(stop - target) < Math.abs(best - target) ? stop : best), s[0]);
+  };
+
+  const moveTo = (x: number) => {
+    const stop = stopAt(x);
+    if (stop !== latest.current.value) latest.current.onChange(stop);
+  };
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        // A vertical scroll of the page around us should not be stolen mid-drag.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: (e) => {
+          grantX.current = e.nativeEvent.locationX;
+          setDragging(true);
+          moveTo(grantX.current);
+        },
+        onPanResponderMove: (_, g) => moveTo(grantX.current + g.dx),
+        onPanResponderRelease: () => setDragging(false),
+        onPanResponderTerminate: () => setDragging(false),
+      }),
+    // moveTo reads everything through refs, so one responder serves the slider's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const step = (direction: 1 | -1) => {
+    const next =
+      direction > 0 ? stops.find((s) => s > value + 1e-9) : [...stops].reverse().find((s) => s < value - 1e-9);
+    if (next !== undefined) onChange(next);
+  };
+
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'increment') step(1);
+    else if (e.nativeEvent.actionName === 'decrement') step(-1);
+  };
+
+  const c = theme.colors;
+  const thumbLeft = fraction * track;
+  return (
+    <View
+      style={styles.touch}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min, max, now: value, text: label(value) }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAction}
+      {...responder.panHandlers}
+    >
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <View style={[styles.track, { left: THUMB / 2, right: THUMB / 2, backgroundColor: c.surfaceVariant }]} />
+        <View
+          style={[styles.track, { left: THUMB / 2, width: thumbLeft, backgroundColor: c.primary }]}
+        />
+        {stops.map((stop) => {
+          const at = ((stop - min) / (max - min)) * track + THUMB / 2 - 2;
+          return (
+            <View
+              key={stop}
+              style={[
+                styles.tick,
+                { left: at, backgroundColor: stop <= value ? c.onPrimary : c.onSurfaceVariant },
+              ]}
+            />
+          );
+        })}
+        <View style={[styles.thumb, { left: thumbLeft, backgroundColor: c.primary }]} />
+        {dragging ? (
+          <View style={[styles.bubbleSlot, { left: thumbLeft + THUMB / 2 - BUBBLE_SLOT / 2 }]}>
+            <View style={[styles.bubble, { backgroundColor: c.inverseSurface }]}>
+              <Text variant="labelLarge" numberOfLines={1} style={{ color: c.inverseOnSurface }}>
+                {label(value)}
+              </Text>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { height: 48, justifyContent: 'center' },
+  track: { position: 'absolute', top: 22, height: 4, borderRadius: 2 },
+  tick: { position: 'absolute', top: 22, width: 4, height: 4, borderRadius: 2 },
+  thumb: { position: 'absolute', top: 14, width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
+  bubbleSlot: { position: 'absolute', bottom: 40, width: BUBBLE_SLOT, alignItems: 'center' },
+  bubble: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+  },
+});
