@@ -15,7 +15,7 @@ import { MessageBarHost } from './message_bar';
 import { MemoryStore, StoreCache } from './services';
 
 /** One scripted answer: a status and a JSON body, or a thrown connection failure. */
-export type Answer = { status: number; body?: JsonValue } | { offline: true };
+export type Answer = { status: number; body?: unknown } | { offline: true };
 
 export type Backend = {
   /** Path after "api/v1/" (without the query) → answer; unknown paths answer 404. */
