@@ -29,18 +29,19 @@ export class PrefsStore implements LocalStore {
  */
 export class MemoryStore implements LocalStore {
   readonly values = new Map<string, string>();
+  private _used = 0;
 
   constructor(
     initial: Record<string, string> = {},
     readonly capacity = Infinity,
   ) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+    for (const [key, value] of this.values) this._used += key.length + value.length;
   }
 
+  /** Code units held, keys included. */
   get used(): number {
-    let total = 0;
-    for (const [key, value] of this.values) total += key.length + value.length;
-    return total;
+    return this._used;
   }
 
   async read(key: string): Promise<string | null> {
@@ -51,13 +52,16 @@ export class MemoryStore implements LocalStore {
     const previous = this.values.get(key);
     const grows =
       key.length + text.length - (previous === undefined ? 0 : key.length + previous.length);
-    if (this.capacity !== Infinity && this.used + grows > this.capacity) {
+    if (this._used + grows > this.capacity)
       throw new Error('QuotaExceededError: the store is full');
-    }
     this.values.set(key, text);
+    this._used += grows;
   }
 
   async remove(key: string): Promise<void> {
+    const previous = this.values.get(key);
+    if (previous === undefined) return;
     this.values.delete(key);
+    this._used -= key.length + previous.length;
   }
 }
