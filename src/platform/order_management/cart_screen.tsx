@@ -10,6 +10,9 @@ import { useSubmitsRequest } from '../common_widgets/request_form';
 import { formatNaira } from '../common_widgets/services';
 import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
 
+const ADDRESS_LABEL = 'Delivery address (leave empty for pickup)';
+const NOTE_LABEL = 'Note (optional)';
+
 function CartLineRow({
   line,
   onQuantity,
@@ -96,7 +99,8 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
       <ContactFields name={form.name} phone={form.phone} />
       <TextInput
         mode="outlined"
-        label="Delivery address (leave empty for pickup)"
+        label={ADDRESS_LABEL}
+        accessibilityLabel={ADDRESS_LABEL}
         value={address}
         onChangeText={setAddress}
         maxLength={300}
@@ -107,7 +111,8 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
       />
       <TextInput
         mode="outlined"
-        label="Note (optional)"
+        label={NOTE_LABEL}
+        accessibilityLabel={NOTE_LABEL}
         value={form.note.value}
         onChangeText={form.note.onChangeText}
         maxLength={1000}

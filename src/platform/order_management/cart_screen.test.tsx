@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { JsonValue } from '../api_client/json';
+import { ContentItem } from '../api_client/models';
+import {
+  renderPages,
+  scriptedBackend,
+  testConfig,
+  testEngine,
+  type Answer,
+} from '../common_widgets/content_testing';
+import { cartOf } from './cart';
+import CartPage from './cart_screen';
+import { CART_PAGE } from './pages';
+
+// The page itself rather than its lazily loaded entry: jest here cannot load code on demand.
+const PAGES = [{ name: CART_PAGE, component: CartPage }];
+
+const ACCEPTED = {
+  kind: 'order',
+  status: 'new',
+  title: '2 × Jollof Rice, 1 × Suya',
+  total_kobo: 500000,
+  token: 'tok-1',
+};
+
+function meal(id: number, title: string, priceKobo: number): ContentItem {
+  return ContentItem.fromJson({ id, type: 'meals', title, price_kobo: priceKobo });
+}
+
+const RICE = meal(1, 'Jollof Rice', 200000);
+const SUYA = meal(2, 'Suya', 100000);
+
+function setup(answer: Answer | (() => Answer) = { status: 201, body: ACCEPTED }) {
+  const backend = scriptedBackend({ orders: typeof answer === 'function' ? answer : () => answer });
+  const engine = testEngine({
+    config: testConfig({ modules: { orders: true }, content_types: { meals: { orderable: true } } }),
+    fetch: backend.fetch,
+  });
+  const cart = cartOf(engine);
+  cart.add(RICE);
+  cart.add(SUYA);
+  cart.add(RICE);
+  renderPages(engine, PAGES);
+  return { engine, backend, cart };
+}
+
+function fillContact(name = '  Ada Obi ', phone = ' 0803 123 4567 ') {
+  fireEvent.changeText(screen.getByLabelText('Your name'), name);
+  fireEvent.changeText(screen.getByLabelText('Phone number'), phone);
+}
+
+async function send() {
+  fireEvent.press(screen.getByText('Send order'));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function orderBodies(backend: ReturnType<typeof scriptedBackend>): JsonValue[] {
+  return backend.calls.filter((call) => call.path === 'orders').map((call) => call.body as JsonValue);
+}
+
+describe('CartScreen', () => {
+  it('shows each line with its price and the total', async () => {
+    setup();
+    expect(await screen.findByText('Jollof Rice')).toBeTruthy();
+    expect(screen.getByText('₦4,000')).toBeTruthy();
+    expect(screen.getByText('₦1,000')).toBeTruthy();
+    expect(screen.getByText('₦5,000')).toBeTruthy();
+  });
+
+  it('sends only name, phone and items when address and note are empty, lines in first-added order', async () => {
+    const { backend } = setup();
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    fireEvent.changeText(screen.getByLabelText('Delivery address (leave empty for pickup)'), '   ');
+    await send();
+    const [body] = orderBodies(backend);
+    expect(Object.keys(body as object)).toEqual(['name', 'phone', 'items']);
+    expect(body).toEqual({
+      name: 'Ada Obi',
+      phone: '0803 123 4567',
+      items: [
+        { content_id: 1, quantity: 2 },
+        { content_id: 2, quantity: 1 },
+      ],
+    });
+  });
+
+  it('sends the trimmed address and note in their place', async () => {
+    const { backend } = setup();
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    fireEvent.changeText(
+      screen.getByLabelText('Delivery address (leave empty for pickup)'),
+      ' 12 Allen Avenue, Ikeja ',
+    );
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), ' No pepper ');
+    await send();
+    const [body] = orderBodies(backend);
+    expect(Object.keys(body as object)).toEqual(['name', 'phone', 'address', 'note', 'items']);
+    expect(body).toMatchObject({ address: '12 Allen Avenue, Ikeja', note: 'No pepper' });
+  });
+
+  it('confirms an accepted order, records it and empties the cart', async () => {
+    const { engine, cart } = setup();
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    await send();
+    expect(await screen.findByText('Order sent (₦5,000). We will call you to confirm.')).toBeTruthy();
+    expect(screen.getByText('Status: Waiting for confirmation')).toBeTruthy();
+    expect(screen.getByText('You can follow it under More > My requests.')).toBeTruthy();
+    expect(cart.isEmpty).toBe(true);
+    expect(engine.requests.items.map((r) => [r.token, r.kind, r.title])).toEqual([
+      ['tok-1', 'order', '2 × Jollof Rice, 1 × Suya'],
+    ]);
+  });
+
+  it('confirms an answer without a token (and without a total) but lists nothing', async () => {
+    const { engine } = setup({ status: 201, body: { kind: 'order', status: 'received' } });
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    await send();
+    expect(await screen.findByText('Order sent. We will call you to confirm.')).toBeTruthy();
+    // A status word without a label of its own is shown as it is.
+    expect(screen.getByText('Status: received')).toBeTruthy();
+    expect(engine.requests.items).toEqual([]);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a server error', { status: 500, body: { message: 'Boom' } }, 'Could not send your request.'],
+    ['too many attempts', { status: 429 }, 'Too many attempts. Try again in a minute.'],
+    [
+      'a refusal with a message',
+      { status: 422, body: { message: 'Suya is not available right now.' } },
+      'Suya is not available right now.',
+    ],
+    ['no connection', { offline: true }, 'Could not send. Check your connection and try again.'],
+  ])('shows %s and keeps the form and the cart', async (_name, answer, text) => {
+    const { engine, cart } = setup(answer);
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    await send();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByLabelText('Your name').props.value).toBe('  Ada Obi ');
+    expect(cart.count).toBe(3);
+    expect(engine.requests.items).toEqual([]);
+    expect(screen.getByText('Send order')).toBeTruthy();
+  });
+
+  it('sends once when the button is tapped twice quickly', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const backend = scriptedBackend();
+    const engine = testEngine({
+      config: testConfig({ content_types: { meals: { orderable: true } } }),
+      fetch: async (url, init) => {
+        await gate;
+        backend.routes.orders = { status: 201, body: ACCEPTED };
+        return backend.fetch(url, init);
+      },
+    });
+    cartOf(engine).add(RICE);
+    renderPages(engine, PAGES);
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    const button = screen.getByText('Send order');
+    // Both taps land before React re-renders and disables the button.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Sending...')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Order sent (₦5,000). We will call you to confirm.')).toBeTruthy();
+    expect(orderBodies(backend)).toHaveLength(1);
+  });
+
+  it('does not send with a missing name or a short phone number', async () => {
+    const { backend } = setup();
+    await screen.findByText('Jollof Rice');
+    fillContact('  ', '12 34 56');
+    await send();
+    expect(screen.getByText('Enter your name')).toBeTruthy();
+    expect(screen.getByText('Enter a phone number we can reach you on')).toBeTruthy();
+    expect(orderBodies(backend)).toEqual([]);
+  });
+
+  it('ends quietly on an unreadable acceptance: nothing recorded, cart kept, button active', async () => {
+    const { engine, cart } = setup({ status: 201, body: ['not', 'an', 'object'] });
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    await send();
+    await waitFor(() => expect(screen.getByText('Send order')).toBeTruthy());
+    expect(screen.queryByText(/Could not/)).toBeNull();
+    expect(cart.count).toBe(3);
+    expect(engine.requests.items).toEqual([]);
+  });
+
+  it('changes quantities with Less and More and shows the empty cart when the last line goes', async () => {
+    const { cart } = setup();
+    await screen.findByText('Jollof Rice');
+    fireEvent.press(screen.getByLabelText('More Suya'));
+    expect(cart.lines.map((l) => l.quantity)).toEqual([2, 2]);
+    fireEvent.press(screen.getByLabelText('Less Jollof Rice'));
+    fireEvent.press(screen.getByLabelText('Less Jollof Rice'));
+    expect(screen.queryByText('Jollof Rice')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Less Suya'));
+    fireEvent.press(screen.getByLabelText('Less Suya'));
+    expect(screen.getByText('Your order is empty.')).toBeTruthy();
+  });
+});
