@@ -1,13 +1,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { ContentItem } from '../platform/api_client/models';
 import type { JsonValue } from '../platform/api_client/json';
 import { EngineProvider } from '../platform/common_widgets/app';
 import type { Engine } from '../platform/common_widgets/engine';
 import { testConfig, testEngine } from '../platform/common_widgets/content_testing';
 import { basketOf } from '../features/basket/basket';
+import { appTheme } from './meal_testing';
 import { AddControl, MealCard, MealPhoto, Pill, QuantityStepper, mealPills, priceLine } from './meal_widgets';
 
 function meal(fields: Record<string, JsonValue> = {}): ContentItem {
@@ -16,7 +17,7 @@ function meal(fields: Record<string, JsonValue> = {}): ContentItem {
 
 function show(engine: Engine, view: React.ReactElement) {
   return render(
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={appTheme}>
       <EngineProvider engine={engine}>{view}</EngineProvider>
     </PaperProvider>,
   );
@@ -25,7 +26,7 @@ function show(engine: Engine, view: React.ReactElement) {
 /** Labels of the pills, read the way a person reads them. */
 function pillLabels(pills: React.ReactElement[]): string[] {
   render(
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={appTheme}>
       <View>{pills}</View>
     </PaperProvider>,
   );
@@ -61,15 +62,15 @@ describe('mealPills', () => {
 describe('Pill', () => {
   it('"Sold out" without colours takes the error colours, any other label the secondary ones', () => {
     render(
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={appTheme}>
         <Pill label="Sold out" icon="block-helper" />
         <Pill label="Vegan" icon="leaf" />
       </PaperProvider>,
     );
     const soldOut = StyleSheet.flatten(screen.getByText('Sold out').props.style);
     const vegan = StyleSheet.flatten(screen.getByText('Vegan').props.style);
-    expect(soldOut.color).toBe(MD3LightTheme.colors.onError);
-    expect(vegan.color).toBe(MD3LightTheme.colors.onSecondaryContainer);
+    expect(soldOut.color).toBe(appTheme.colors.onError);
+    expect(vegan.color).toBe(appTheme.colors.onSecondaryContainer);
   });
 });
 
@@ -122,7 +123,7 @@ describe('QuantityStepper', () => {
   function stepper(value: number, min: number) {
     const onChanged = jest.fn();
     render(
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={appTheme}>
         <QuantityStepper value={value} label="Suya" min={min} max={99} onChanged={onChanged} />
       </PaperProvider>,
     );
@@ -150,7 +151,7 @@ describe('QuantityStepper', () => {
 describe('MealPhoto and MealCard', () => {
   it('shows the restaurant icon only when there is no picture', () => {
     render(
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={appTheme}>
         <MealPhoto url={undefined} radius={20} />
       </PaperProvider>,
     );

@@ -15,6 +15,7 @@ import { useListenable } from '../platform/common_widgets/listenable';
 import { formatNaira } from '../platform/common_widgets/services';
 import { NetImage } from '../platform/common_widgets/state';
 import { basketOf, usesWhatsAppBasket } from '../features/basket/basket';
+import type { AppTheme } from '../app/theme';
 
 /** The brand's fixed "Special" colours, the same in light and dark themes. */
 const SPECIAL_FILL = '#F2B134';
@@ -43,7 +44,7 @@ export type PillProps = {
 
 /** A small capsule label; without colours it takes the error colours for "Sold out". */
 export function Pill({ label, icon, background, foreground }: PillProps): React.JSX.Element {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const soldOut = label === SOLD_OUT;
   const fill = background ?? (soldOut ? theme.colors.error : theme.colors.secondaryContainer);
   const ink = foreground ?? (soldOut ? theme.colors.onError : theme.colors.onSecondaryContainer);
@@ -54,7 +55,7 @@ export function Pill({ label, icon, background, foreground }: PillProps): React.
         variant="labelMedium"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.pillText, { color: ink }]}
+        style={[styles.pillText, theme.custom.font(800), { color: ink }]}
       >
         {label}
       </Text>
@@ -85,7 +86,7 @@ export function mealPills(meal: ContentItem, { soldOut = true }: { soldOut?: boo
 }
 
 function PopularPill(): React.JSX.Element {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   return (
     <Pill
       label="Popular"
@@ -118,7 +119,7 @@ export function MealPhoto({
   radius: number;
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const clip = [styles.photo, { borderRadius: radius }, style];
   if (!url) {
     return (
@@ -145,7 +146,7 @@ export type QuantityStepperProps = {
 
 /** Minus, quantity, plus. Changes nothing itself: the owner applies the value it is given. */
 export function QuantityStepper({ value, label, onChanged, min, max }: QuantityStepperProps): React.JSX.Element {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   // At the last one, when the minimum is 0, the minus button takes the meal away.
   const removes = min === 0 && value <= 1;
   return (
@@ -182,46 +183,53 @@ const useNative = Platform.OS !== 'web';
  * scales up. A change within one kind (another quantity) does not animate.
  */
 function ScaleSwitcher({ kind, children }: { kind: string; children: React.ReactElement }): React.JSX.Element {
-  const [leaving, setLeaving] = useState<{ kind: string; view: React.ReactElement } | null>(null);
   const [shownKind, setShownKind] = useState(kind);
+  // Fresh values for each change: the views of the last one must not move while this renders.
+  const [switching, setSwitching] = useState<{
+    leaving: React.ReactElement;
+    leavingKind: string;
+    incoming: Animated.Value;
+    outgoing: Animated.Value;
+  } | null>(null);
   const lastView = useRef(children);
-  const incoming = useRef(new Animated.Value(1)).current;
-  const outgoing = useRef(new Animated.Value(0)).current;
   if (shownKind !== kind) {
     // Adjusted while rendering, so that the first frame of the new state already holds both views.
     setShownKind(kind);
-    setLeaving({ kind: shownKind, view: lastView.current });
-    incoming.setValue(0);
-    outgoing.setValue(1);
+    setSwitching({
+      leaving: lastView.current,
+      leavingKind: shownKind,
+      incoming: new Animated.Value(0),
+      outgoing: new Animated.Value(1),
+    });
   }
   lastView.current = children;
 
   useEffect(() => {
-    if (!leaving) return;
+    if (!switching) return;
     const animation = Animated.parallel([
-      Animated.timing(incoming, { toValue: 1, duration: SWITCH_MS, useNativeDriver: useNative }),
-      Animated.timing(outgoing, { toValue: 0, duration: SWITCH_MS, useNativeDriver: useNative }),
+      Animated.timing(switching.incoming, { toValue: 1, duration: SWITCH_MS, useNativeDriver: useNative }),
+      Animated.timing(switching.outgoing, { toValue: 0, duration: SWITCH_MS, useNativeDriver: useNative }),
     ]);
     animation.start(({ finished }) => {
-      if (finished) setLeaving(null);
+      if (finished) setSwitching((current) => (current === switching ? null : current));
     });
     return () => animation.stop();
-  }, [leaving, incoming, outgoing]);
+  }, [switching]);
 
   return (
     <View style={styles.switcher}>
-      {leaving ? (
+      {switching ? (
         <Animated.View
-          key={leaving.kind}
+          key={switching.leavingKind}
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
-          style={[styles.leaving, { transform: [{ scale: outgoing }] }]}
+          style={[styles.leaving, { transform: [{ scale: switching.outgoing }] }]}
         >
-          {leaving.view}
+          {switching.leaving}
         </Animated.View>
       ) : null}
-      <Animated.View key={kind} style={{ transform: [{ scale: incoming }] }}>
+      <Animated.View key={kind} style={switching ? { transform: [{ scale: switching.incoming }] } : undefined}>
         {children}
       </Animated.View>
     </View>
@@ -229,7 +237,7 @@ function ScaleSwitcher({ kind, children }: { kind: string; children: React.React
 }
 
 function BasketControl({ engine, meal }: { engine: Engine; meal: ContentItem }): React.JSX.Element {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const basket = useListenable(basketOf(engine));
   const quantity = basket.quantityOf(meal.id);
   if (quantity === 0) {
@@ -280,12 +288,12 @@ function PriceAndAdd({
   meal: ContentItem;
   showAdd: boolean;
 }): React.JSX.Element {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const line = priceLine(meal);
   return (
     <View style={styles.priceAndAdd}>
       {line !== '' ? (
-        <Text variant="titleMedium" style={[styles.price, { color: theme.colors.primary }]}>
+        <Text variant="titleMedium" style={[styles.price, theme.custom.font(900), { color: theme.colors.primary }]}>
           {line}
         </Text>
       ) : (
@@ -305,11 +313,11 @@ export type MealRowProps = {
 
 /** A full-width list row of a meal: photo at the left, pills, title, excerpt, price and control. */
 export const MealRow = memo(function MealRow({ engine, meal, onTap, showAdd }: MealRowProps): React.JSX.Element {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const pills = mealPills(meal, { soldOut: false });
   const excerpt = meal.excerpt?.trim() ?? '';
   return (
-    <Card mode="elevated" onPress={onTap} style={styles.row}>
+    <Card mode="contained" onPress={onTap} style={[theme.custom.card.style, styles.row]}>
       <View style={styles.rowInner}>
         <View style={[styles.rowPhoto, !meal.isAvailable && styles.faded]}>
           <MealPhoto url={meal.imageUrl} radius={20} />
@@ -345,16 +353,12 @@ export type MealCardProps = {
 };
 
 function MealCardView({ engine, meal, onTap, width }: MealCardProps): React.JSX.Element {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const height = useMealCardHeight(engine);
   const pills = mealPills(meal, { soldOut: false });
-  const radius = theme.roundness * 4;
+  const radius = theme.custom.card.radius;
   return (
-    <Card
-      mode="elevated"
-      onPress={onTap}
-      style={[styles.card, { width, height, borderRadius: radius }]}
-    >
+    <Card mode="contained" onPress={onTap} style={[theme.custom.card.style, { width, height }]}>
       <View style={[styles.cardClip, { borderRadius: radius }]}>
         <View style={styles.cardPhoto}>
           <View style={[StyleSheet.absoluteFill, !meal.isAvailable && styles.faded]}>
@@ -407,7 +411,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 999,
   },
-  pillText: { fontWeight: '800', flexShrink: 1 },
+  pillText: { flexShrink: 1 },
   pillWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   photo: { width: '100%', height: '100%', overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
@@ -426,14 +430,13 @@ const styles = StyleSheet.create({
     rowGap: 4,
     marginTop: 4,
   },
-  price: { fontWeight: '900', flexShrink: 1 },
+  price: { flexShrink: 1 },
   row: { marginHorizontal: 16, marginVertical: 6 },
   rowInner: { flexDirection: 'row', padding: 10, gap: 12 },
   rowPhoto: { width: 104, height: 104 },
   faded: { opacity: UNAVAILABLE_OPACITY },
   rowText: { flex: 1, alignItems: 'stretch', gap: 4 },
   rowPills: { marginBottom: 2 },
-  card: { overflow: 'visible' },
   cardClip: { flex: 1, overflow: 'hidden' },
   cardPhoto: { flex: 1 },
   cardPills: { position: 'absolute', top: 8, left: 8, right: 8 },

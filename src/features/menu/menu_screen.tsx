@@ -1,7 +1,246 @@
-// Placeholder until the real screen lands; its owner replaces this whole file.
-import React from 'react';
-import { MessageState } from '../../platform/common_widgets/state';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, IconButton, Menu, Searchbar, useTheme } from 'react-native-paper';
+import type { Category, ContentItem } from '../../platform/api_client/models';
+import { useEngine } from '../../platform/common_widgets/app';
+import type { Engine } from '../../platform/common_widgets/engine';
+import { useListenable, type ValueNotifier } from '../../platform/common_widgets/listenable';
+import { usePageNavigation } from '../../platform/common_widgets/navigation';
+import { PagedContent } from '../../platform/common_widgets/paged';
+import { AsyncBody } from '../../platform/common_widgets/state';
+import { useLoad } from '../../platform/common_widgets/use_load';
+import { MealRow } from '../../shared_widgets/meal_widgets';
+import { routes } from '../../app/routes';
+import type { AppTheme } from '../../app/theme';
 
-export default function MenuScreen(_props: { selectedCategory: import('../../platform/common_widgets/listenable').ValueNotifier<number | null> }): React.JSX.Element {
-  return <MessageState icon="progress-wrench" text="Coming soon" />;
+/** How long the search text must rest before it is searched. */
+export const SEARCH_SETTLE_MS = 400;
+/** Shorter queries list the plain menu: one letter is not a search. */
+const MIN_QUERY = 2;
+
+type SortKey = 'price_asc' | 'price_desc' | null;
+
+const SORTS: { key: SortKey; label: string }[] = [
+  { key: null, label: 'Menu order' },
+  { key: 'price_asc', label: 'Price: low to high' },
+  { key: 'price_desc', label: 'Price: high to low' },
+];
+
+function loadCategories(engine: Engine): Promise<Category[]> {
+  if (!engine.config.hasModule('categories')) return Promise.resolve([]);
+  return engine.api.categories();
 }
+
+export type MenuScreenProps = {
+  /** The chosen category, shared with the shell (the home page sets it too); null is "All". */
+  selectedCategory: ValueNotifier<number | null>;
+};
+
+/** The Menu tab: every meal, page by page, narrowed by category and search and sorted by price. */
+export default function MenuScreen({ selectedCategory }: MenuScreenProps): React.JSX.Element {
+  const engine = useEngine();
+  const { snapshot, reload } = useLoad(() => loadCategories(engine), [engine]);
+  return (
+    <AsyncBody
+      snapshot={snapshot}
+      onRetry={reload}
+      builder={(categories) => (
+        <MenuBody engine={engine} categories={categories} selectedCategory={selectedCategory} />
+      )}
+    />
+  );
+}
+
+function MenuBody({
+  engine,
+  categories,
+  selectedCategory,
+}: {
+  engine: Engine;
+  categories: Category[];
+  selectedCategory: ValueNotifier<number | null>;
+}): React.JSX.Element {
+  const navigation = usePageNavigation();
+  useListenable(selectedCategory);
+  const category = selectedCategory.value;
+
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [sort, setSort] = useState<SortKey>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelSettle = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => cancelSettle, [cancelSettle]);
+
+  const onChangeText = useCallback(
+    (next: string) => {
+      setText(next);
+      cancelSettle();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setQuery(next.trim());
+      }, SEARCH_SETTLE_MS);
+    },
+    [cancelSettle],
+  );
+  const onSubmit = useCallback(() => {
+    cancelSettle();
+    setQuery(text.trim());
+  }, [cancelSettle, text]);
+  const onClear = useCallback(() => {
+    cancelSettle();
+    setText('');
+    setQuery('');
+  }, [cancelSettle]);
+
+  const active = query.length >= MIN_QUERY;
+  let emptyIcon = 'silverware-fork-knife';
+  let emptyText = category === null ? 'No meals on the menu yet.' : 'No meals in this category yet.';
+  if (active) {
+    emptyIcon = 'magnify-close';
+    emptyText = `No meals match "${query}".`;
+  }
+
+  const openMeal = useCallback(
+    (meal: ContentItem) => void routes.openMeal(navigation, engine, meal.id),
+    [navigation, engine],
+  );
+  const itemBuilder = useCallback(
+    (meal: ContentItem) => <MenuRow engine={engine} meal={meal} onOpen={openMeal} />,
+    [engine, openMeal],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.searchRow}>
+        <Searchbar
+          mode="bar"
+          placeholder="Search meals"
+          value={text}
+          onChangeText={onChangeText}
+          onSubmitEditing={onSubmit}
+          onClearIconPress={onClear}
+          returnKeyType="search"
+          enterKeyHint="search"
+          clearAccessibilityLabel="Clear"
+          searchAccessibilityLabel="Search meals"
+          accessibilityLabel="Search meals"
+          autoCorrect={false}
+          style={styles.search}
+        />
+        <SortButton sort={sort} onSort={setSort} />
+      </View>
+      {categories.length > 0 ? (
+        <CategoryChips categories={categories} selected={category} onSelect={(id) => (selectedCategory.value = id)} />
+      ) : null}
+      <PagedContent
+        api={engine.api}
+        type="meals"
+        categoryId={category}
+        search={active ? query : null}
+        sort={sort}
+        itemBuilder={itemBuilder}
+        emptyIcon={emptyIcon}
+        emptyText={emptyText}
+      />
+    </View>
+  );
+}
+
+/** One row of the menu; memoised so that loading a further page leaves the loaded rows alone. */
+const MenuRow = memo(function MenuRow({
+  engine,
+  meal,
+  onOpen,
+}: {
+  engine: Engine;
+  meal: ContentItem;
+  onOpen: (meal: ContentItem) => void;
+}): React.JSX.Element {
+  const onTap = useCallback(() => onOpen(meal), [onOpen, meal]);
+  return <MealRow engine={engine} meal={meal} onTap={onTap} showAdd />;
+});
+
+function SortButton({ sort, onSort }: { sort: SortKey; onSort: (key: SortKey) => void }): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={<IconButton icon="sort" accessibilityLabel="Sort" onPress={() => setOpen(true)} />}
+    >
+      {SORTS.map((entry) => (
+        <Menu.Item
+          key={entry.label}
+          title={entry.label}
+          leadingIcon={entry.key === sort ? 'check' : undefined}
+          accessibilityState={{ selected: entry.key === sort }}
+          onPress={() => {
+            setOpen(false);
+            onSort(entry.key);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: Category[];
+  selected: number | null;
+  onSelect: (id: number | null) => void;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const chips: { id: number | null; name: string }[] = [{ id: null, name: 'All' }, ...categories];
+  return (
+    <View style={styles.chipStrip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
+        {chips.map((chip) => {
+          const isSelected = chip.id === selected;
+          return (
+            <Chip
+              key={chip.id === null ? 'all' : `category-${chip.id}`}
+              mode="outlined"
+              selected={isSelected}
+              showSelectedCheck
+              onPress={() => onSelect(chip.id)}
+              accessibilityState={{ selected: isSelected }}
+              style={[theme.custom.chip.style, isSelected && { backgroundColor: theme.colors.secondaryContainer }]}
+            >
+              {chip.name}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingTop: 8,
+    paddingBottom: 4,
+    gap: 4,
+  },
+  search: { flex: 1 },
+  chipStrip: { height: 56, justifyContent: 'center' },
+  chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+});

@@ -1,0 +1,276 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { useRoute } from '@react-navigation/native';
+import type { ContentItem } from '../../platform/api_client/models';
+import { useEngine } from '../../platform/common_widgets/app';
+import type { Engine } from '../../platform/common_widgets/engine';
+import type { HookContext } from '../../platform/common_widgets/hooks';
+import { useListenable } from '../../platform/common_widgets/listenable';
+import { usePageNavigation } from '../../platform/common_widgets/navigation';
+import { Page } from '../../platform/common_widgets/page';
+import { PhotoGallery } from '../../platform/common_widgets/pieces';
+import { formatNaira } from '../../platform/common_widgets/services';
+import { AsyncBody, SectionTitle } from '../../platform/common_widgets/state';
+import { useLoad } from '../../platform/common_widgets/use_load';
+import {
+  MealCard,
+  MealPhoto,
+  PillWrap,
+  QuantityStepper,
+  mealPills,
+  useMealCardHeight,
+} from '../../shared_widgets/meal_widgets';
+import { basketOf, usesWhatsAppBasket, MAX_BASKET_QUANTITY } from '../basket/basket';
+import { BasketBar } from '../basket/basket_bar';
+import { routes } from '../../app/routes';
+import type { AppTheme } from '../../app/theme';
+
+// PLACEHOLDER until the shared content actions land; replaced by their imports.
+function BookmarkButton(_props: { engine: Engine; item: ContentItem }): React.JSX.Element | null {
+  return null;
+}
+function ShareButton({ item, line }: { item: ContentItem; line: string }): React.JSX.Element {
+  return <IconButton icon="share-variant-outline" accessibilityLabel="Share" onPress={() => void [item, line]} />;
+}
+function HtmlBody({ html }: { html: string; engine: Engine }): React.JSX.Element {
+  return <Text variant="bodyLarge">{html.replace(/<[^>]*>/g, '')}</Text>;
+}
+// END PLACEHOLDER
+
+/** Width of the cards in the "You may also like" strip. */
+const RELATED_CARD_WIDTH = 200;
+const UNAVAILABLE_OPACITY = 0.5;
+
+/** The last line of a shared meal: its price and the app's name, or the name alone. */
+export function shareLine(meal: ContentItem, appName: string): string {
+  return meal.priceKobo != null ? `${formatNaira(meal.priceKobo)} \u00b7 ${appName}` : appName;
+}
+
+/** The meal's pictures: its main image first, then the others, in order. */
+export function photosOf(meal: ContentItem): string[] {
+  return [...(meal.imageUrl ? [meal.imageUrl] : []), ...meal.images];
+}
+
+function mealIdOf(params: unknown): number {
+  // From a push the id is a number; from a web address ("/meal/12") it arrives as text.
+  const raw = (params as { mealId?: unknown } | undefined)?.mealId;
+  return typeof raw === 'number' ? raw : Number.parseInt(String(raw ?? ''), 10);
+}
+
+/** The page of one meal: photos, labels, price, text, related meals, and adding it to the basket. */
+export default function MealScreen(): React.JSX.Element {
+  const engine = useEngine();
+  const navigation = usePageNavigation();
+  const mealId = mealIdOf(useRoute().params);
+  const { snapshot, reload } = useLoad(() => engine.api.contentById(mealId), [engine, mealId]);
+  const ctx = useMemo<HookContext>(() => ({ navigation }), [navigation]);
+  const meal = snapshot.hasData ? snapshot.data : undefined;
+  const whatsapp = usesWhatsAppBasket(engine);
+
+  const actions = (
+    <>
+      {meal ? (
+        <>
+          <BookmarkButton key="save" engine={engine} item={meal} />
+          <ShareButton key="share" item={meal} line={shareLine(meal, engine.config.appName)} />
+        </>
+      ) : null}
+      {engine.hooks.buildAppBar(ctx, engine).map((action, position) => (
+        // Builders are appended once per engine, so their positions are stable keys.
+        <React.Fragment key={`action-${position}`}>{action}</React.Fragment>
+      ))}
+    </>
+  );
+
+  return (
+    <Page title="" actions={actions} bottom={whatsapp ? <BasketBar variant="meal" /> : undefined}>
+      <AsyncBody
+        snapshot={snapshot}
+        onRetry={reload}
+        builder={(loaded) => <MealBody engine={engine} meal={loaded} ctx={ctx} whatsapp={whatsapp} />}
+      />
+    </Page>
+  );
+}
+
+function MealBody({
+  engine,
+  meal,
+  ctx,
+  whatsapp,
+}: {
+  engine: Engine;
+  meal: ContentItem;
+  ctx: HookContext;
+  whatsapp: boolean;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const window = useWindowDimensions();
+  const mealsType = engine.config.contentTypes.get('meals');
+  const photos = photosOf(meal);
+  const pills = mealPills(meal);
+  const portion = meal.extra('portion');
+  const excerpt = meal.excerpt?.trim() ?? '';
+  const body = meal.body?.trim() ?? '';
+  const photoHeight = Math.min(0.72 * window.width, 0.42 * window.height);
+
+  const details = engine.hooks.build(engine.hooks.itemDetails, ctx, engine, meal, mealsType);
+  const sections = engine.hooks.build(engine.hooks.itemSections, ctx, engine, meal, mealsType);
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View
+        style={[
+          styles.photoArea,
+          { height: photos.length > 0 ? photoHeight : 140 },
+          !meal.isAvailable && styles.faded,
+        ]}
+      >
+        {photos.length > 0 ? (
+          <PhotoGallery photos={photos} aspectRatio={1.6} style={styles.fillPhotoArea} />
+        ) : (
+          <MealPhoto url={undefined} radius={24} />
+        )}
+      </View>
+      <View style={styles.column}>
+        <PillWrap pills={pills} />
+        <Text variant="headlineSmall" accessibilityRole="header">
+          {meal.title}
+        </Text>
+        {meal.priceKobo != null || portion !== '' ? (
+          <View style={styles.priceRow}>
+            {meal.priceKobo != null ? (
+              <Text variant="headlineSmall" style={{ color: theme.colors.primary }}>
+                {formatNaira(meal.priceKobo)}
+              </Text>
+            ) : null}
+            {portion !== '' ? (
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                {portion}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+        {excerpt !== '' ? <Text variant="bodyLarge">{excerpt}</Text> : null}
+        {!meal.isAvailable ? (
+          <Text variant="bodyMedium" style={[theme.custom.font(700), { color: theme.colors.error }]}>
+            Sorry, this meal is sold out right now.
+          </Text>
+        ) : null}
+        {whatsapp ? (
+          <AddToBasket engine={engine} meal={meal} />
+        ) : (
+          engine.hooks.build(engine.hooks.itemActions, ctx, engine, meal, mealsType).map((view, position) => (
+            <View key={`item-action-${position}`} style={styles.fullWidthAction}>
+              {view}
+            </View>
+          ))
+        )}
+        {body !== '' ? <HtmlBody html={meal.body ?? ''} engine={engine} /> : null}
+        {details}
+        {sections.map((view, position) => (
+          <React.Fragment key={`item-section-${position}`}>
+            <View style={styles.sectionGap}>
+              <Divider />
+            </View>
+            {view}
+          </React.Fragment>
+        ))}
+      </View>
+      {meal.related.length > 0 ? <Related engine={engine} related={meal.related} ctx={ctx} /> : null}
+      <View style={styles.end} />
+    </ScrollView>
+  );
+}
+
+/** The stepper and "Add to basket", and how many of the meal the basket already holds. */
+function AddToBasket({ engine, meal }: { engine: Engine; meal: ContentItem }): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const basket = useListenable(basketOf(engine));
+  const [addQuantity, setAddQuantity] = useState(1);
+  const inBasket = basket.quantityOf(meal.id);
+  return (
+    <View style={styles.addBlock}>
+      <View style={styles.addRow}>
+        {meal.isAvailable ? (
+          <QuantityStepper
+            value={addQuantity}
+            label={meal.title}
+            min={1}
+            max={MAX_BASKET_QUANTITY}
+            onChanged={setAddQuantity}
+          />
+        ) : null}
+        <Button
+          mode="contained"
+          icon="basket-outline"
+          disabled={!meal.isAvailable}
+          style={[theme.custom.filledButton.style, styles.addButton]}
+          contentStyle={theme.custom.filledButton.contentStyle}
+          labelStyle={theme.custom.filledButton.labelStyle}
+          onPress={() => {
+            basket.add(meal, addQuantity);
+            setAddQuantity(1);
+          }}
+        >
+          Add to basket
+        </Button>
+      </View>
+      {inBasket > 0 ? (
+        <Text variant="bodyMedium" style={[theme.custom.font(700), { color: theme.colors.primary }]}>
+          {`${inBasket} in your basket`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Related({
+  engine,
+  related,
+  ctx,
+}: {
+  engine: Engine;
+  related: readonly ContentItem[];
+  ctx: HookContext;
+}): React.JSX.Element {
+  const height = useMealCardHeight(engine);
+  const open = useCallback(
+    (id: number) => void routes.openMeal(ctx.navigation, engine, id),
+    [ctx.navigation, engine],
+  );
+  return (
+    <View>
+      <SectionTitle title="You may also like" />
+      <FlatList
+        horizontal
+        data={related}
+        keyExtractor={(item) => String(item.id)}
+        showsHorizontalScrollIndicator={false}
+        style={{ height }}
+        contentContainerStyle={styles.strip}
+        renderItem={({ item }) => (
+          <MealCard engine={engine} meal={item} width={RELATED_CARD_WIDTH} onTap={() => open(item.id)} />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingTop: 4 },
+  photoArea: { marginHorizontal: 12, borderRadius: 24, overflow: 'hidden' },
+  faded: { opacity: UNAVAILABLE_OPACITY },
+  // The strip's own ratio gives way to the page's photo area.
+  fillPhotoArea: { aspectRatio: undefined, height: '100%' },
+  column: { paddingHorizontal: 16, paddingTop: 16, gap: 10, alignItems: 'stretch' },
+  priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 2 },
+  addBlock: { gap: 8, marginTop: 4 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  addButton: { flex: 1 },
+  fullWidthAction: { marginBottom: 8, alignSelf: 'stretch' },
+  sectionGap: { height: 40, justifyContent: 'center' },
+  strip: { paddingHorizontal: 16, gap: 12, paddingVertical: 2 },
+  end: { height: 32 },
+});
