@@ -1,7 +1,146 @@
-// Placeholder until the real screen lands; its owner replaces this whole file.
 import React from 'react';
-import { MessageState } from '../../platform/common_widgets/state';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Divider, List, Text, useTheme } from 'react-native-paper';
+import { useEngine } from '../../platform/common_widgets/app';
+import type { Engine } from '../../platform/common_widgets/engine';
+import { useListenable } from '../../platform/common_widgets/listenable';
+import { GenericMoreScreen } from '../../platform/common_widgets/more';
+import { pushPage, usePageNavigation, type PageNavigation } from '../../platform/common_widgets/navigation';
+import { openMyRequests } from '../../platform/order_management/pages';
+import { openAddresses, openMyOrders } from '../orders/pages';
+import { routes } from '../../app/routes';
+import type { AppTheme } from '../../app/theme';
+import { ReadingPreferences } from './reading_preferences';
 
-export default function MoreScreen(_props: Record<string, never>): React.JSX.Element {
-  return <MessageState icon="progress-wrench" text="Coming soon" />;
+// PLACEHOLDER until the account pages land: the page name and avatar come from the accounts module.
+const ACCOUNT_PAGE = 'Account';
+function openAccount(navigation: PageNavigation): Promise<void> {
+  return pushPage(navigation, ACCOUNT_PAGE);
 }
+function MemberAvatarStandIn({ engine }: { engine: Engine }): React.JSX.Element {
+  const member = engine.accounts.member;
+  if (!member) return <Avatar.Icon size={48} icon="account" />;
+  if (member.avatarUrl) return <Avatar.Image size={48} source={{ uri: member.avatarUrl }} />;
+  const initials = member.name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((part) => part.charAt(0).toUpperCase())
+    .join('');
+  return <Avatar.Text size={48} label={initials || '?'} />;
+}
+
+function Chevron({ color }: { color: string }): React.JSX.Element {
+  return <List.Icon icon="chevron-right" color={color} />;
+}
+
+function Heading({ title }: { title: string }): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <Text variant="labelLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.primary }]}>
+      {title}
+    </Text>
+  );
+}
+
+function Entry({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <List.Item
+      title={title}
+      description={subtitle}
+      onPress={onPress}
+      accessibilityRole="button"
+      titleNumberOfLines={2}
+      descriptionNumberOfLines={3}
+      left={(props) => <List.Icon {...props} icon={icon} />}
+      right={(props) => <Chevron color={props.color} />}
+    />
+  );
+}
+
+function AccountEntry({ engine, navigation }: { engine: Engine; navigation: PageNavigation }): React.JSX.Element {
+  useListenable(engine.accounts);
+  const theme = useTheme() as AppTheme;
+  const member = engine.accounts.member;
+  return (
+    <List.Item
+      title={member ? member.name : 'Sign in for faster checkout'}
+      titleStyle={theme.custom.font(700)}
+      titleNumberOfLines={2}
+      description={member ? 'View your account' : 'Your details, addresses and favourites on any phone'}
+      descriptionNumberOfLines={3}
+      onPress={() => void openAccount(navigation)}
+      accessibilityRole="button"
+      style={styles.account}
+      left={() => (
+        <View style={styles.avatar}>
+          <MemberAvatarStandIn engine={engine} />
+        </View>
+      )}
+      right={(props) => <Chevron color={props.color} />}
+    />
+  );
+}
+
+/** The More tab: account, past orders, visit and delivery, requests, and the display settings. */
+export default function MoreScreen(): React.JSX.Element {
+  const engine = useEngine();
+  const navigation = usePageNavigation();
+  const theme = useTheme() as AppTheme;
+  const divider = theme.custom.divider.style;
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <AccountEntry engine={engine} navigation={navigation} />
+      <Divider style={divider} />
+      <Heading title="Your orders" />
+      <Entry
+        icon="receipt-text-outline"
+        title="My orders"
+        subtitle="Order your usual again in one tap"
+        onPress={() => void openMyOrders(navigation)}
+      />
+      <Entry icon="map-marker-outline" title="Saved addresses" onPress={() => void openAddresses(navigation)} />
+      <Heading title="Visit or order" />
+      <Entry
+        icon="storefront-outline"
+        title="Hours & contact"
+        subtitle="Opening hours, location and phone"
+        onPress={() => void routes.openVisit(navigation, engine)}
+      />
+      <Entry
+        icon="moped-outline"
+        title="Delivery areas"
+        subtitle="Fees and delivery times"
+        onPress={() => void routes.openDeliveryAreas(navigation, engine)}
+      />
+      {GenericMoreScreen.hasRequests(engine) ? (
+        <Entry
+          icon="receipt-text-outline"
+          title="My requests"
+          subtitle="Follow the orders you sent"
+          onPress={() => void openMyRequests(navigation)}
+        />
+      ) : null}
+      <Divider style={divider} />
+      <Heading title="Display" />
+      <ReadingPreferences engine={engine} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 24 },
+  heading: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 4 },
+  account: { paddingVertical: 16 },
+  avatar: { marginLeft: 16, justifyContent: 'center' },
+});

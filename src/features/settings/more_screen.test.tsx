@@ -1,0 +1,111 @@
+import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { scriptedBackend } from '../../platform/common_widgets/content_testing';
+import { engineOn, renderWithEngine } from '../../platform/common_widgets/more_testing';
+import type { Engine } from '../../platform/common_widgets/engine';
+import { MY_REQUESTS_PAGE } from '../../platform/order_management/pages';
+import { ADDRESSES_PAGE, MY_ORDERS_PAGE } from '../orders/pages';
+import { PAGE } from '../../app/routes';
+import { restaurantTheme } from '../../app/theme';
+import MoreScreen from './more_screen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settle = () => act(() => jest.runAllTimersAsync());
+
+const Stack = createNativeStackNavigator();
+const opened = [MY_ORDERS_PAGE, ADDRESSES_PAGE, PAGE.visit, PAGE.deliveryAreas, MY_REQUESTS_PAGE, 'Account'];
+
+function StandIn({ route }: { route: { name: string } }) {
+  return <Text>Page {route.name}</Text>;
+}
+
+async function showMore(engine: Engine) {
+  renderWithEngine(
+    engine,
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="More" component={MoreScreen} />
+        {opened.map((name) => (
+          <Stack.Screen key={name} name={name} component={StandIn} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    restaurantTheme({ primaryColor: 0xffb5442b, secondaryColor: 0xfffbbf24 }, 'light'),
+  );
+  await settle();
+}
+
+describe('More screen', () => {
+  it('lists the sections in order, signed out', async () => {
+    await showMore(engineOn());
+    const texts = [
+      'Sign in for faster checkout',
+      'Your details, addresses and favourites on any phone',
+      'Your orders',
+      'My orders',
+      'Order your usual again in one tap',
+      'Saved addresses',
+      'Visit or order',
+      'Hours & contact',
+      'Opening hours, location and phone',
+      'Delivery areas',
+      'Fees and delivery times',
+      'Display',
+      'Dark mode',
+      'Text size',
+    ];
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('My requests')).toBeNull();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Your orders',
+      'Visit or order',
+      'Display',
+    ]);
+  });
+
+  it.each([
+    [{}, false],
+    [{ bookings: true }, true],
+    [{ orders: true }, true],
+  ])('with modules %j shows "My requests": %p', async (modules, shown) => {
+    await showMore(engineOn(undefined, { modules }));
+    expect(screen.queryByText('My requests') !== null).toBe(shown);
+    if (shown) expect(screen.getByText('Follow the orders you sent')).toBeTruthy();
+  });
+
+  it.each([
+    ['Sign in for faster checkout', 'Account'],
+    ['My orders', MY_ORDERS_PAGE],
+    ['Saved addresses', ADDRESSES_PAGE],
+    ['Hours & contact', PAGE.visit],
+    ['Delivery areas', PAGE.deliveryAreas],
+    ['My requests', MY_REQUESTS_PAGE],
+  ])('"%s" opens the %s page on top of the tab', async (entry, page) => {
+    await showMore(engineOn(undefined, { modules: { orders: true } }));
+    fireEvent.press(screen.getByText(entry));
+    await settle();
+    expect(screen.getByText(`Page ${page}`)).toBeTruthy();
+  });
+
+  it('the account entry follows a sign-in without leaving the tab', async () => {
+    const backend = scriptedBackend({
+      'account/login': {
+        status: 200,
+        body: { token: 'tok', member: { id: 7, name: 'Ada Obi', email: 'ada@example.com' } },
+      },
+      'account/me': { status: 200, body: { id: 7, name: 'Ada Obi', email: 'ada@example.com' } },
+      'account/saved': { status: 200, body: [] },
+    });
+    const engine = engineOn(undefined, {}, backend.fetch);
+    await showMore(engine);
+    await act(() => engine.accounts.signIn('ada@example.com', 'secret123'));
+    await settle();
+    expect(screen.getByText('Ada Obi')).toBeTruthy();
+    expect(screen.getByText('View your account')).toBeTruthy();
+    expect(screen.getByText('AO')).toBeTruthy();
+    expect(screen.queryByText('Sign in for faster checkout')).toBeNull();
+  });
+});
