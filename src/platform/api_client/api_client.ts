@@ -202,12 +202,13 @@ export class ApiClient {
     })();
     // A late failure after the time limit must not surface as an unhandled rejection.
     exchange.catch(() => undefined);
+    let outcome: HttpAnswer | (() => Promise<HttpAnswer>);
     try {
-      const outcome = await Promise.race([exchange, limit]);
-      return typeof outcome === 'function' ? await outcome() : outcome;
+      outcome = await Promise.race([exchange, limit]);
     } finally {
       clearTimeout(timer);
     }
+    return typeof outcome === 'function' ? outcome() : outcome;
   }
 
   /** Headers of every request: JSON wanted, the app's key, and the bearer token when `withToken`. */
