@@ -200,7 +200,13 @@ function ErrorText({ error }: { error: string | null }): React.JSX.Element | nul
 // Sent requests
 
 /** One sent request with its live status, checked when first shown and again on each tap. */
-function RequestTile({ engine, request }: { engine: Engine; request: SentRequest }): React.JSX.Element {
+function RequestTile({
+  engine,
+  request,
+}: {
+  engine: Engine;
+  request: SentRequest;
+}): React.JSX.Element {
   const { snapshot, reload } = useLoad(
     () => engine.api.requestStatus(request.token),
     [engine, request.token],

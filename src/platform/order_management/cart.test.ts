@@ -2,7 +2,12 @@ import { ContentItem } from '../api_client/models';
 import { Cart } from './cart';
 
 function meal(id: number, priceKobo?: number): ContentItem {
-  return ContentItem.fromJson({ id, type: 'meals', title: `Meal ${id}`, price_kobo: priceKobo ?? null });
+  return ContentItem.fromJson({
+    id,
+    type: 'meals',
+    title: `Meal ${id}`,
+    price_kobo: priceKobo ?? null,
+  });
 }
 
 function quantities(cart: Cart): [number, number][] {

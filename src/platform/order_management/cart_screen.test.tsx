@@ -33,7 +33,10 @@ const SUYA = meal(2, 'Suya', 100000);
 function setup(answer: Answer | (() => Answer) = { status: 201, body: ACCEPTED }) {
   const backend = scriptedBackend({ orders: typeof answer === 'function' ? answer : () => answer });
   const engine = testEngine({
-    config: testConfig({ modules: { orders: true }, content_types: { meals: { orderable: true } } }),
+    config: testConfig({
+      modules: { orders: true },
+      content_types: { meals: { orderable: true } },
+    }),
     fetch: backend.fetch,
   });
   const cart = cartOf(engine);
@@ -57,7 +60,9 @@ async function send() {
 }
 
 function orderBodies(backend: ReturnType<typeof scriptedBackend>): JsonValue[] {
-  return backend.calls.filter((call) => call.path === 'orders').map((call) => call.body as JsonValue);
+  return backend.calls
+    .filter((call) => call.path === 'orders')
+    .map((call) => call.body as JsonValue);
 }
 
 describe('CartScreen', () => {
@@ -107,7 +112,9 @@ describe('CartScreen', () => {
     await screen.findByText('Jollof Rice');
     fillContact();
     await send();
-    expect(await screen.findByText('Order sent (₦5,000). We will call you to confirm.')).toBeTruthy();
+    expect(
+      await screen.findByText('Order sent (₦5,000). We will call you to confirm.'),
+    ).toBeTruthy();
     expect(screen.getByText('Status: Waiting for confirmation')).toBeTruthy();
     expect(screen.getByText('You can follow it under More > My requests.')).toBeTruthy();
     expect(cart.isEmpty).toBe(true);
@@ -172,7 +179,9 @@ describe('CartScreen', () => {
     });
     expect(await screen.findByText('Sending...')).toBeTruthy();
     await act(async () => release());
-    expect(await screen.findByText('Order sent (₦5,000). We will call you to confirm.')).toBeTruthy();
+    expect(
+      await screen.findByText('Order sent (₦5,000). We will call you to confirm.'),
+    ).toBeTruthy();
     expect(orderBodies(backend)).toHaveLength(1);
   });
 

@@ -32,7 +32,11 @@ function CartLineRow({
         accessibilityLabel={`Less ${item.title}`}
         onPress={() => onQuantity(quantity - 1)}
       />
-      <Text variant="titleMedium" style={styles.quantity} accessibilityLabel={`Quantity ${quantity}`}>
+      <Text
+        variant="titleMedium"
+        style={styles.quantity}
+        accessibilityLabel={`Quantity ${quantity}`}
+      >
         {quantity}
       </Text>
       <IconButton
@@ -52,8 +56,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
   const [address, setAddress] = React.useState('');
 
   if (form.result) {
-    const total =
-      form.result.totalKobo != null ? ` (${formatNaira(form.result.totalKobo)})` : '';
+    const total = form.result.totalKobo != null ? ` (${formatNaira(form.result.totalKobo)})` : '';
     return <>{form.confirmation(`Order sent${total}. We will call you to confirm.`)}</>;
   }
   if (cart.isEmpty) {
@@ -75,11 +78,13 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
     });
   };
   const onSend = () => {
-    form.submit(send, () => cart.clear()).catch(() => {
-      // An accepted order whose answer cannot be read is not reported as a failure: the order may
-      // well have been taken, and "could not send" would invite a duplicate. The button is active
-      // again and the cart keeps its lines.
-    });
+    form
+      .submit(send, () => cart.clear())
+      .catch(() => {
+        // An accepted order whose answer cannot be read is not reported as a failure: the order may
+        // well have been taken, and "could not send" would invite a duplicate. The button is active
+        // again and the cart keeps its lines.
+      });
   };
 
   return (

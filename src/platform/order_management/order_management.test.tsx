@@ -12,7 +12,13 @@ import { installOrderManagement } from './order_management';
 import { CART_PAGE } from './pages';
 
 function meal(fields: Record<string, JsonValue> = {}): ContentItem {
-  return ContentItem.fromJson({ id: 7, type: 'meals', title: 'Ofada Rice', price_kobo: 350000, ...fields });
+  return ContentItem.fromJson({
+    id: 7,
+    type: 'meals',
+    title: 'Ofada Rice',
+    price_kobo: 350000,
+    ...fields,
+  });
 }
 
 /** Stands in for a meal page: the item actions of one meal and the top-bar actions. */

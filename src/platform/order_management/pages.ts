@@ -1,4 +1,9 @@
-import { lazyPage, pushPage, type PageDef, type PageNavigation } from '../common_widgets/navigation';
+import {
+  lazyPage,
+  pushPage,
+  type PageDef,
+  type PageNavigation,
+} from '../common_widgets/navigation';
 
 /** The order screen: the cart, the guest's details and the send button. */
 export const CART_PAGE = 'Cart';
