@@ -1,7 +1,7 @@
 // Test support for the content screens: a real engine over a scripted backend, shown inside a
 // navigation stack. Imported by tests only.
 import type { ComponentType } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -83,11 +83,14 @@ const Stack = createNativeStackNavigator();
 export function renderPages(
   engine: Engine,
   pages: { name: string; component: ComponentType }[],
-  initialParams?: Record<string, unknown>,
+  {
+    initialParams,
+    theme = MD3LightTheme,
+  }: { initialParams?: Record<string, unknown>; theme?: MD3Theme } = {},
 ) {
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={theme}>
         <EngineProvider engine={engine}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
