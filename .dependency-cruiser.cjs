@@ -12,7 +12,8 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       from: {},
-      to: { circular: true },
+      comment: 'Type-only imports vanish at build time, so only value imports can form a cycle.',
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
       name: 'app-not-to-server',

@@ -113,6 +113,6 @@ export class Engine {
         // One failed push must not stop the others.
       }
     }
-    this.saved.mergeFrom(remote);
+    await this.saved.mergeFrom(remote);
   }
 }
