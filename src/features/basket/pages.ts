@@ -1,4 +1,9 @@
-// Placeholder until this feature's pages land; its owner replaces this whole file.
-import type { PageDef } from '../../platform/common_widgets/navigation';
+import { PAGE } from '../../app/routes';
+import { lazyPage, type PageDef } from '../../platform/common_widgets/navigation';
 
-export const pages: PageDef[] = [];
+/** The checkout page; opened through `routes.openBasket`. */
+export const BASKET_PAGE = PAGE.basket;
+
+export const pages: PageDef[] = [
+  { name: BASKET_PAGE, path: 'basket', component: lazyPage(() => import('./basket_screen')) },
+];

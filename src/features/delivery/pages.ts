@@ -1,4 +1,13 @@
-// Placeholder until this feature's pages land; its owner replaces this whole file.
-import type { PageDef } from '../../platform/common_widgets/navigation';
+import { PAGE } from '../../app/routes';
+import { lazyPage, type PageDef } from '../../platform/common_widgets/navigation';
 
-export const pages: PageDef[] = [];
+/** The list of delivery areas; opened through `routes.openDeliveryAreas`. */
+export const DELIVERY_AREAS_PAGE = PAGE.deliveryAreas;
+
+export const pages: PageDef[] = [
+  {
+    name: DELIVERY_AREAS_PAGE,
+    path: 'delivery-areas',
+    component: lazyPage(() => import('./delivery_areas_screen')),
+  },
+];

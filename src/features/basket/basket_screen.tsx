@@ -1,0 +1,606 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Card,
+  Chip,
+  Divider,
+  HelperText,
+  SegmentedButtons,
+  Surface,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import type { AppTheme } from '../../app/theme';
+import type { ContentItem } from '../../platform/api_client/models';
+import { useEngine } from '../../platform/common_widgets/app';
+import type { Engine } from '../../platform/common_widgets/engine';
+import { useListenable } from '../../platform/common_widgets/listenable';
+import { closePage, usePageNavigation } from '../../platform/common_widgets/navigation';
+import { Page } from '../../platform/common_widgets/page';
+import { formatNaira } from '../../platform/common_widgets/services';
+import { MessageState } from '../../platform/common_widgets/state';
+import { useLoad } from '../../platform/common_widgets/use_load';
+import { MealPhoto, QuantityStepper } from '../../shared_widgets/meal_widgets';
+import { PastOrder, customerOf, ordersOf } from '../orders/orders_state';
+import { type BasketLine, type OrderMethod, basketOf, orderDetails } from './basket';
+
+/** How many saved addresses are offered as chips above the address field. */
+const ADDRESS_CHIPS = 4;
+const NOTE_MAX = 300;
+const PHONE_PATTERN = /^\+?[0-9 ]{7,15}$/;
+
+type Field = 'area' | 'name' | 'phone' | 'address';
+type FieldErrors = Partial<Record<Field, string>>;
+
+/** Why a name cannot be used, or null. */
+export function checkoutNameError(name: string): string | null {
+  return name.trim() === '' ? 'Required' : null;
+}
+
+/** Why a phone number cannot be used, or null: an optional "+" then 7 to 15 digits or spaces. */
+export function checkoutPhoneError(phone: string): string | null {
+  return PHONE_PATTERN.test(phone.trim()) ? null : 'Enter a phone number';
+}
+
+/** Why a delivery address cannot be used, or null: at least 6 characters once trimmed. */
+export function checkoutAddressError(address: string): string | null {
+  return address.trim().length >= 6 ? null : 'Enter your full address';
+}
+
+/** An area as one line of the area choice: name, fee when given, time when given. */
+export function areaLabel(area: ContentItem): string {
+  let text = area.title;
+  if (area.priceKobo != null) text += ` · ${formatNaira(area.priceKobo)}`;
+  const time = area.extra('time');
+  if (time) text += ` · ${time}`;
+  return text;
+}
+
+async function _loadAreas(engine: Engine): Promise<readonly ContentItem[]> {
+  try {
+    return (await engine.api.content('delivery_areas', { page: 1 })).data;
+  } catch {
+    // Without areas, delivery needs no area and costs no fee; nothing to tell the guest.
+    return [];
+  }
+}
+
+/** The checkout of a WhatsApp order: the basket, delivery or pick-up, the guest's details, send. */
+export function BasketScreen(): React.JSX.Element {
+  const engine = useEngine();
+  const navigation = usePageNavigation();
+  const basket = useListenable(basketOf(engine));
+  const [customer] = useState(() => customerOf(engine));
+  useListenable(customer);
+
+  const [name, setName] = useState(() => customer.name);
+  const [phone, setPhone] = useState(() => customer.phone);
+  const [address, setAddress] = useState(() => customer.addresses[0] ?? '');
+  const [note, setNote] = useState('');
+  const [method, setMethod] = useState<OrderMethod>('delivery');
+  const [area, setArea] = useState<ContentItem | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  // Saved details fill only fields that are still empty, so nothing the guest typed is replaced.
+  useEffect(() => {
+    const fill = () => {
+      setName((v) => (v === '' ? customer.name : v));
+      setPhone((v) => (v === '' ? customer.phone : v));
+      setAddress((v) => (v === '' ? (customer.addresses[0] ?? '') : v));
+    };
+    fill();
+    return customer.subscribe(fill);
+  }, [customer]);
+
+  // The areas are asked for once, the first time the delivery part of the form is shown.
+  const [areasWanted, setAreasWanted] = useState(false);
+  const deliveryShown = !basket.isEmpty && method === 'delivery';
+  useEffect(() => {
+    if (deliveryShown) setAreasWanted(true);
+  }, [deliveryShown]);
+  const { snapshot: areasSnapshot } = useLoad(
+    () => (areasWanted ? _loadAreas(engine) : Promise.resolve(null)),
+    [engine, areasWanted],
+  );
+  const areas = areasSnapshot.data ?? null;
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const sending = useRef(false);
+
+  const fee = method === 'delivery' ? (area?.priceKobo ?? 0) : 0;
+  const areaAsked = method === 'delivery' && areas !== null && areas.length > 0;
+
+  const validate = (): FieldErrors => {
+    const found: FieldErrors = {};
+    if (areaAsked && area === null) found.area = 'Choose your area';
+    const nameProblem = checkoutNameError(name);
+    if (nameProblem) found.name = nameProblem;
+    const phoneProblem = checkoutPhoneError(phone);
+    if (phoneProblem) found.phone = phoneProblem;
+    if (method === 'delivery') {
+      const addressProblem = checkoutAddressError(address);
+      if (addressProblem) found.address = addressProblem;
+    }
+    return found;
+  };
+
+  const send = async (): Promise<void> => {
+    if (sending.current) return;
+    const found = validate();
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    sending.current = true;
+    try {
+      const foodTotal = basket.totalKobo;
+      const chosenArea = method === 'delivery' ? area : null;
+      const details = orderDetails({
+        method,
+        areaTitle: chosenArea?.title ?? null,
+        feeKobo: fee,
+        foodTotalKobo: foodTotal,
+        address,
+        name,
+        phone,
+        note,
+      });
+      await customer.save(method === 'delivery' ? address : null, { name, phone });
+      const record = new PastOrder(
+        basket.lines.map((line) => ({ meal: line.item, quantity: line.quantity })),
+        foodTotal,
+        fee,
+        method,
+        chosenArea?.title ?? null,
+        new Date(),
+      );
+      // Closed while the details were saved: the guest left, so nothing is sent.
+      if (!mounted.current) return;
+      await engine.whatsapp(basket.message(details));
+      // Recorded and emptied even when WhatsApp could not open: that already told the guest.
+      await ordersOf(engine).add(record);
+      basket.clear();
+      if (mounted.current) {
+        closePage(navigation);
+        engine.messages.show('Order sent on WhatsApp. You will find it under My orders.');
+      }
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  if (basket.isEmpty) {
+    return (
+      <Page title="Your basket">
+        <MessageState
+          icon="basket-outline"
+          text={'Your basket is empty.\nAdd meals from the menu.'}
+        />
+      </Page>
+    );
+  }
+
+  return (
+    <Page
+      title="Your basket"
+      actions={
+        <Appbar.Action
+          key="empty"
+          icon="delete-sweep-outline"
+          accessibilityLabel="Empty basket"
+          onPress={() => basket.clear()}
+        />
+      }
+      bottom={<Bottom engine={engine} onSend={() => void send()} />}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {basket.lines.map((line) => (
+          <LineCard
+            key={line.item.id}
+            line={line}
+            onChanged={(n) => basket.setQuantity(line.item, n)}
+          />
+        ))}
+
+        <Heading text="How would you like it?" />
+        <SegmentedButtons
+          value={method}
+          onValueChange={(value) => setMethod(value === 'pickup' ? 'pickup' : 'delivery')}
+          buttons={[
+            {
+              value: 'delivery',
+              label: 'Delivery',
+              icon: 'moped-outline',
+              accessibilityLabel: 'Delivery',
+            },
+            {
+              value: 'pickup',
+              label: 'Pick up',
+              icon: 'storefront-outline',
+              accessibilityLabel: 'Pick up',
+            },
+          ]}
+        />
+
+        {areaAsked && areas ? (
+          <View style={styles.areaField}>
+            <AreaField areas={areas} value={area} onChanged={setArea} error={errors.area} />
+          </View>
+        ) : null}
+
+        <Heading text="Your details" />
+        <Field
+          label="Name"
+          value={name}
+          onChangeText={setName}
+          error={errors.name}
+          autoCapitalize="words"
+          autoComplete="name"
+        />
+        <Field
+          label="Phone number"
+          value={phone}
+          onChangeText={setPhone}
+          error={errors.phone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+        {method === 'delivery' ? (
+          <>
+            {customer.addresses.length > 0 ? (
+              <View style={styles.chips}>
+                {customer.addresses.slice(0, ADDRESS_CHIPS).map((saved) => (
+                  <Chip
+                    key={saved}
+                    icon="map-marker-outline"
+                    selected={address.trim() === saved}
+                    showSelectedCheck={false}
+                    onPress={() => setAddress(saved)}
+                    style={styles.chip}
+                    textStyle={styles.chipText}
+                    ellipsizeMode="tail"
+                    accessibilityLabel={saved}
+                  >
+                    {saved}
+                  </Chip>
+                ))}
+              </View>
+            ) : null}
+            <Field
+              label="Delivery address"
+              value={address}
+              onChangeText={setAddress}
+              error={errors.address}
+              multiline
+              autoCapitalize="sentences"
+              autoComplete="street-address"
+            />
+          </>
+        ) : null}
+        <Field
+          label="Note for the kitchen (optional)"
+          value={note}
+          onChangeText={setNote}
+          multiline
+          maxLength={NOTE_MAX}
+          autoCapitalize="sentences"
+        />
+
+        {basket.totalKobo > 0 ? (
+          <Summary foodTotal={basket.totalKobo} method={method} area={area} fee={fee} />
+        ) : null}
+      </ScrollView>
+    </Page>
+  );
+}
+
+export default BasketScreen;
+
+function Heading({ text }: { text: string }): React.JSX.Element {
+  return (
+    <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+      {text}
+    </Text>
+  );
+}
+
+function LineCard({
+  line,
+  onChanged,
+}: {
+  line: BasketLine;
+  onChanged: (quantity: number) => void;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const { item, quantity } = line;
+  return (
+    <Card mode="elevated" style={[theme.custom.card.style, styles.lineCard]}>
+      <View style={styles.lineRow}>
+        <View style={styles.linePhoto}>
+          <MealPhoto url={item.imageUrl} radius={14} />
+        </View>
+        <View style={styles.lineText}>
+          <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
+            {item.title}
+          </Text>
+          {item.priceKobo != null ? (
+            <Text
+              variant="bodyMedium"
+              style={[theme.custom.font(700), { color: theme.colors.primary }]}
+            >
+              {formatNaira(quantity * item.priceKobo)}
+            </Text>
+          ) : null}
+        </View>
+        <QuantityStepper
+          value={quantity}
+          label={item.title}
+          min={0}
+          max={99}
+          onChanged={onChanged}
+        />
+      </View>
+    </Card>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  multiline?: boolean;
+  maxLength?: number;
+  autoCapitalize?: 'words' | 'sentences';
+  autoComplete?: 'name' | 'tel' | 'street-address';
+  keyboardType?: 'phone-pad';
+};
+
+function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        error={!!error}
+        multiline={multiline}
+        numberOfLines={multiline ? 1 : undefined}
+        outlineColor={theme.custom.textField.outlineColor}
+        activeOutlineColor={theme.custom.textField.activeOutlineColor}
+        outlineStyle={theme.custom.textField.outlineStyle}
+        style={[theme.custom.textField.style, multiline && styles.multiline]}
+        {...rest}
+      />
+      {/* Always rendered, so a message appearing does not push the fields below. */}
+      <HelperText type="error" visible={!!error}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+/**
+ * A full-width drop-down of the delivery areas. The list opens in place under the field rather
+ * than in an overlay, so it scrolls with the form and is never cut off by the keyboard.
+ */
+function AreaField({
+  areas,
+  value,
+  onChanged,
+  error,
+}: {
+  areas: readonly ContentItem[];
+  value: ContentItem | null;
+  onChanged: (area: ContentItem) => void;
+  error?: string;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const [open, setOpen] = useState(false);
+  const text = value ? areaLabel(value) : '';
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Delivery area"
+        accessibilityValue={{ text }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label="Delivery area"
+            value={text}
+            editable={false}
+            error={!!error}
+            numberOfLines={1}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            outlineColor={theme.custom.textField.outlineColor}
+            outlineStyle={theme.custom.textField.outlineStyle}
+            style={theme.custom.textField.style}
+          />
+        </View>
+      </Pressable>
+      {open ? (
+        <Surface
+          elevation={2}
+          style={[styles.areaList, { backgroundColor: theme.colors.elevation.level2 }]}
+          accessibilityRole="menu"
+        >
+          {areas.map((area) => {
+            const selected = value?.id === area.id;
+            return (
+              <TouchableRipple
+                key={area.id}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  setOpen(false);
+                  // The value is the area's id: the first area with that id is the one chosen.
+                  onChanged(areas.find((a) => a.id === area.id) ?? area);
+                }}
+                style={[
+                  styles.areaItem,
+                  selected && { backgroundColor: theme.colors.secondaryContainer },
+                ]}
+              >
+                <Text
+                  variant="bodyLarge"
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={selected ? { color: theme.colors.onSecondaryContainer } : undefined}
+                >
+                  {areaLabel(area)}
+                </Text>
+              </TouchableRipple>
+            );
+          })}
+        </Surface>
+      ) : null}
+      <HelperText type="error" visible={!!error}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+function Summary({
+  foodTotal,
+  method,
+  area,
+  fee,
+}: {
+  foodTotal: number;
+  method: OrderMethod;
+  area: ContentItem | null;
+  fee: number;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View>
+      <Heading text="Summary" />
+      <SummaryLine label="Food" amount={foodTotal} />
+      {method === 'delivery' ? (
+        <SummaryLine
+          label={area ? `Delivery to ${area.title}` : 'Delivery (choose your area)'}
+          amount={fee}
+        />
+      ) : null}
+      <Divider style={styles.divider} />
+      <View style={styles.summaryLine}>
+        <Text variant="titleMedium" style={[styles.summaryLabel, theme.custom.font(800)]}>
+          Estimated total
+        </Text>
+        <Text variant="titleMedium" style={theme.custom.font(800)}>
+          {formatNaira(foodTotal + fee)}
+        </Text>
+      </View>
+      <Text
+        variant="bodySmall"
+        style={[styles.smallNote, { color: theme.colors.onSurfaceVariant }]}
+      >
+        The restaurant confirms the final amount with you on WhatsApp.
+      </Text>
+    </View>
+  );
+}
+
+function SummaryLine({ label, amount }: { label: string; amount: number }): React.JSX.Element {
+  return (
+    <View style={styles.summaryLine}>
+      <Text variant="bodyMedium" style={styles.summaryLabel}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium">{formatNaira(amount)}</Text>
+    </View>
+  );
+}
+
+/** Send on WhatsApp, or call when the restaurant has no WhatsApp number, or say ordering is not open. */
+function Bottom({ engine, onSend }: { engine: Engine; onSend: () => void }): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const { whatsapp, phone } = engine.config.contact;
+  const button = theme.custom.filledButton;
+  let content: React.ReactNode;
+  if (whatsapp) {
+    content = (
+      <Button
+        mode="contained"
+        icon="chat-outline"
+        onPress={onSend}
+        style={button.style}
+        contentStyle={button.contentStyle}
+        labelStyle={button.labelStyle}
+      >
+        Send order on WhatsApp
+      </Button>
+    );
+  } else if (phone) {
+    content = (
+      <>
+        <Text variant="bodyMedium" style={styles.centred}>
+          WhatsApp ordering is not available yet. Call us to place this order.
+        </Text>
+        <Button
+          mode="contained"
+          icon="phone-outline"
+          onPress={() => void engine.open(`tel:${phone.replace(/[^0-9+]/g, '')}`)}
+          style={[button.style, styles.callButton]}
+          contentStyle={button.contentStyle}
+          labelStyle={button.labelStyle}
+        >
+          Call to order
+        </Button>
+      </>
+    );
+  } else {
+    content = (
+      <Text variant="bodyMedium" style={styles.centred}>
+        WhatsApp ordering is not available yet. Please check back soon.
+      </Text>
+    );
+  }
+  return (
+    <View
+      style={[
+        styles.bottom,
+        { backgroundColor: theme.colors.background, borderTopColor: theme.custom.divider.color },
+      ]}
+    >
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { marginTop: 20, marginBottom: 10 },
+  lineCard: { marginBottom: 10 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
+  linePhoto: { width: 64, height: 64 },
+  lineText: { flex: 1, gap: 2 },
+  areaField: { marginTop: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  chip: { maxWidth: '100%' },
+  chipText: { flexShrink: 1 },
+  multiline: { maxHeight: 120 },
+  areaList: { marginTop: 4, borderRadius: 14, overflow: 'hidden', paddingVertical: 6 },
+  areaItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  summaryLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
+  summaryLabel: { flex: 1 },
+  divider: { marginVertical: 8 },
+  smallNote: { marginTop: 6 },
+  bottom: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, borderTopWidth: 1, gap: 10 },
+  centred: { textAlign: 'center' },
+  callButton: { alignSelf: 'stretch' },
+});
