@@ -1,0 +1,115 @@
+// Start-up time in headless Chromium at 390×844: from navigation to the first meal row of Home in
+// view (tour already seen), against the bare page's first text; plain and with the main thread
+// slowed four times. Then the start with the backend stopped after one earlier visit, when the
+// response cache answers, against the same second visit with the backend up.
+import { launchBrowser, newPage } from '../e2e/lib/harness.mjs';
+import {
+  BASELINE_TEXT,
+  RUNS,
+  START_PATH,
+  appSite,
+  baselineSite,
+  budget,
+  firstSeen,
+  mealTitles,
+  median,
+  ms,
+  probeFirstText,
+  ratio,
+  report,
+  throttleCpu,
+} from './lib.mjs';
+
+const START_BUDGET = 1.5;
+const RATES = [1, 4];
+
+/** One start in a fresh browser context (empty HTTP cache and storage, tour flag set). */
+async function coldStart(browser, url, texts, rate) {
+  const page = await newPage(browser, { tourSeen: true });
+  try {
+    await probeFirstText(page, texts);
+    await throttleCpu(page, rate);
+    await page.goto(url);
+    return await firstSeen(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Visits once online, then times a reload with the backend up and one with it stopped. */
+async function secondVisits(browser, site, texts, rate) {
+  const page = await newPage(browser, { tourSeen: true });
+  try {
+    await probeFirstText(page, texts);
+    await page.goto(site.url + START_PATH);
+    await firstSeen(page);
+    // Let the cache writes of the first visit finish.
+    await page.waitForTimeout(500);
+    await throttleCpu(page, rate);
+    await page.reload();
+    const online = await firstSeen(page);
+    await site.backend.stop();
+    try {
+      await page.reload();
+      const offline = await firstSeen(page);
+      return { online, offline };
+    } finally {
+      await site.backend.start();
+    }
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function main() {
+  const bare = await baselineSite();
+  const site = await appSite();
+  const browser = await launchBrowser();
+  const results = {};
+  try {
+    const titles = await mealTitles(site.backend.url);
+    for (const rate of RATES) {
+      const app = [];
+      const base = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await coldStart(browser, site.url + START_PATH, titles, rate));
+        base.push(await coldStart(browser, bare.url, [BASELINE_TEXT], rate));
+      }
+      const a = median(app);
+      const b = median(base);
+      results[`cold_${rate}x`] = { app: a, bare: b, ratio: a / b, ok: a / b <= START_BUDGET };
+      report(`cold start, CPU ${rate}× slower (median of ${RUNS}, alternating)`, [
+        ['bare page, first text', ms(b), `runs ${base.map(Math.round).join(' ')}`],
+        ['app, first meal row', ms(a), `runs ${app.map(Math.round).join(' ')}`],
+        ['app / bare', ratio(a, b), budget(a / b <= START_BUDGET, `≤ ${START_BUDGET}`)],
+      ]);
+    }
+    for (const rate of RATES) {
+      const online = [];
+      const offline = [];
+      for (let i = 0; i < RUNS; i++) {
+        const r = await secondVisits(browser, site, titles, rate);
+        online.push(r.online);
+        offline.push(r.offline);
+      }
+      const on = median(online);
+      const off = median(offline);
+      results[`offline_${rate}x`] = { online: on, offline: off, ok: off <= on };
+      report(`start after one earlier visit, CPU ${rate}× slower (median of ${RUNS})`, [
+        ['backend up', ms(on), `runs ${online.map(Math.round).join(' ')}`],
+        ['backend stopped', ms(off), `runs ${offline.map(Math.round).join(' ')}`],
+        ['stopped / up', ratio(off, on), budget(off <= on, 'no slower')],
+      ]);
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await site.close();
+    await bare.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const results = await main();
+  process.exitCode = Object.values(results).every((r) => r.ok) ? 0 : 1;
+}
