@@ -1,7 +1,7 @@
 // Builds the web app for one backend and app key; an identical earlier build is reused.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(new URL('..', import.meta.url).pathname);
@@ -34,9 +34,12 @@ export function sourceHash(extra = '') {
 export function buildWeb({ appKey, backendUrl, outDir, quiet = true }) {
   const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${new URL(backendUrl).port}`);
   const stamp = join(dir, '.build-stamp');
-  const want = sourceHash(`${appKey}|${backendUrl}`);
+  // "own-cache": builds made with the shared Metro cache may hold another build's settings.
+  const want = sourceHash(`${appKey}|${backendUrl}|own-cache`);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return dir;
   rmSync(dir, { recursive: true, force: true });
+  const cacheDir = join(ROOT, 'dist', 'e2e-metro-cache', `${appKey}-${new URL(backendUrl).port}`);
+  mkdirSync(cacheDir, { recursive: true });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
     cwd: ROOT,
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
@@ -46,6 +49,9 @@ export function buildWeb({ appKey, backendUrl, outDir, quiet = true }) {
       CI: '1',
       EXPO_PUBLIC_BACKEND_URL: backendUrl,
       EXPO_PUBLIC_APP_KEY: appKey,
+      // Metro's transform cache (under the temp dir) does not key on the inlined EXPO_PUBLIC_
+      // settings: a shared cache hands one build another build's backend URL and app key.
+      TMPDIR: cacheDir,
     },
   });
   writeFileSync(stamp, want);
