@@ -114,6 +114,12 @@ describe('text scale', () => {
     expect(t.fonts.bodyLarge.fontSize * device).toBeCloseTo(base.fonts.bodyLarge.fontSize * scale);
     expect(t.fonts.bodyLarge.lineHeight * device).toBeCloseTo(base.fonts.bodyLarge.lineHeight * scale);
     expect(t.custom.topBar.titleStyle.fontSize! * device).toBeCloseTo(22 * scale);
+    // The pieces Paper would otherwise draw at fixed sizes.
+    expect(t.custom.listItem.titleStyle.fontSize! * device).toBeCloseTo(16 * scale);
+    expect(t.custom.listItem.descriptionStyle.fontSize! * device).toBeCloseTo(14 * scale);
+    expect(t.custom.textField.style.fontSize! * device).toBeCloseTo(16 * scale);
+    expect(t.custom.helperText.fontSize! * device).toBeCloseTo(12 * scale);
+    expect((t.fonts.default as { fontSize?: number }).fontSize! * device).toBeCloseTo(14 * scale);
     expect(t.colors).toBe(base.colors);
   });
 

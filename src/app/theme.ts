@@ -91,10 +91,17 @@ export type ThemeCustom = {
     outlineColor: string;
     activeOutlineColor: string;
     outlineStyle: ViewStyle;
+    /** Carries the font size: Paper's TextInput otherwise draws a fixed 16. */
     style: TextStyle;
     radius: 18;
   };
   divider: { color: string; thickness: 1; style: ViewStyle };
+  /**
+   * Paper's List.Item and HelperText draw fixed font sizes; spread these so they follow the
+   * text scale: `<List.Item {...custom.listItem} />`, `<HelperText style={custom.helperText}>`.
+   */
+  listItem: { titleStyle: TextStyle; descriptionStyle: TextStyle };
+  helperText: TextStyle;
   /** Poppins at a weight (family and weight only; sizes come from `fonts`). */
   font: (weight: FontWeight) => { fontFamily: string; fontWeight: 'normal' };
 };
@@ -142,6 +149,9 @@ function _weightOf(type: Pick<MD3Type, 'fontWeight'>): FontWeight {
   return Math.min(900, Math.round(w / 100) * 100) as FontWeight;
 }
 
+// React Native's size for text that names none.
+const _DEFAULT_SIZE = 14;
+
 function _typescale(): MD3Typescale {
   const base = MD3LightTheme.fonts;
   const config: Record<string, MD3Type> = {};
@@ -157,7 +167,8 @@ function _typescale(): MD3Typescale {
     };
   }
   const fonts = configureFonts({ config, isV3: true });
-  return { ...fonts, default: { ...fonts.default, ...poppins(400), letterSpacing: 0 } };
+  const fallback = { ...fonts.default, ...poppins(400), letterSpacing: 0, fontSize: _DEFAULT_SIZE };
+  return { ...fonts, default: fallback as MD3Typescale['default'] };
 }
 
 const _cache = new Map<string, AppTheme>();
@@ -283,7 +294,7 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
         outlineColor: outlineVariant,
         activeOutlineColor: _hex(s.primary),
         outlineStyle: { borderRadius: 18 },
-        style: { backgroundColor: lowest },
+        style: { backgroundColor: lowest, fontSize: fonts.bodyLarge.fontSize },
         radius: 18,
       },
       divider: {
@@ -291,11 +302,28 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
         thickness: 1,
         style: { backgroundColor: outlineVariant, height: 1 },
       },
+      listItem: _listItem(fonts),
+      helperText: _helperText(fonts),
       font: poppins,
     },
   };
   _cache.set(cacheKey, theme);
   return theme;
+}
+
+function _listItem(fonts: MD3Typescale): ThemeCustom['listItem'] {
+  const pick = ({ fontFamily, fontSize, lineHeight, letterSpacing }: MD3Type) => ({
+    fontFamily,
+    fontSize,
+    lineHeight,
+    letterSpacing,
+  });
+  return { titleStyle: pick(fonts.bodyLarge), descriptionStyle: pick(fonts.bodyMedium) };
+}
+
+function _helperText(fonts: MD3Typescale): TextStyle {
+  const { fontFamily, fontSize, lineHeight } = fonts.bodySmall;
+  return { fontFamily, fontSize, lineHeight };
 }
 
 function _scaleText<T extends TextStyle>(style: T, factor: number): T {
@@ -327,6 +355,8 @@ export function withTextScale(theme: AppTheme, textScale: number, deviceFontScal
     if (key === 'default') continue;
     fonts[key] = _scaleText(fonts[key], unit);
   }
+  // Paper's Text without a variant takes `default`; a size there makes such text follow too.
+  fonts.default = { ...fonts.default, fontSize: _DEFAULT_SIZE * factor } as MD3Typescale['default'];
   const custom = theme.custom;
   return {
     ...theme,
@@ -336,6 +366,9 @@ export function withTextScale(theme: AppTheme, textScale: number, deviceFontScal
       fontFactor: factor,
       topBar: { ...custom.topBar, titleStyle: _scaleText(custom.topBar.titleStyle, unit) },
       filledButton: { ...custom.filledButton, labelStyle: _scaleText(custom.filledButton.labelStyle, unit) },
+      textField: { ...custom.textField, style: { ...custom.textField.style, fontSize: fonts.bodyLarge.fontSize } },
+      listItem: _listItem(fonts),
+      helperText: _helperText(fonts),
     },
   };
 }

@@ -54,8 +54,10 @@ function Entry({
   subtitle?: string;
   onPress: () => void;
 }): React.JSX.Element {
+  const theme = useTheme() as AppTheme;
   return (
     <List.Item
+      {...theme.custom.listItem}
       title={title}
       description={subtitle}
       onPress={onPress}
@@ -74,8 +76,9 @@ function AccountEntry({ engine, navigation }: { engine: Engine; navigation: Page
   const member = engine.accounts.member;
   return (
     <List.Item
+      {...theme.custom.listItem}
       title={member ? member.name : 'Sign in for faster checkout'}
-      titleStyle={theme.custom.font(700)}
+      titleStyle={[theme.custom.listItem.titleStyle, theme.custom.font(700)]}
       titleNumberOfLines={2}
       description={member ? 'View your account' : 'Your details, addresses and favourites on any phone'}
       descriptionNumberOfLines={3}

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryStore } from '../../platform/common_widgets/services';
 import { engineOn, renderWithEngine } from '../../platform/common_widgets/more_testing';
+import { restaurantTheme } from '../../app/theme';
 import { ReadingPreferences, TEXT_SCALE_STOPS, textSizeName } from './reading_preferences';
+
+const theme = restaurantTheme({ primaryColor: 0xffb5442b, secondaryColor: 0xfffbbf24 }, 'light');
 
 const settle = () => act(() => jest.runAllTimersAsync());
 beforeEach(() => jest.useFakeTimers());
@@ -12,7 +15,7 @@ async function show(options: { stored?: object; theme?: 'dark' | 'light' } = {})
     options.stored ? { prefs_test: JSON.stringify(options.stored) } : {},
   );
   const engine = engineOn(store, { branding: { theme: options.theme ?? 'light' } });
-  renderWithEngine(engine, <ReadingPreferences engine={engine} />);
+  renderWithEngine(engine, <ReadingPreferences engine={engine} />, theme);
   await settle();
   return { engine, store };
 }
@@ -126,7 +129,7 @@ describe('dark mode switch', () => {
     screen.unmount();
 
     const again = engineOn(store, { branding: { theme: 'dark' } });
-    renderWithEngine(again, <ReadingPreferences engine={again} />);
+    renderWithEngine(again, <ReadingPreferences engine={again} />, theme);
     await settle();
     expect(darkSwitch().props.value).toBe(false);
   });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, Switch, Text, useTheme } from 'react-native-paper';
 import type { Engine } from '../../platform/common_widgets/engine';
+import type { AppTheme } from '../../app/theme';
 import { useListenable } from '../../platform/common_widgets/listenable';
 import { SteppedSlider } from './stepped_slider';
 
@@ -24,7 +25,7 @@ function storedScale(engine: Engine): number {
 /** Dark mode and text size; every change applies to the whole app at once. */
 export function ReadingPreferences({ engine }: { engine: Engine }): React.JSX.Element {
   useListenable(engine.prefs);
-  const theme = useTheme();
+  const theme = useTheme() as AppTheme;
   const dark = engine.isDark;
   const stored = storedScale(engine);
   const min = TEXT_SCALE_STOPS[0];
@@ -35,6 +36,7 @@ export function ReadingPreferences({ engine }: { engine: Engine }): React.JSX.El
   return (
     <View>
       <List.Item
+        {...theme.custom.listItem}
         title="Dark mode"
         onPress={toggleDark}
         left={(props) => <List.Icon {...props} icon="weather-night" />}
@@ -70,6 +72,6 @@ export function ReadingPreferences({ engine }: { engine: Engine }): React.JSX.El
 
 const styles = StyleSheet.create({
   sizeRow: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingRight: 24, paddingTop: 8 },
-  sizeIcon: { paddingTop: 2, paddingRight: 16, paddingLeft: 8 },
+  sizeIcon: { paddingTop: 2, paddingRight: 16 },
   sizeBody: { flex: 1 },
 });

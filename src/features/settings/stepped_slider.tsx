@@ -96,6 +96,11 @@ export function SteppedSlider({ stops, value, onChange, label, accessibilityLabe
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min, max, now: value, text: label(value) }}
+      // The web reads the ARIA names of the same values.
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={label(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       {...responder.panHandlers}

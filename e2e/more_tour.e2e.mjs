@@ -1,0 +1,154 @@
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { DEMO, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
+
+const WEB_PORT = 18180;
+const API_PORT = 18181;
+let site;
+let browser;
+
+before(async () => {
+  site = await demoSite({ webPort: WEB_PORT, apiPort: API_PORT });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
+
+async function openMore(page) {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByText('Dark mode').waitFor();
+}
+
+/** The first opaque background behind the element (ripples and overlays are see-through). */
+function opaqueBackground(locator) {
+  return locator.evaluate((el) => {
+    for (let node = el; node; node = node.parentElement) {
+      const bg = getComputedStyle(node).backgroundColor;
+      const alpha = /^rgba\(/.test(bg) ? Number(bg.match(/[\d.]+/g)[3]) : 1;
+      if (bg && bg !== 'transparent' && alpha === 1) return bg;
+    }
+    return null;
+  });
+}
+
+function backgroundOf(page, text) {
+  return opaqueBackground(page.getByText(text, { exact: true }).first());
+}
+
+const brightness = (rgb) => rgb.match(/\d+/g).slice(0, 3).map(Number).reduce((a, c) => a + c, 0);
+
+function fontSizeOf(page, text) {
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+}
+
+test('first launch shows the tour; "Skip" opens the app and a reload shows no tour', async () => {
+  const page = await newPage(browser, { tourSeen: false });
+  await page.goto(site.url);
+  await page.getByText('The whole menu in your hand').waitFor();
+  await page.getByRole('button', { name: 'Next' }).waitFor();
+  await screenshot(page, 'tour-slide-1');
+
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Order in a few taps').waitFor();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('tab', { name: 'Menu' }).waitFor();
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Menu' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Skip' }).count(), 0);
+  assert.equal(await page.getByText('The whole menu in your hand').count(), 0);
+  assert.deepEqual(realErrors(page), []);
+});
+
+test('swiping through the tour reaches "Get started", which opens the app', async () => {
+  const page = await newPage(browser, { tourSeen: false });
+  await page.goto(site.url);
+  await page.getByText('The whole menu in your hand').waitFor();
+  const list = page.getByTestId('tour-pages');
+  const box = await list.boundingBox();
+  for (let i = 0; i < 3; i++) {
+    await list.evaluate((el, w) => el.scrollBy({ left: w, behavior: 'instant' }), box.width);
+    await page.waitForTimeout(150);
+  }
+  await page.getByRole('button', { name: 'Get started' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Skip' }).count(), 0);
+  await screenshot(page, 'tour-slide-4');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+});
+
+test('dark mode switches the whole app, and stays after a reload', async () => {
+  const page = await newPage(browser, { dark: false });
+  await page.goto(site.url);
+  await openMore(page);
+  await screenshot(page, 'more-light');
+  const before = await backgroundOf(page, 'Dark mode');
+  await page.getByRole('switch', { name: 'Dark mode' }).click();
+  await page.waitForTimeout(400);
+  const after = await backgroundOf(page, 'Dark mode');
+  assert.notEqual(after, before);
+  assert.ok(brightness(after) < 150, `a dark background, got ${after}`);
+  await screenshot(page, 'more-dark');
+
+  // Other tabs follow too.
+  await page.getByRole('tab', { name: 'Menu' }).click();
+  await page.waitForTimeout(300);
+  const tabBar = await opaqueBackground(page.getByRole('tab', { name: 'Menu' }));
+  assert.ok(brightness(tabBar) < 200, `a dark navigation bar, got ${tabBar}`);
+
+  await page.reload();
+  await openMore(page);
+  assert.equal(await page.getByRole('switch', { name: 'Dark mode' }).isChecked(), true);
+  assert.deepEqual(realErrors(page), []);
+});
+
+test('the text size slider at its right end enlarges the text of the app', async () => {
+  const page = await newPage(browser);
+  await page.goto(site.url);
+  await openMore(page);
+  const before = await fontSizeOf(page, 'Dark mode');
+  const slider = page.getByRole('slider', { name: 'Text size' });
+  const box = await slider.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 4 });
+  await page.getByText('Extra large').waitFor();
+  await page.mouse.up();
+  assert.equal(await slider.getAttribute('aria-valuenow'), '1.6');
+  const after = await fontSizeOf(page, 'Dark mode');
+  assert.ok(Math.abs(after / before - 1.6) < 0.02, `text grew from ${before} to ${after}`);
+  await screenshot(page, 'more-text-1.6');
+
+  await page.reload();
+  await openMore(page);
+  assert.ok(Math.abs((await fontSizeOf(page, 'Dark mode')) - after) < 0.5);
+  assert.deepEqual(realErrors(page), []);
+});
+
+test('the main screens at text size 1.6, light and dark', async () => {
+  for (const dark of [false, true]) {
+    const page = await newPage(browser, { dark, textScale: 1.6 });
+    await page.goto(site.url);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.waitForTimeout(800);
+    const mode = dark ? 'dark' : 'light';
+    await screenshot(page, `scale16-${mode}-home`);
+    for (const tab of ['Menu', 'Gallery', 'Saved', 'More']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.waitForTimeout(800);
+      await screenshot(page, `scale16-${mode}-${tab.toLowerCase()}`);
+    }
+    assert.deepEqual(realErrors(page), [], `${mode}: ${realErrors(page).join('\n')}`);
+    await page.context().close();
+  }
+  assert.ok(DEMO.mama.name);
+});
