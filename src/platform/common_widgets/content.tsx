@@ -3,6 +3,7 @@ import { View, useWindowDimensions, type LayoutChangeEvent } from 'react-native'
 import { IconButton, Tooltip } from 'react-native-paper';
 import type { ContentItem } from '../api_client/models';
 import { useEngine } from './app';
+import type { Engine } from './engine';
 import { shareText } from './content_share';
 import { useListenable } from './listenable';
 
@@ -11,12 +12,16 @@ export function BookmarkButton({
   item,
   savedIcon = 'heart',
   unsavedIcon = 'heart-outline',
+  engine: given,
 }: {
   item: ContentItem;
   savedIcon?: string;
   unsavedIcon?: string;
+  /** The running app's engine unless given. */
+  engine?: Engine;
 }): React.JSX.Element {
-  const engine = useEngine();
+  const running = useEngine();
+  const engine = given ?? running;
   const saved = useListenable(engine.saved);
   const isSaved = saved.contains(item.id);
   const label = isSaved ? 'Remove from saved' : 'Save';
@@ -70,8 +75,15 @@ const HtmlRenderer = React.lazy(() => import('./content_html'));
  * An item's HTML body, laid out in one column inside the scrolling page. Every link tap goes
  * through `Engine.open`; the renderer itself opens nothing and runs no script.
  */
-export function HtmlBody({ html }: { html: string }): React.JSX.Element {
-  const engine = useEngine();
+export function HtmlBody({
+  html,
+  engine: given,
+}: {
+  html: string;
+  engine?: Engine;
+}): React.JSX.Element {
+  const running = useEngine();
+  const engine = given ?? running;
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
