@@ -9,7 +9,15 @@ import type { Engine } from '../platform/common_widgets/engine';
 import { testConfig, testEngine } from '../platform/common_widgets/content_testing';
 import { basketOf } from '../features/basket/basket';
 import { appTheme } from './meal_testing';
-import { AddControl, MealCard, MealPhoto, Pill, QuantityStepper, mealPills, priceLine } from './meal_widgets';
+import {
+  AddControl,
+  MealCard,
+  MealPhoto,
+  Pill,
+  QuantityStepper,
+  mealPills,
+  priceLine,
+} from './meal_widgets';
 
 function meal(fields: Record<string, JsonValue> = {}): ContentItem {
   return ContentItem.fromJson({ id: 7, title: 'Jollof rice', ...fields });
@@ -35,7 +43,11 @@ function pillLabels(pills: React.ReactElement[]): string[] {
 
 describe('priceLine', () => {
   it.each<[string, Record<string, JsonValue>, string]>([
-    ['price and portion', { price_kobo: 250000, data: { portion: ' 1 plate ' } }, '₦2,500 · 1 plate'],
+    [
+      'price and portion',
+      { price_kobo: 250000, data: { portion: ' 1 plate ' } },
+      '₦2,500 · 1 plate',
+    ],
     ['portion alone, without separator', { data: { portion: 'Large bowl' } }, 'Large bowl'],
     ['price alone', { price_kobo: 150 }, '₦1.50'],
     ['neither', {}, ''],
@@ -52,7 +64,12 @@ describe('mealPills', () => {
     ['all three, in order', everything, undefined, ['Sold out', 'Special', 'Popular']],
     ['without "Sold out" where the control shows it', everything, false, ['Special', 'Popular']],
     ['none for a plain meal', meal(), undefined, []],
-    ['"special" given as text "true" is no mark', meal({ data: { special: 'true' } }), undefined, []],
+    [
+      '"special" given as text "true" is no mark',
+      meal({ data: { special: 'true' } }),
+      undefined,
+      [],
+    ],
   ])('%s', (_name, item, soldOut, expected) => {
     const pills = soldOut === undefined ? mealPills(item) : mealPills(item, { soldOut });
     expect(pillLabels(pills)).toEqual(expected);
@@ -155,7 +172,9 @@ describe('MealPhoto and MealCard', () => {
         <MealPhoto url={undefined} radius={20} />
       </PaperProvider>,
     );
-    expect(screen.UNSAFE_queryAllByProps({ source: 'silverware-fork-knife' }).length).toBeGreaterThan(0);
+    expect(
+      screen.UNSAFE_queryAllByProps({ source: 'silverware-fork-knife' }).length,
+    ).toBeGreaterThan(0);
   });
 
   it.each([

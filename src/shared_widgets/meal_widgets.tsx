@@ -1,12 +1,5 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../platform/api_client/models';
 import { textScaleOf } from '../platform/common_widgets/app';
@@ -28,7 +21,8 @@ const SWITCH_MS = 180;
 /** The price and the portion of a meal, "₦2,500 · 1 plate"; empty when it has neither. */
 export function priceLine(meal: ContentItem): string {
   const parts: string[] = [];
-  if (meal.priceKobo !== undefined && meal.priceKobo !== null) parts.push(formatNaira(meal.priceKobo));
+  if (meal.priceKobo !== undefined && meal.priceKobo !== null)
+    parts.push(formatNaira(meal.priceKobo));
   const portion = meal.extra('portion');
   if (portion !== '') parts.push(portion);
   return parts.join(' \u00b7 ');
@@ -71,12 +65,21 @@ function SoldOutPill(): React.JSX.Element {
  * The labels of a meal, in their fixed order: "Sold out" (only when `soldOut` allows it),
  * "Special", "Popular". Rows and cards pass `soldOut: false`: their add control shows it instead.
  */
-export function mealPills(meal: ContentItem, { soldOut = true }: { soldOut?: boolean } = {}): React.ReactElement[] {
+export function mealPills(
+  meal: ContentItem,
+  { soldOut = true }: { soldOut?: boolean } = {},
+): React.ReactElement[] {
   const pills: React.ReactElement[] = [];
   if (soldOut && !meal.isAvailable) pills.push(<SoldOutPill key="sold-out" />);
   if (meal.flag) {
     pills.push(
-      <Pill key="special" label="Special" icon="fire" background={SPECIAL_FILL} foreground={SPECIAL_INK} />,
+      <Pill
+        key="special"
+        label="Special"
+        icon="fire"
+        background={SPECIAL_FILL}
+        foreground={SPECIAL_INK}
+      />,
     );
   }
   if (meal.isFeatured) {
@@ -145,7 +148,13 @@ export type QuantityStepperProps = {
 };
 
 /** Minus, quantity, plus. Changes nothing itself: the owner applies the value it is given. */
-export function QuantityStepper({ value, label, onChanged, min, max }: QuantityStepperProps): React.JSX.Element {
+export function QuantityStepper({
+  value,
+  label,
+  onChanged,
+  min,
+  max,
+}: QuantityStepperProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   // At the last one, when the minimum is 0, the minus button takes the meal away.
   const removes = min === 0 && value <= 1;
@@ -160,7 +169,10 @@ export function QuantityStepper({ value, label, onChanged, min, max }: QuantityS
         onPress={() => onChanged(value - 1)}
         style={styles.stepperButton}
       />
-      <Text variant="titleMedium" style={[styles.quantity, { color: theme.colors.onSecondaryContainer }]}>
+      <Text
+        variant="titleMedium"
+        style={[styles.quantity, { color: theme.colors.onSecondaryContainer }]}
+      >
         {String(value)}
       </Text>
       <IconButton
@@ -182,7 +194,13 @@ const useNative = Platform.OS !== 'web';
  * Shows `children` and, when `kind` changes, scales the outgoing view down while the incoming one
  * scales up. A change within one kind (another quantity) does not animate.
  */
-function ScaleSwitcher({ kind, children }: { kind: string; children: React.ReactElement }): React.JSX.Element {
+function ScaleSwitcher({
+  kind,
+  children,
+}: {
+  kind: string;
+  children: React.ReactElement;
+}): React.JSX.Element {
   const [shownKind, setShownKind] = useState(kind);
   // Fresh values for each change: the views of the last one must not move while this renders.
   const [switching, setSwitching] = useState<{
@@ -207,8 +225,16 @@ function ScaleSwitcher({ kind, children }: { kind: string; children: React.React
   useEffect(() => {
     if (!switching) return;
     const animation = Animated.parallel([
-      Animated.timing(switching.incoming, { toValue: 1, duration: SWITCH_MS, useNativeDriver: useNative }),
-      Animated.timing(switching.outgoing, { toValue: 0, duration: SWITCH_MS, useNativeDriver: useNative }),
+      Animated.timing(switching.incoming, {
+        toValue: 1,
+        duration: SWITCH_MS,
+        useNativeDriver: useNative,
+      }),
+      Animated.timing(switching.outgoing, {
+        toValue: 0,
+        duration: SWITCH_MS,
+        useNativeDriver: useNative,
+      }),
     ]);
     animation.start(({ finished }) => {
       if (finished) setSwitching((current) => (current === switching ? null : current));
@@ -229,7 +255,10 @@ function ScaleSwitcher({ kind, children }: { kind: string; children: React.React
           {switching.leaving}
         </Animated.View>
       ) : null}
-      <Animated.View key={kind} style={switching ? { transform: [{ scale: switching.incoming }] } : undefined}>
+      <Animated.View
+        key={kind}
+        style={switching ? { transform: [{ scale: switching.incoming }] } : undefined}
+      >
         {children}
       </Animated.View>
     </View>
@@ -273,7 +302,13 @@ function BasketControl({ engine, meal }: { engine: Engine; meal: ContentItem }):
  * Puts a meal in the basket, or changes its quantity there; "Sold out" for an unavailable meal,
  * nothing when meals are ordered through the backend instead of the basket.
  */
-export function AddControl({ engine, meal }: { engine: Engine; meal: ContentItem }): React.JSX.Element | null {
+export function AddControl({
+  engine,
+  meal,
+}: {
+  engine: Engine;
+  meal: ContentItem;
+}): React.JSX.Element | null {
   if (!meal.isAvailable) return <SoldOutPill />;
   if (!usesWhatsAppBasket(engine)) return null;
   return <BasketControl engine={engine} meal={meal} />;
@@ -293,7 +328,10 @@ function PriceAndAdd({
   return (
     <View style={styles.priceAndAdd}>
       {line !== '' ? (
-        <Text variant="titleMedium" style={[styles.price, theme.custom.font(900), { color: theme.colors.primary }]}>
+        <Text
+          variant="titleMedium"
+          style={[styles.price, theme.custom.font(900), { color: theme.colors.primary }]}
+        >
           {line}
         </Text>
       ) : (
@@ -312,7 +350,12 @@ export type MealRowProps = {
 };
 
 /** A full-width list row of a meal: photo at the left, pills, title, excerpt, price and control. */
-export const MealRow = memo(function MealRow({ engine, meal, onTap, showAdd }: MealRowProps): React.JSX.Element {
+export const MealRow = memo(function MealRow({
+  engine,
+  meal,
+  onTap,
+  showAdd,
+}: MealRowProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const pills = mealPills(meal, { soldOut: false });
   const excerpt = meal.excerpt?.trim() ?? '';
@@ -419,7 +462,15 @@ const styles = StyleSheet.create({
   stepperButton: { margin: 0 },
   quantity: { minWidth: 22, textAlign: 'center' },
   switcher: { alignItems: 'center', justifyContent: 'center' },
-  leaving: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  leaving: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   addButton: { margin: 0, minWidth: 40, minHeight: 40 },
   priceAndAdd: {
     flexDirection: 'row',

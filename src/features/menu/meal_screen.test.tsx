@@ -9,7 +9,7 @@ import {
   testEngine,
 } from '../../platform/common_widgets/content_testing';
 import { basketOf } from '../basket/basket';
-import { themed } from '../../shared_widgets/meal_testing';
+import { appTheme } from '../../shared_widgets/meal_testing';
 import MealScreen, { shareLine } from './meal_screen';
 import { MEAL_PAGE } from './pages';
 import { ContentItem } from '../../platform/api_client/models';
@@ -29,13 +29,18 @@ function setUp(options: { meal?: Record<string, JsonValue>; orderable?: boolean 
     'content/7': { status: 200, body: { ...JOLLOF, ...options.meal } },
     'content/8': { status: 200, body: PLANTAIN },
   });
-  const config = testConfig({ content_types: { meals: { orderable: options.orderable ?? false } } });
+  const config = testConfig({
+    content_types: { meals: { orderable: options.orderable ?? false } },
+  });
   const engine = testEngine({ fetch: backend.fetch, config });
   return { backend, engine };
 }
 
 function show(engine: ReturnType<typeof testEngine>) {
-  renderPages(engine, [{ name: MEAL_PAGE, component: themed(MealScreen) }], { mealId: 7 });
+  renderPages(engine, [{ name: MEAL_PAGE, component: MealScreen }], {
+    initialParams: { mealId: 7 },
+    theme: appTheme,
+  });
 }
 
 describe('MealScreen adding to the basket', () => {
@@ -44,22 +49,25 @@ describe('MealScreen adding to the basket', () => {
     [2, 2, 5],
     [98, 2, 99],
     [0, 0, 1],
-  ])('with %d in the basket, adding the stepper’s quantity (+%d) leaves %d', async (before, ups, after) => {
-    const { engine } = setUp();
-    const meal = ContentItem.fromJson(JOLLOF);
-    if (before > 0) basketOf(engine).add(meal, before);
-    show(engine);
-    await screen.findByText('Jollof rice');
-    for (let i = 0; i < ups; i++) fireEvent.press(screen.getByLabelText('More Jollof rice'));
-    expect(screen.getByText(String(ups + 1))).toBeTruthy();
+  ])(
+    'with %d in the basket, adding the stepper’s quantity (+%d) leaves %d',
+    async (before, ups, after) => {
+      const { engine } = setUp();
+      const meal = ContentItem.fromJson(JOLLOF);
+      if (before > 0) basketOf(engine).add(meal, before);
+      show(engine);
+      await screen.findByText('Jollof rice');
+      for (let i = 0; i < ups; i++) fireEvent.press(screen.getByLabelText('More Jollof rice'));
+      expect(screen.getByText(String(ups + 1))).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Add to basket'));
-    expect(basketOf(engine).quantityOf(7)).toBe(after);
-    expect(screen.getByText(`${after} in your basket`)).toBeTruthy();
-    // The stepper is back at 1 for the next add.
-    expect(screen.getByText('1')).toBeTruthy();
-    expect(screen.getByLabelText('Less Jollof rice')).toBeDisabled();
-  });
+      fireEvent.press(screen.getByText('Add to basket'));
+      expect(basketOf(engine).quantityOf(7)).toBe(after);
+      expect(screen.getByText(`${after} in your basket`)).toBeTruthy();
+      // The stepper is back at 1 for the next add.
+      expect(screen.getByText('1')).toBeTruthy();
+      expect(screen.getByLabelText('Less Jollof rice')).toBeDisabled();
+    },
+  );
 
   it('for an unavailable meal shows why, offers no stepper and disables the button', async () => {
     const { engine } = setUp({ meal: { is_available: false } });
@@ -72,7 +80,9 @@ describe('MealScreen adding to the basket', () => {
 
   it('with backend ordering shows the modules’ item actions in place of the basket controls', async () => {
     const { engine } = setUp({ orderable: true });
-    engine.hooks.itemActions.push((_ctx, _engine, item) => <Text key="order">{`Order ${item.title}`}</Text>);
+    engine.hooks.itemActions.push((_ctx, _engine, item) => (
+      <Text key="order">{`Order ${item.title}`}</Text>
+    ));
     show(engine);
     expect(await screen.findByText('Order Jollof rice')).toBeTruthy();
     expect(screen.queryByText('Add to basket')).toBeNull();
@@ -112,6 +122,8 @@ describe('MealScreen content', () => {
     [{ price_kobo: 250000 }, '₦2,500 · Mama Put Kitchen'],
     [{}, 'Mama Put Kitchen'],
   ])('shares the line %j as %s', (fields, line) => {
-    expect(shareLine(ContentItem.fromJson({ id: 1, title: 'x', ...fields }), 'Mama Put Kitchen')).toBe(line);
+    expect(
+      shareLine(ContentItem.fromJson({ id: 1, title: 'x', ...fields }), 'Mama Put Kitchen'),
+    ).toBe(line);
   });
 });

@@ -31,7 +31,13 @@ function BookmarkButton(_props: { engine: Engine; item: ContentItem }): React.JS
   return null;
 }
 function ShareButton({ item, line }: { item: ContentItem; line: string }): React.JSX.Element {
-  return <IconButton icon="share-variant-outline" accessibilityLabel="Share" onPress={() => void [item, line]} />;
+  return (
+    <IconButton
+      icon="share-variant-outline"
+      accessibilityLabel="Share"
+      onPress={() => void [item, line]}
+    />
+  );
 }
 function HtmlBody({ html }: { html: string; engine: Engine }): React.JSX.Element {
   return <Text variant="bodyLarge">{html.replace(/<[^>]*>/g, '')}</Text>;
@@ -88,7 +94,9 @@ export default function MealScreen(): React.JSX.Element {
       <AsyncBody
         snapshot={snapshot}
         onRetry={reload}
-        builder={(loaded) => <MealBody engine={engine} meal={loaded} ctx={ctx} whatsapp={whatsapp} />}
+        builder={(loaded) => (
+          <MealBody engine={engine} meal={loaded} ctx={ctx} whatsapp={whatsapp} />
+        )}
       />
     </Page>
   );
@@ -154,18 +162,23 @@ function MealBody({
         ) : null}
         {excerpt !== '' ? <Text variant="bodyLarge">{excerpt}</Text> : null}
         {!meal.isAvailable ? (
-          <Text variant="bodyMedium" style={[theme.custom.font(700), { color: theme.colors.error }]}>
+          <Text
+            variant="bodyMedium"
+            style={[theme.custom.font(700), { color: theme.colors.error }]}
+          >
             Sorry, this meal is sold out right now.
           </Text>
         ) : null}
         {whatsapp ? (
           <AddToBasket engine={engine} meal={meal} />
         ) : (
-          engine.hooks.build(engine.hooks.itemActions, ctx, engine, meal, mealsType).map((view, position) => (
-            <View key={`item-action-${position}`} style={styles.fullWidthAction}>
-              {view}
-            </View>
-          ))
+          engine.hooks
+            .build(engine.hooks.itemActions, ctx, engine, meal, mealsType)
+            .map((view, position) => (
+              <View key={`item-action-${position}`} style={styles.fullWidthAction}>
+                {view}
+              </View>
+            ))
         )}
         {body !== '' ? <HtmlBody html={meal.body ?? ''} engine={engine} /> : null}
         {details}
@@ -178,7 +191,9 @@ function MealBody({
           </React.Fragment>
         ))}
       </View>
-      {meal.related.length > 0 ? <Related engine={engine} related={meal.related} ctx={ctx} /> : null}
+      {meal.related.length > 0 ? (
+        <Related engine={engine} related={meal.related} ctx={ctx} />
+      ) : null}
       <View style={styles.end} />
     </ScrollView>
   );
@@ -218,7 +233,10 @@ function AddToBasket({ engine, meal }: { engine: Engine; meal: ContentItem }): R
         </Button>
       </View>
       {inBasket > 0 ? (
-        <Text variant="bodyMedium" style={[theme.custom.font(700), { color: theme.colors.primary }]}>
+        <Text
+          variant="bodyMedium"
+          style={[theme.custom.font(700), { color: theme.colors.primary }]}
+        >
           {`${inBasket} in your basket`}
         </Text>
       ) : null}
@@ -248,10 +266,15 @@ function Related({
         data={related}
         keyExtractor={(item) => String(item.id)}
         showsHorizontalScrollIndicator={false}
-        style={{ height }}
+        style={{ height: height + 8 }}
         contentContainerStyle={styles.strip}
         renderItem={({ item }) => (
-          <MealCard engine={engine} meal={item} width={RELATED_CARD_WIDTH} onTap={() => open(item.id)} />
+          <MealCard
+            engine={engine}
+            meal={item}
+            width={RELATED_CARD_WIDTH}
+            onTap={() => open(item.id)}
+          />
         )}
       />
     </View>
@@ -265,12 +288,18 @@ const styles = StyleSheet.create({
   // The strip's own ratio gives way to the page's photo area.
   fillPhotoArea: { aspectRatio: undefined, height: '100%' },
   column: { paddingHorizontal: 16, paddingTop: 16, gap: 10, alignItems: 'stretch' },
-  priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 2 },
+  priceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 2,
+  },
   addBlock: { gap: 8, marginTop: 4 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   addButton: { flex: 1 },
   fullWidthAction: { marginBottom: 8, alignSelf: 'stretch' },
   sectionGap: { height: 40, justifyContent: 'center' },
-  strip: { paddingHorizontal: 16, gap: 12, paddingVertical: 2 },
+  strip: { paddingHorizontal: 16, gap: 12, paddingVertical: 4 },
   end: { height: 32 },
 });

@@ -9,7 +9,7 @@ import {
   testEngine,
 } from '../../platform/common_widgets/content_testing';
 import MenuScreen from './menu_screen';
-import { themed } from '../../shared_widgets/meal_testing';
+import { appTheme } from '../../shared_widgets/meal_testing';
 
 const CATEGORIES = [
   { id: 3, name: 'Rice' },
@@ -19,21 +19,32 @@ const CATEGORIES = [
 /** A menu backend whose listing echoes the query in each meal's title. */
 function menuBackend(options: { categories?: JsonValue; failCategories?: boolean } = {}) {
   return scriptedBackend({
-    categories: options.failCategories ? { status: 500 } : { status: 200, body: options.categories ?? CATEGORIES },
+    categories: options.failCategories
+      ? { status: 500 }
+      : { status: 200, body: options.categories ?? CATEGORIES },
     content: (query) => {
       // "ZZZ" never matches, so that the empty state can be seen.
-      if (query.get('q') === 'zzz') return { status: 200, body: { data: [], current_page: 1, last_page: 1 } };
+      if (query.get('q') === 'zzz')
+        return { status: 200, body: { data: [], current_page: 1, last_page: 1 } };
       const label = ['category', 'q', 'sort'].map((k) => `${k}=${query.get(k) ?? '-'}`).join(' ');
       return {
         status: 200,
-        body: { data: [{ id: 1, type: 'meals', title: `Dish (${label})` }], current_page: 1, last_page: 1 },
+        body: {
+          data: [{ id: 1, type: 'meals', title: `Dish (${label})` }],
+          current_page: 1,
+          last_page: 1,
+        },
       };
     },
   });
 }
 
 function setUp(
-  options: { modules?: Record<string, JsonValue>; category?: number | null; failCategories?: boolean } = {},
+  options: {
+    modules?: Record<string, JsonValue>;
+    category?: number | null;
+    failCategories?: boolean;
+  } = {},
 ) {
   const backend = menuBackend({ failCategories: options.failCategories });
   const engine = testEngine({
@@ -44,7 +55,7 @@ function setUp(
   function MenuTab() {
     return <MenuScreen selectedCategory={selected} />;
   }
-  renderPages(engine, [{ name: 'Menu', component: themed(MenuTab) }]);
+  renderPages(engine, [{ name: 'Menu', component: MenuTab }], { theme: appTheme });
   const contentQueries = () =>
     backend.calls
       .filter((c) => c.path === 'content')

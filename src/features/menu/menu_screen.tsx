@@ -98,7 +98,8 @@ function MenuBody({
 
   const active = query.length >= MIN_QUERY;
   let emptyIcon = 'silverware-fork-knife';
-  let emptyText = category === null ? 'No meals on the menu yet.' : 'No meals in this category yet.';
+  let emptyText =
+    category === null ? 'No meals on the menu yet.' : 'No meals in this category yet.';
   if (active) {
     emptyIcon = 'magnify-close';
     emptyText = `No meals match "${query}".`;
@@ -134,7 +135,11 @@ function MenuBody({
         <SortButton sort={sort} onSort={setSort} />
       </View>
       {categories.length > 0 ? (
-        <CategoryChips categories={categories} selected={category} onSelect={(id) => (selectedCategory.value = id)} />
+        <CategoryChips
+          categories={categories}
+          selected={category}
+          onSelect={(id) => (selectedCategory.value = id)}
+        />
       ) : null}
       <PagedContent
         api={engine.api}
@@ -164,7 +169,13 @@ const MenuRow = memo(function MenuRow({
   return <MealRow engine={engine} meal={meal} onTap={onTap} showAdd />;
 });
 
-function SortButton({ sort, onSort }: { sort: SortKey; onSort: (key: SortKey) => void }): React.JSX.Element {
+function SortButton({
+  sort,
+  onSort,
+}: {
+  sort: SortKey;
+  onSort: (key: SortKey) => void;
+}): React.JSX.Element {
   const [open, setOpen] = useState(false);
   return (
     <Menu
@@ -218,7 +229,10 @@ function CategoryChips({
               showSelectedCheck
               onPress={() => onSelect(chip.id)}
               accessibilityState={{ selected: isSelected }}
-              style={[theme.custom.chip.style, isSelected && { backgroundColor: theme.colors.secondaryContainer }]}
+              style={[
+                theme.custom.chip.style,
+                isSelected && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
             >
               {chip.name}
             </Chip>

@@ -36,7 +36,11 @@ function page(n: number, last: number, base = 0): ContentPage {
 
 const builder = (item: ContentItem) => <Text>{item.title}</Text>;
 
-function List(props: { source: ContentSource; categoryId?: number | null; search?: string | null }) {
+function List(props: {
+  source: ContentSource;
+  categoryId?: number | null;
+  search?: string | null;
+}) {
   return (
     <PaperProvider theme={MD3LightTheme}>
       <PagedContent

@@ -160,7 +160,13 @@ function PagedContentView(props: PagedContentProps): React.JSX.Element {
 
   const extraKey = JSON.stringify(extra ?? {});
   useEffect(() => {
-    pages.setQuery({ type, categoryId, search, sort, extra: JSON.parse(extraKey) as Record<string, string> });
+    pages.setQuery({
+      type,
+      categoryId,
+      search,
+      sort,
+      extra: JSON.parse(extraKey) as Record<string, string>,
+    });
   }, [pages, type, categoryId, search, sort, extraKey]);
   useEffect(() => () => pages.dispose(), [pages]);
 

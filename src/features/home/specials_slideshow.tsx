@@ -1,0 +1,263 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import type { ContentItem } from '../../platform/api_client/models';
+import type { Engine } from '../../platform/common_widgets/engine';
+import { formatNaira } from '../../platform/common_widgets/services';
+import { MealPhoto } from '../../shared_widgets/meal_widgets';
+import { basketOf, usesWhatsAppBasket } from '../basket/basket';
+import type { AppTheme } from '../../app/theme';
+
+/** Each slide's share of the view's width: the neighbours show at the edges. */
+export const SLIDE_FRACTION = 0.88;
+export const ADVANCE_MS = 5000;
+const SLIDES_HEIGHT = 230;
+const DOT_MS = 250;
+/** How long the "added" confirmation stays: shorter than other messages, the guest keeps browsing. */
+const ADDED_MESSAGE_MS = 2000;
+// Fixed by design, over any photo: white titles, the brand's gold for prices.
+const INK = '#FFFFFF';
+const PRICE_GOLD = '#F2B134';
+
+/** A vertical shade, CSS gradient syntax on both platforms. */
+function shade(gradient: string): ViewStyle {
+  return Platform.select<ViewStyle>({
+    // react-native-web passes CSS background images through; React Native has its own prop.
+    web: { backgroundImage: gradient } as ViewStyle,
+    default: { experimental_backgroundImage: gradient },
+  });
+}
+const SLIDE_SHADE = shade('linear-gradient(180deg, rgba(0,0,0,0) 35%, rgba(0,0,0,0.87) 100%)');
+
+const webSnapList = Platform.select<ViewStyle>({
+  web: { scrollSnapType: 'x mandatory' } as ViewStyle,
+  default: {},
+});
+const webSnapItem = Platform.select<ViewStyle>({
+  web: { scrollSnapAlign: 'center' } as ViewStyle,
+  default: {},
+});
+
+/** Whether the system asks for less motion, following changes while shown. */
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (value) => live && setReduce(value),
+      // Unknown counts as "no preference": the slides then advance as usual.
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduce;
+}
+
+export type SpecialsSlideshowProps = {
+  engine: Engine;
+  meals: readonly ContentItem[];
+  onOpen: (meal: ContentItem) => void;
+};
+
+/**
+ * Today's specials as swipeable slides with page dots, moving on by themselves every five seconds
+ * (wrapping from the last to the first) unless the system asks to reduce motion.
+ */
+export function SpecialsSlideshow({
+  engine,
+  meals,
+  onOpen,
+}: SpecialsSlideshowProps): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const reduceMotion = useReduceMotion();
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  const list = useRef<FlatList<ContentItem>>(null);
+  const pageWidth = width * SLIDE_FRACTION;
+  const inset = (width - pageWidth) / 2;
+
+  // The tick reads these at the time it fires; a swipe moves `index`, and the next tick goes on from there.
+  const live = useRef({ index, count: meals.length, pageWidth });
+  live.current = { index, count: meals.length, pageWidth };
+
+  useEffect(() => {
+    // Set up when first shown and when the theme or the motion setting changes, not when the
+    // list of specials alone changes.
+    if (reduceMotion || live.current.count < 2) return;
+    const timer = setInterval(() => {
+      const { index: current, count, pageWidth: step } = live.current;
+      if (!list.current || step <= 0 || count < 2) return;
+      const next = (current + 1) % count;
+      list.current.scrollToOffset({ offset: next * step, animated: true });
+      setIndex(next);
+    }, ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [reduceMotion, theme]);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (pageWidth <= 0) return;
+      const at = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
+      setIndex(Math.min(Math.max(at, 0), meals.length - 1));
+    },
+    [pageWidth, meals.length],
+  );
+
+  return (
+    <View>
+      <View style={styles.slides} onLayout={onLayout} testID="specials-slides">
+        {width > 0 ? (
+          <FlatList
+            ref={list}
+            data={meals}
+            horizontal
+            keyExtractor={(meal) => String(meal.id)}
+            showsHorizontalScrollIndicator={false}
+            snapToInterval={pageWidth}
+            snapToAlignment="start"
+            decelerationRate="fast"
+            disableIntervalMomentum
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            style={webSnapList}
+            contentContainerStyle={{ paddingHorizontal: inset }}
+            renderItem={({ item }) => (
+              <View style={[{ width: pageWidth }, styles.slideBox, webSnapItem]}>
+                <Slide engine={engine} meal={item} onOpen={onOpen} />
+              </View>
+            )}
+          />
+        ) : null}
+      </View>
+      <View style={styles.dots} accessibilityLabel={`Special ${index + 1} of ${meals.length}`}>
+        {meals.map((meal, i) => (
+          <Dot key={meal.id} active={i === index} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Slide({
+  engine,
+  meal,
+  onOpen,
+}: {
+  engine: Engine;
+  meal: ContentItem;
+  onOpen: (meal: ContentItem) => void;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const canAdd = usesWhatsAppBasket(engine) && meal.isAvailable;
+  const add = () => {
+    basketOf(engine).add(meal);
+    const bar = engine.messages;
+    bar.hide();
+    bar.show(`${meal.title} added to your basket.`);
+    const id = bar.current?.id;
+    // The bar's own time is 4 s; this one goes sooner (and only if it is still the one shown).
+    setTimeout(() => bar.hide(id), ADDED_MESSAGE_MS);
+  };
+  return (
+    <Pressable
+      onPress={() => onOpen(meal)}
+      accessibilityRole="button"
+      accessibilityLabel={meal.title}
+      style={[styles.slide, { backgroundColor: theme.colors.primaryContainer }]}
+    >
+      <MealPhoto url={meal.imageUrl} radius={0} style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, SLIDE_SHADE]} pointerEvents="none" />
+      <View style={styles.caption}>
+        <View style={styles.captionText}>
+          <Text
+            variant="titleLarge"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[theme.custom.font(800), { color: INK }]}
+          >
+            {meal.title}
+          </Text>
+          {meal.priceKobo != null ? (
+            <Text variant="titleMedium" style={[theme.custom.font(800), { color: PRICE_GOLD }]}>
+              {formatNaira(meal.priceKobo)}
+            </Text>
+          ) : null}
+        </View>
+        {canAdd ? (
+          <IconButton
+            icon="plus"
+            mode="contained"
+            containerColor={theme.colors.primary}
+            iconColor={theme.colors.onPrimary}
+            accessibilityLabel={`Add ${meal.title}`}
+            onPress={add}
+            style={styles.add}
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function Dot({ active }: { active: boolean }): React.JSX.Element {
+  const theme = useTheme();
+  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: DOT_MS,
+      // Width and colour cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+  return (
+    <Animated.View
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [7, 18] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [theme.colors.outlineVariant, theme.colors.primary],
+          }),
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  slides: { height: SLIDES_HEIGHT },
+  slideBox: { height: SLIDES_HEIGHT, paddingHorizontal: 6 },
+  slide: { flex: 1, borderRadius: 26, overflow: 'hidden', justifyContent: 'flex-end' },
+  caption: { flexDirection: 'row', alignItems: 'flex-end', padding: 16, gap: 8 },
+  captionText: { flex: 1 },
+  add: { margin: 0 },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    paddingTop: 10,
+  },
+  dot: { height: 7, borderRadius: 4 },
+});
