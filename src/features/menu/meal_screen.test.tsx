@@ -76,6 +76,10 @@ describe('MealScreen adding to the basket', () => {
     expect(screen.getByText('Sold out')).toBeTruthy();
     expect(screen.queryByLabelText('More Jollof rice')).toBeNull();
     expect(screen.getByRole('button', { name: /Add to basket/ })).toBeDisabled();
+    // It can still be saved.
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(engine.saved.contains(7)).toBe(true);
+    expect(screen.getByLabelText('Remove from saved')).toBeTruthy();
   });
 
   it('with backend ordering shows the modules’ item actions in place of the basket controls', async () => {

@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
 import type { ContentItem } from '../../platform/api_client/models';
 import { useEngine } from '../../platform/common_widgets/app';
@@ -8,6 +8,7 @@ import type { Engine } from '../../platform/common_widgets/engine';
 import type { HookContext } from '../../platform/common_widgets/hooks';
 import { useListenable } from '../../platform/common_widgets/listenable';
 import { usePageNavigation } from '../../platform/common_widgets/navigation';
+import { BookmarkButton, HtmlBody, ShareButton } from '../../platform/common_widgets/content';
 import { Page } from '../../platform/common_widgets/page';
 import { PhotoGallery } from '../../platform/common_widgets/pieces';
 import { formatNaira } from '../../platform/common_widgets/services';
@@ -26,23 +27,6 @@ import { BasketBar } from '../basket/basket_bar';
 import { routes } from '../../app/routes';
 import type { AppTheme } from '../../app/theme';
 
-// PLACEHOLDER until the shared content actions land; replaced by their imports.
-function BookmarkButton(_props: { engine: Engine; item: ContentItem }): React.JSX.Element | null {
-  return null;
-}
-function ShareButton({ item, line }: { item: ContentItem; line: string }): React.JSX.Element {
-  return (
-    <IconButton
-      icon="share-variant-outline"
-      accessibilityLabel="Share"
-      onPress={() => void [item, line]}
-    />
-  );
-}
-function HtmlBody({ html }: { html: string; engine: Engine }): React.JSX.Element {
-  return <Text variant="bodyLarge">{html.replace(/<[^>]*>/g, '')}</Text>;
-}
-// END PLACEHOLDER
 
 /** Width of the cards in the "You may also like" strip. */
 const RELATED_CARD_WIDTH = 200;
