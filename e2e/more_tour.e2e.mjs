@@ -136,11 +136,17 @@ test('the text size slider at its right end enlarges the text of the app', async
 
 test('the main screens at text size 1.6, light and dark', async () => {
   for (const dark of [false, true]) {
+    const mode = dark ? 'dark' : 'light';
+    const tour = await newPage(browser, { tourSeen: false, dark, textScale: 1.6 });
+    await tour.goto(site.url);
+    await tour.getByText('The whole menu in your hand').waitFor();
+    await screenshot(tour, `scale16-${mode}-tour`);
+    await tour.context().close();
+
     const page = await newPage(browser, { dark, textScale: 1.6 });
     await page.goto(site.url);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await page.waitForTimeout(800);
-    const mode = dark ? 'dark' : 'light';
     await screenshot(page, `scale16-${mode}-home`);
     for (const tab of ['Menu', 'Gallery', 'Saved', 'More']) {
       await page.getByRole('tab', { name: tab }).click();

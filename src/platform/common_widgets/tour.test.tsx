@@ -1,7 +1,9 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryStore } from './services';
-import { TourGate, type TourSlide } from './tour';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { render } from '@testing-library/react-native';
+import { ThemeFade, TourGate, type TourSlide } from './tour';
 import { engineOn, renderWithEngine } from './more_testing';
 
 // Fake timers let the dots' and the fade's animations run to their end inside act().
@@ -97,5 +99,43 @@ describe('welcome tour', () => {
     expect(screen.getByText('Main screen')).toBeTruthy();
     await settle();
     expect(JSON.parse((await store.read(engine.prefs.key)) ?? '{}')).toMatchObject({ tour_seen: true });
+  });
+});
+
+describe('ThemeFade', () => {
+  const app = (dark: boolean, background?: string) => (
+    <PaperProvider
+      theme={
+        background
+          ? { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, background } }
+          : dark
+            ? MD3DarkTheme
+            : MD3LightTheme
+      }
+    >
+      <ThemeFade>
+        <Text>Main screen</Text>
+      </ThemeFade>
+    </PaperProvider>
+  );
+
+  it('covers the app with the old page colour when the brightness changes, then clears', async () => {
+    const view = render(app(false));
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
+    view.rerender(app(true));
+    expect(screen.getByTestId('theme-fade')).toHaveStyle({ backgroundColor: MD3LightTheme.colors.background });
+    await settle();
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
+    expect(screen.getByText('Main screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['switched back', [true, false]],
+    ['recoloured without a brightness change', [true, '#101010']],
+  ] as const)('leaves nothing behind when %s before the fade ends', async (_, steps) => {
+    const view = render(app(false));
+    for (const step of steps) view.rerender(typeof step === 'string' ? app(true, step) : app(step));
+    await settle();
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
   });
 });

@@ -282,13 +282,16 @@ export function ThemeFade({ children }: { children: React.ReactNode }): React.JS
   const reduce = useReduceMotion();
   const [cover, setCover] = useState<string | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;
-  const previous = useRef({ dark: theme.dark, background: theme.colors.background });
+  const background = useRef(theme.colors.background);
+  const wasDark = useRef(theme.dark);
 
   useEffect(() => {
-    const before = previous.current;
-    previous.current = { dark: theme.dark, background: theme.colors.background };
-    if (before.dark === theme.dark || reduce) return;
-    setCover(before.background);
+    const before = background.current;
+    background.current = theme.colors.background;
+    if (wasDark.current === theme.dark) return;
+    wasDark.current = theme.dark;
+    if (reduce) return;
+    setCover(before);
     opacity.setValue(1);
     const anim = Animated.timing(opacity, {
       toValue: 0,
@@ -296,7 +299,8 @@ export function ThemeFade({ children }: { children: React.ReactNode }): React.JS
       easing: Easing.out(Easing.quad),
       useNativeDriver: Platform.OS !== 'web',
     });
-    anim.start(({ finished }) => finished && setCover(null));
+    // Also when stopped early: a cover left in place would dim the app for good.
+    anim.start(() => setCover(null));
     return () => anim.stop();
   }, [theme.dark, theme.colors.background, opacity, reduce]);
 
@@ -305,6 +309,7 @@ export function ThemeFade({ children }: { children: React.ReactNode }): React.JS
       {children}
       {cover ? (
         <Animated.View
+          testID="theme-fade"
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, { backgroundColor: cover, opacity }]}
         />
