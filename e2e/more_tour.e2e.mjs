@@ -140,6 +140,8 @@ test('the main screens at text size 1.6, light and dark', async () => {
     const tour = await newPage(browser, { tourSeen: false, dark, textScale: 1.6 });
     await tour.goto(site.url);
     await tour.getByText('The whole menu in your hand').waitFor();
+    // The stored brightness arrives just after the first frame; let its fade finish.
+    await tour.waitForTimeout(500);
     await screenshot(tour, `scale16-${mode}-tour`);
     await tour.context().close();
 
