@@ -1,0 +1,143 @@
+// The WhatsApp ordering path against the first demo restaurant: fill the basket from the menu,
+// check out for delivery, compare the prepared message, then find the order again after a reload.
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { DEMO, captureOpenedLinks, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
+
+const WEB_PORT = 18150;
+const API_PORT = 18151;
+const SHOTS = process.env.E2E_SHOTS_DIR;
+let site;
+let browser;
+
+before(async () => {
+  site = await demoSite({ app: DEMO.mama, webPort: WEB_PORT, apiPort: API_PORT });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+async function shot(page, name) {
+  await screenshot(page, `whatsapp-${name}`);
+  if (SHOTS) {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  }
+}
+
+const EXPECTED = [
+  'Hello, I would like to order:',
+  '2 x Party Jollof Rice (₦7,000)',
+  '1 x Nigerian Fried Rice (₦3,800)',
+  '',
+  'Total: ₦10,800',
+  '',
+  'Delivery to Lekki Phase 1: ₦1,500',
+  'Total with delivery: ₦12,300',
+  'Deliver to: 12 Admiralty Way, Lekki Phase 1',
+  'Name: Tolu Adebayo',
+  'Phone: 0803 555 0100',
+  'Note: Less pepper, please',
+].join('\n');
+
+function noErrors(page) {
+  return page.errors.filter((e) => !/Failed to load resource/.test(e));
+}
+
+test('an order sent on WhatsApp carries the whole message, is kept under My orders and can be ordered again', async () => {
+  const page = await newPage(browser);
+  const opened = await captureOpenedLinks(page);
+  await page.goto(`${site.url}/menu`);
+
+  await page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }).click();
+  await page.getByRole('button', { name: 'More Party Jollof Rice' }).first().click();
+  await page.getByRole('button', { name: 'Add Nigerian Fried Rice to basket' }).click();
+  const bar = page.getByRole('button', { name: /^View basket/ });
+  await bar.getByText('3 items').waitFor();
+  await bar.getByText('₦10,800').waitFor();
+  await shot(page, 'menu-with-bar');
+
+  await bar.click();
+  await page.getByText('Your basket').waitFor();
+  await page.getByRole('button', { name: 'Delivery area' }).click();
+  await page.getByText('Lekki Phase 1 · ₦1,500 · 30-45 min').click();
+  await page.getByText('Delivery to Lekki Phase 1').waitFor();
+  await page.getByLabel('Name', { exact: true }).fill('Tolu Adebayo');
+  await page.getByLabel('Phone number').fill('0803 555 0100');
+  await page.getByLabel('Delivery address').fill('12 Admiralty Way, Lekki Phase 1');
+  await page.getByLabel('Note for the kitchen (optional)').fill('  Less pepper, please ');
+  await shot(page, 'basket-light');
+
+  await page.getByRole('button', { name: 'Send order on WhatsApp' }).click();
+  await page.getByText('Order sent on WhatsApp. You will find it under My orders.').waitFor();
+  const links = await opened();
+  assert.equal(links.length, 1);
+  const link = new URL(links[0]);
+  assert.equal(`${link.origin}${link.pathname}`, 'https://wa.me/2348035550142');
+  assert.equal(link.searchParams.get('text'), EXPECTED);
+  await page.getByRole('button', { name: /^View basket/ }).waitFor({ state: 'detached' });
+
+  await page.goto(`${site.url}/my-orders`);
+  await page.getByText('My orders').first().waitFor();
+  await page.getByText('2 × Party Jollof Rice').waitFor();
+  await page.getByText('1 × Nigerian Fried Rice').waitFor();
+  await page.getByText('Delivered to Lekki Phase 1').waitFor();
+  await page.getByText('₦12,300').waitFor();
+  await shot(page, 'my-orders-light');
+
+  await page.getByRole('button', { name: 'Order again' }).click();
+  await page.getByText('Your basket').waitFor();
+  await page.getByRole('button', { name: 'Less Party Jollof Rice' }).waitFor();
+  await page.getByRole('button', { name: 'Less Nigerian Fried Rice' }).waitFor();
+  // The details saved with the order are filled in again.
+  assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), 'Tolu Adebayo');
+  assert.equal(await page.getByLabel('Phone number').inputValue(), '0803 555 0100');
+  assert.equal(await page.getByLabel('Delivery address').inputValue(), '12 Admiralty Way, Lekki Phase 1');
+  assert.equal(await page.getByLabel('Note for the kitchen (optional)').inputValue(), '');
+
+  await page.goto(`${site.url}/addresses`);
+  await page.getByText('12 Admiralty Way, Lekki Phase 1', { exact: true }).waitFor();
+  await shot(page, 'addresses-light');
+  await page.goto(`${site.url}/delivery-areas`);
+  await page.getByText('Victoria Island').waitFor();
+  await shot(page, 'delivery-areas-light');
+  assert.deepEqual(noErrors(page), []);
+});
+
+test('the ordering pages read well in the dark theme', async () => {
+  const page = await newPage(browser, { dark: true });
+  await page.goto(`${site.url}/menu`);
+  await page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }).click();
+  await page.getByRole('button', { name: 'Add Nigerian Fried Rice to basket' }).click();
+  await shot(page, 'menu-with-bar-dark');
+  await page.getByRole('button', { name: /^View basket/ }).click();
+  await page.getByText('Your basket').waitFor();
+  await page.getByRole('button', { name: 'Delivery area' }).click();
+  await page.getByText('Ikoyi · ₦0 · 25-40 min').waitFor();
+  await shot(page, 'basket-areas-dark');
+  await page.getByText('Ikoyi · ₦0 · 25-40 min').click();
+  await page.getByRole('button', { name: 'Send order on WhatsApp' }).click();
+  await page.getByText('Enter your full address').waitFor();
+  await shot(page, 'basket-errors-dark');
+  await page.getByRole('button', { name: 'Pick up' }).click();
+  await shot(page, 'basket-pickup-dark');
+
+  await page.goto(`${site.url}/my-orders`);
+  await page.getByText('Orders you send will appear here,', { exact: false }).waitFor();
+  await shot(page, 'my-orders-empty-dark');
+  await page.goto(`${site.url}/addresses`);
+  await page.getByRole('button', { name: 'Add address' }).click();
+  await page.getByLabel('House number, street, area').fill('4 Bourdillon Road, Ikoyi');
+  await shot(page, 'addresses-dialog-dark');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('4 Bourdillon Road, Ikoyi').waitFor();
+  await shot(page, 'addresses-dark');
+  await page.goto(`${site.url}/delivery-areas`);
+  await page.getByText('Victoria Island').waitFor();
+  await shot(page, 'delivery-areas-dark');
+  assert.deepEqual(noErrors(page), []);
+});
