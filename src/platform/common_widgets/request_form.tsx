@@ -207,6 +207,7 @@ function RequestTile({
   engine: Engine;
   request: SentRequest;
 }): React.JSX.Element {
+  const theme = useTheme();
   const { snapshot, reload } = useLoad(
     () => engine.api.requestStatus(request.token),
     [engine, request.token],
@@ -235,7 +236,9 @@ function RequestTile({
       description={() => (
         <View>
           <Text variant="bodyMedium">{state}</Text>
-          <Text variant="bodySmall">{details}</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {details}
+          </Text>
         </View>
       )}
       left={(props) => <List.Icon {...props} icon={kindIcon(request.kind)} />}

@@ -95,11 +95,12 @@ describe('cart button', () => {
   it('shows the count as a badge only once something is in the cart, and opens the order screen', async () => {
     const engine = setup();
     expect(screen.getByLabelText('Your order')).toBeTruthy();
-    expect(screen.queryByText('3')).toBeNull();
+    expect(screen.queryByTestId('cart-count')).toBeNull();
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByText('Add to order'));
-    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('3');
     act(() => cartOf(engine).clear());
-    expect(screen.queryByText('3')).toBeNull();
+    expect(screen.queryByTestId('cart-count')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
     fireEvent.press(screen.getByLabelText('Your order'));
     expect(await screen.findByText('Your order is empty.')).toBeTruthy();
   });

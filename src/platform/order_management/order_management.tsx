@@ -66,9 +66,12 @@ export function CartButton({
         accessibilityLabel="Your order"
         onPress={() => void openCart(navigation)}
       />
-      <Badge visible={count > 0} size={18} style={styles.badge}>
-        {count}
-      </Badge>
+      {/* Left out rather than faded out, so an empty cart has no "0" for screen readers. */}
+      {count > 0 ? (
+        <Badge size={18} style={styles.badge} testID="cart-count">
+          {count}
+        </Badge>
+      ) : null}
     </View>
   );
 }
