@@ -9,6 +9,7 @@ import { MY_REQUESTS_PAGE } from '../../platform/order_management/pages';
 import { ADDRESSES_PAGE, MY_ORDERS_PAGE } from '../orders/pages';
 import { PAGE } from '../../app/routes';
 import { restaurantTheme } from '../../app/theme';
+import AccountScreen from '../../platform/accounts/screens/account_screen';
 import MoreScreen from './more_screen';
 
 beforeEach(() => jest.useFakeTimers());
@@ -16,7 +17,7 @@ afterEach(() => jest.useRealTimers());
 const settle = () => act(() => jest.runAllTimersAsync());
 
 const Stack = createNativeStackNavigator();
-const opened = [MY_ORDERS_PAGE, ADDRESSES_PAGE, PAGE.visit, PAGE.deliveryAreas, MY_REQUESTS_PAGE, 'Account'];
+const opened = [MY_ORDERS_PAGE, ADDRESSES_PAGE, PAGE.visit, PAGE.deliveryAreas, MY_REQUESTS_PAGE];
 
 function StandIn({ route }: { route: { name: string } }) {
   return <Text>Page {route.name}</Text>;
@@ -28,6 +29,7 @@ async function showMore(engine: Engine) {
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="More" component={MoreScreen} />
+        <Stack.Screen name="Account" component={AccountScreen} />
         {opened.map((name) => (
           <Stack.Screen key={name} name={name} component={StandIn} />
         ))}
@@ -59,6 +61,7 @@ describe('More screen', () => {
     ];
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('My requests')).toBeNull();
+    expect(screen.getByLabelText('No member signed in')).toBeTruthy();
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
       'Your orders',
       'Visit or order',
@@ -77,7 +80,6 @@ describe('More screen', () => {
   });
 
   it.each([
-    ['Sign in for faster checkout', 'Account'],
     ['My orders', MY_ORDERS_PAGE],
     ['Saved addresses', ADDRESSES_PAGE],
     ['Hours & contact', PAGE.visit],
@@ -86,6 +88,26 @@ describe('More screen', () => {
   ])('"%s" opens the %s page on top of the tab', async (entry, page) => {
     await showMore(engineOn(undefined, { modules: { orders: true } }));
     fireEvent.press(screen.getByText(entry));
+    await settle();
+    expect(screen.getByText(`Page ${page}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['My orders', MY_ORDERS_PAGE],
+    ['Saved addresses', ADDRESSES_PAGE],
+  ])('the account page offers the perks and "%s", which opens %s', async (link, page) => {
+    await showMore(engineOn());
+    fireEvent.press(screen.getByText('Sign in for faster checkout'));
+    await settle();
+    for (const perk of [
+      'Checkout with your saved name, phone and addresses',
+      'Favourite meals on every phone',
+      'Your orders in one place',
+    ]) {
+      expect(screen.getByText(perk)).toBeTruthy();
+    }
+    // The More list stays mounted under the account page: the last match is the page's own.
+    fireEvent.press(screen.getAllByText(link).at(-1)!);
     await settle();
     expect(screen.getByText(`Page ${page}`)).toBeTruthy();
   });
@@ -105,7 +127,7 @@ describe('More screen', () => {
     await settle();
     expect(screen.getByText('Ada Obi')).toBeTruthy();
     expect(screen.getByText('View your account')).toBeTruthy();
-    expect(screen.getByText('AO')).toBeTruthy();
+    expect(screen.getByLabelText('Ada Obi picture')).toBeTruthy();
     expect(screen.queryByText('Sign in for faster checkout')).toBeNull();
   });
 });

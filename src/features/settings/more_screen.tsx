@@ -1,34 +1,38 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Divider, List, Text, useTheme } from 'react-native-paper';
 import { useEngine } from '../../platform/common_widgets/app';
 import type { Engine } from '../../platform/common_widgets/engine';
 import { useListenable } from '../../platform/common_widgets/listenable';
 import { GenericMoreScreen } from '../../platform/common_widgets/more';
-import { pushPage, usePageNavigation, type PageNavigation } from '../../platform/common_widgets/navigation';
+import { usePageNavigation, type PageNavigation } from '../../platform/common_widgets/navigation';
 import { openMyRequests } from '../../platform/order_management/pages';
 import { openAddresses, openMyOrders } from '../orders/pages';
+import { MemberAvatar, openAccount, type AccountLink } from '../../platform/accounts/pages';
 import { routes } from '../../app/routes';
 import type { AppTheme } from '../../app/theme';
 import { ReadingPreferences } from './reading_preferences';
 
-// PLACEHOLDER until the account pages land: the page name and avatar come from the accounts module.
-const ACCOUNT_PAGE = 'Account';
-function openAccount(navigation: PageNavigation): Promise<void> {
-  return pushPage(navigation, ACCOUNT_PAGE);
-}
-function MemberAvatarStandIn({ engine }: { engine: Engine }): React.JSX.Element {
-  const member = engine.accounts.member;
-  if (!member) return <Avatar.Icon size={48} icon="account" />;
-  if (member.avatarUrl) return <Avatar.Image size={48} source={{ uri: member.avatarUrl }} />;
-  const initials = member.name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((part) => part.charAt(0).toUpperCase())
-    .join('');
-  return <Avatar.Text size={48} label={initials || '?'} />;
-}
+const ACCOUNT_PERKS = [
+  'Checkout with your saved name, phone and addresses',
+  'Favourite meals on every phone',
+  'Your orders in one place',
+];
+
+const ACCOUNT_LINKS: readonly AccountLink[] = [
+  {
+    key: 'orders',
+    icon: 'receipt-text-outline',
+    label: 'My orders',
+    onPress: (navigation) => void openMyOrders(navigation),
+  },
+  {
+    key: 'addresses',
+    icon: 'map-marker-outline',
+    label: 'Saved addresses',
+    onPress: (navigation) => void openAddresses(navigation),
+  },
+];
 
 function Chevron({ color }: { color: string }): React.JSX.Element {
   return <List.Icon icon="chevron-right" color={color} />;
@@ -82,12 +86,12 @@ function AccountEntry({ engine, navigation }: { engine: Engine; navigation: Page
       titleNumberOfLines={2}
       description={member ? 'View your account' : 'Your details, addresses and favourites on any phone'}
       descriptionNumberOfLines={3}
-      onPress={() => void openAccount(navigation)}
+      onPress={() => void openAccount(navigation, engine, { links: ACCOUNT_LINKS, perks: ACCOUNT_PERKS })}
       accessibilityRole="button"
       style={styles.account}
       left={() => (
         <View style={styles.avatar}>
-          <MemberAvatarStandIn engine={engine} />
+          <MemberAvatar member={member} radius={24} />
         </View>
       )}
       right={(props) => <Chevron color={props.color} />}
