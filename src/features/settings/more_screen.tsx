@@ -8,31 +8,11 @@ import { GenericMoreScreen } from '../../platform/common_widgets/more';
 import { usePageNavigation, type PageNavigation } from '../../platform/common_widgets/navigation';
 import { openMyRequests } from '../../platform/order_management/pages';
 import { openAddresses, openMyOrders } from '../orders/pages';
-import { MemberAvatar, openAccount, type AccountLink } from '../../platform/accounts/pages';
+import { ACCOUNT_LINKS, ACCOUNT_PERKS } from './account_page';
+import { MemberAvatar, openAccount } from '../../platform/accounts/pages';
 import { routes } from '../../app/routes';
 import type { AppTheme } from '../../app/theme';
 import { ReadingPreferences } from './reading_preferences';
-
-const ACCOUNT_PERKS = [
-  'Checkout with your saved name, phone and addresses',
-  'Favourite meals on every phone',
-  'Your orders in one place',
-];
-
-const ACCOUNT_LINKS: readonly AccountLink[] = [
-  {
-    key: 'orders',
-    icon: 'receipt-text-outline',
-    label: 'My orders',
-    onPress: (navigation) => void openMyOrders(navigation),
-  },
-  {
-    key: 'addresses',
-    icon: 'map-marker-outline',
-    label: 'Saved addresses',
-    onPress: (navigation) => void openAddresses(navigation),
-  },
-];
 
 function Chevron({ color }: { color: string }): React.JSX.Element {
   return <List.Icon icon="chevron-right" color={color} />;

@@ -1,0 +1,36 @@
+import { accountPageOptionsOf, type AccountLink } from '../../platform/accounts/pages';
+import type { Engine } from '../../platform/common_widgets/engine';
+import { openAddresses, openMyOrders } from '../orders/pages';
+
+/** What a member account gives, as the account page lists it to a guest. */
+export const ACCOUNT_PERKS: readonly string[] = [
+  'Checkout with your saved name, phone and addresses',
+  'Favourite meals on every phone',
+  'Your orders in one place',
+];
+
+/** The restaurant's own entries on the account page. */
+export const ACCOUNT_LINKS: readonly AccountLink[] = [
+  {
+    key: 'orders',
+    icon: 'receipt-text-outline',
+    label: 'My orders',
+    onPress: (navigation) => void openMyOrders(navigation),
+  },
+  {
+    key: 'addresses',
+    icon: 'map-marker-outline',
+    label: 'Saved addresses',
+    onPress: (navigation) => void openAddresses(navigation),
+  },
+];
+
+/**
+ * Gives a new engine's account page the app's links and perks, so that the page shows them also
+ * when it is reached by its web address instead of through the More tab.
+ */
+export function configureAccountPage(engine: Engine): void {
+  const options = accountPageOptionsOf(engine);
+  options.links = ACCOUNT_LINKS;
+  options.perks = ACCOUNT_PERKS;
+}
