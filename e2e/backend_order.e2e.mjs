@@ -76,6 +76,7 @@ test('an order goes to the backend and its status can be followed', async () => 
   const add = page.getByRole('button', { name: 'Add to order' });
   await add.waitFor();
   await assertNoBasket(page, 'the meal page');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await add.click();
   await add.click();
   await page.getByText(`${MEAL} added to your order.`).waitFor();
@@ -99,6 +100,9 @@ test('an order goes to the backend and its status can be followed', async () => 
   assert.equal(await badgeOf(page), '');
 
   await page.getByLabel('Back').last().click();
+  await page.getByRole('tab', { name: 'Saved' }).click();
+  await page.getByLabel(new RegExp(`^Swipe to remove ${MEAL}`)).waitFor();
+  await assertNoBasket(page, 'the Saved tab');
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByText('My requests', { exact: true }).click();
   await page.getByText('Waiting for confirmation', { exact: true }).waitFor();
