@@ -71,6 +71,8 @@ test('an order sent on WhatsApp carries the whole message, is kept under My orde
   await page.getByLabel('Delivery address').fill('12 Admiralty Way, Lekki Phase 1');
   await page.getByLabel('Note for the kitchen (optional)').fill('  Less pepper, please ');
   await shot(page, 'basket-light');
+  await page.getByText('Estimated total').scrollIntoViewIfNeeded();
+  await shot(page, 'basket-summary-light');
 
   await page.getByRole('button', { name: 'Send order on WhatsApp' }).click();
   await page.getByText('Order sent on WhatsApp. You will find it under My orders.').waitFor();
@@ -125,6 +127,9 @@ test('the ordering pages read well in the dark theme', async () => {
   await shot(page, 'basket-errors-dark');
   await page.getByRole('button', { name: 'Pick up' }).click();
   await shot(page, 'basket-pickup-dark');
+  await page.getByRole('button', { name: 'Delivery', exact: true }).click();
+  await page.getByText('Estimated total').scrollIntoViewIfNeeded();
+  await shot(page, 'basket-summary-dark');
 
   await page.goto(`${site.url}/my-orders`);
   await page.getByText('Orders you send will appear here,', { exact: false }).waitFor();

@@ -84,7 +84,12 @@ export function BasketBar({ variant }: Props): React.JSX.Element | null {
               accessibilityRole="button"
               accessibilityLabel={`View basket, ${itemCount(count)}${total > 0 ? `, ${formatNaira(total)}` : ''}`}
               onPress={() => void routes.openBasket(navigation, engine)}
-              style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.bar,
+                // On a dark page the brown fill needs an edge to stand out.
+                theme.dark && { borderWidth: 1, borderColor: theme.colors.outlineVariant },
+                pressed && styles.pressed,
+              ]}
             >
               <Icon source="basket" size={24} color={accent} />
               <View style={styles.texts}>

@@ -322,33 +322,36 @@ function LineCard({
   const theme = useTheme<AppTheme>();
   const { item, quantity } = line;
   return (
-    <Card mode="elevated" style={[theme.custom.card.style, styles.lineCard]}>
-      <View style={styles.lineRow}>
-        <View style={styles.linePhoto}>
-          <MealPhoto url={item.imageUrl} radius={14} />
-        </View>
-        <View style={styles.lineText}>
-          <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
-            {item.title}
-          </Text>
-          {item.priceKobo != null ? (
-            <Text
-              variant="bodyMedium"
-              style={[theme.custom.font(700), { color: theme.colors.primary }]}
-            >
-              {formatNaira(quantity * item.priceKobo)}
+    // Spaced by a wrapper: the shared card style resets the card's own margins.
+    <View style={styles.lineCard}>
+      <Card mode="elevated" style={theme.custom.card.style}>
+        <View style={styles.lineRow}>
+          <View style={styles.linePhoto}>
+            <MealPhoto url={item.imageUrl} radius={14} />
+          </View>
+          <View style={styles.lineText}>
+            <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
+              {item.title}
             </Text>
-          ) : null}
+            {item.priceKobo != null ? (
+              <Text
+                variant="bodyMedium"
+                style={[theme.custom.font(700), { color: theme.colors.primary }]}
+              >
+                {formatNaira(quantity * item.priceKobo)}
+              </Text>
+            ) : null}
+          </View>
+          <QuantityStepper
+            value={quantity}
+            label={item.title}
+            min={0}
+            max={99}
+            onChanged={onChanged}
+          />
         </View>
-        <QuantityStepper
-          value={quantity}
-          label={item.title}
-          min={0}
-          max={99}
-          onChanged={onChanged}
-        />
-      </View>
-    </Card>
+      </Card>
+    </View>
   );
 }
 
@@ -585,7 +588,7 @@ function Bottom({ engine, onSend }: { engine: Engine; onSend: () => void }): Rea
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   heading: { marginTop: 20, marginBottom: 10 },
-  lineCard: { marginBottom: 10 },
+  lineCard: { paddingBottom: 10 },
   lineRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
   linePhoto: { width: 64, height: 64 },
   lineText: { flex: 1, gap: 2 },

@@ -44,38 +44,41 @@ function AreaCard({ area }: { area: ContentItem }): React.JSX.Element {
   const time = area.extra('time');
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <Card mode="elevated" style={[theme.custom.card.style, styles.card]}>
-      <View style={styles.row}>
-        <View style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}>
-          <Icon source="moped-outline" size={24} color={theme.colors.onSecondaryContainer} />
-        </View>
-        <View style={styles.texts}>
-          <Text variant="titleMedium">{area.title}</Text>
-          {excerpt !== '' ? (
-            <Text variant="bodySmall" style={{ color: muted }}>
-              {excerpt}
+    // Spaced by a wrapper: the shared card style resets the card's own margins.
+    <View style={styles.card}>
+      <Card mode="elevated" style={theme.custom.card.style}>
+        <View style={styles.row}>
+          <View style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}>
+            <Icon source="moped-outline" size={24} color={theme.colors.onSecondaryContainer} />
+          </View>
+          <View style={styles.texts}>
+            <Text variant="titleMedium">{area.title}</Text>
+            {excerpt !== '' ? (
+              <Text variant="bodySmall" style={{ color: muted }}>
+                {excerpt}
+              </Text>
+            ) : null}
+            {time !== '' ? (
+              <View style={styles.time}>
+                <Icon source="clock-outline" size={14} color={muted} />
+                <Text variant="bodySmall">{time}</Text>
+              </View>
+            ) : null}
+          </View>
+          {area.priceKobo != null ? (
+            <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
+              {area.priceKobo === 0 ? 'Free' : formatNaira(area.priceKobo)}
             </Text>
           ) : null}
-          {time !== '' ? (
-            <View style={styles.time}>
-              <Icon source="clock-outline" size={14} color={muted} />
-              <Text variant="bodySmall">{time}</Text>
-            </View>
-          ) : null}
         </View>
-        {area.priceKobo != null ? (
-          <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
-            {area.priceKobo === 0 ? 'Free' : formatNaira(area.priceKobo)}
-          </Text>
-        ) : null}
-      </View>
-    </Card>
+      </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 12 },
-  card: { marginHorizontal: 16, marginBottom: 12 },
+  card: { paddingHorizontal: 16, paddingBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
   badge: {
     width: 44,

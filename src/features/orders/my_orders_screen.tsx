@@ -99,7 +99,7 @@ function OrderCard({
   const theme = useTheme<AppTheme>();
   const amount = order.subtotal + order.fee;
   return (
-    <Card mode="elevated" style={[theme.custom.card.style, styles.card]}>
+    <Card mode="elevated" style={theme.custom.card.style}>
       <View style={styles.cardBody}>
         <View style={styles.head}>
           <Icon
@@ -163,7 +163,7 @@ export function AddressesScreen(): React.JSX.Element {
           // Room under the last card, so the floating button never covers it.
           contentContainerStyle={[styles.list, styles.roomForButton]}
           renderItem={({ item }) => (
-            <Card mode="elevated" style={[theme.custom.card.style, styles.card]}>
+            <Card mode="elevated" style={theme.custom.card.style}>
               <View style={styles.addressRow}>
                 <Icon source="map-marker-outline" size={22} color={theme.colors.primary} />
                 <Text variant="titleSmall" style={styles.address}>
@@ -234,7 +234,6 @@ function NewAddressDialog({
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   roomForButton: { paddingBottom: 112 },
-  card: {},
   cardBody: { padding: 16, gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
   date: { flex: 1 },
