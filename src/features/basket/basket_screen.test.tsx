@@ -275,6 +275,33 @@ describe('BasketScreen', () => {
     );
   });
 
+  it('sends nothing and keeps the basket when the page is closed while the details are saved', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const memory = new MemoryStore();
+    const store: LocalStore = {
+      read: (key) => memory.read(key),
+      write: async (key, text) => {
+        if (key === 'customer_test') await gate;
+        await memory.write(key, text);
+      },
+    };
+    const engine = engineWith({ store });
+    await openBasket(engine);
+    await chooseArea('Yaba');
+    await fillValid();
+    await send();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('Start page');
+    await act(async () => release());
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(engine.launched).toEqual([]);
+    expect(ordersOf(engine).orders).toHaveLength(0);
+    expect(basketOf(engine).count).toBe(2);
+  });
+
   it('fills empty fields from the saved details without replacing what the guest typed', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
