@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { useEngine } from '../common_widgets/app';
 import type { Engine } from '../common_widgets/engine';
 import { ContactFields } from '../common_widgets/forms';
@@ -27,11 +27,13 @@ function CartLineRow({
         <Text variant="titleSmall">{item.title}</Text>
         <Text variant="bodyMedium">{formatNaira(quantity * (item.priceKobo ?? 0))}</Text>
       </View>
-      <IconButton
-        icon="minus-circle-outline"
-        accessibilityLabel={`Less ${item.title}`}
-        onPress={() => onQuantity(quantity - 1)}
-      />
+      <Tooltip title={`Less ${item.title}`}>
+        <IconButton
+          icon="minus-circle-outline"
+          accessibilityLabel={`Less ${item.title}`}
+          onPress={() => onQuantity(quantity - 1)}
+        />
+      </Tooltip>
       <Text
         variant="titleMedium"
         style={styles.quantity}
@@ -39,12 +41,14 @@ function CartLineRow({
       >
         {quantity}
       </Text>
-      <IconButton
-        icon="plus-circle-outline"
-        accessibilityLabel={`More ${item.title}`}
-        disabled={quantity >= MAX_LINE_QUANTITY}
-        onPress={() => onQuantity(quantity + 1)}
-      />
+      <Tooltip title={`More ${item.title}`}>
+        <IconButton
+          icon="plus-circle-outline"
+          accessibilityLabel={`More ${item.title}`}
+          disabled={quantity >= MAX_LINE_QUANTITY}
+          onPress={() => onQuantity(quantity + 1)}
+        />
+      </Tooltip>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button } from 'react-native-paper';
+import { Appbar, Badge, Button, Tooltip } from 'react-native-paper';
 import type { ContentItem } from '../api_client/models';
 import type { TypeDef } from '../api_client/config';
 import type { Engine } from '../common_widgets/engine';
@@ -61,11 +61,13 @@ export function CartButton({
   const count = cart.count;
   return (
     <View>
-      <Appbar.Action
-        icon="shopping-outline"
-        accessibilityLabel="Your order"
-        onPress={() => void openCart(navigation)}
-      />
+      <Tooltip title="Your order">
+        <Appbar.Action
+          icon="shopping-outline"
+          accessibilityLabel="Your order"
+          onPress={() => void openCart(navigation)}
+        />
+      </Tooltip>
       {/* Left out rather than faded out, so an empty cart has no "0" for screen readers. */}
       {count > 0 ? (
         <Badge size={18} style={styles.badge} testID="cart-count">
