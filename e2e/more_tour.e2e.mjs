@@ -131,6 +131,16 @@ test('the text size slider at its right end enlarges the text of the app', async
   await page.reload();
   await openMore(page);
   assert.ok(Math.abs((await fontSizeOf(page, 'Dark mode')) - after) < 0.5);
+
+  // The keyboard moves it too.
+  const again = page.getByRole('slider', { name: 'Text size' });
+  await again.focus();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(
+    () => document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') === '1',
+  );
+  assert.equal(await again.getAttribute('aria-valuetext'), 'Normal');
   assert.deepEqual(realErrors(page), []);
 });
 

@@ -1,6 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -86,6 +87,22 @@ export function SteppedSlider({ stops, value, onChange, label, accessibilityLabe
     else if (e.nativeEvent.actionName === 'decrement') step(-1);
   };
 
+  // The web's keyboard: arrows step, Home and End jump to the ends (React Native's types lack onKeyDown).
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            if (e.key === 'ArrowRight' || e.key === 'ArrowUp') step(1);
+            else if (e.key === 'ArrowLeft' || e.key === 'ArrowDown') step(-1);
+            else if (e.key === 'Home') onChange(min);
+            else if (e.key === 'End') onChange(max);
+            else return;
+            e.preventDefault();
+          },
+        }
+      : {};
+
   const c = theme.colors;
   const thumbLeft = fraction * track;
   return (
@@ -103,6 +120,7 @@ export function SteppedSlider({ stops, value, onChange, label, accessibilityLabe
       aria-valuetext={label(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
+      {...keyboard}
       {...responder.panHandlers}
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
