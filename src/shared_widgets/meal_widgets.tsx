@@ -1,6 +1,6 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../platform/api_client/models';
 import { textScaleOf } from '../platform/common_widgets/app';
 import type { Engine } from '../platform/common_widgets/engine';
@@ -360,30 +360,33 @@ export const MealRow = memo(function MealRow({
   const pills = mealPills(meal, { soldOut: false });
   const excerpt = meal.excerpt?.trim() ?? '';
   return (
-    <Card mode="contained" onPress={onTap} style={[theme.custom.card.style, styles.row]}>
-      <View style={styles.rowInner}>
-        <View style={[styles.rowPhoto, !meal.isAvailable && styles.faded]}>
-          <MealPhoto url={meal.imageUrl} radius={20} />
-        </View>
-        <View style={styles.rowText}>
-          <PillWrap pills={pills} style={styles.rowPills} />
-          <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
-            {meal.title}
-          </Text>
-          {excerpt !== '' ? (
-            <Text
-              variant="bodySmall"
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={{ color: theme.colors.onSurfaceVariant }}
-            >
-              {excerpt}
+    // The spacing sits outside the card: the card style's own `margin: 0` would override it.
+    <View style={styles.row}>
+      <Card mode="contained" onPress={onTap} style={theme.custom.card.style}>
+        <View style={styles.rowInner}>
+          <View style={[styles.rowPhoto, !meal.isAvailable && styles.faded]}>
+            <MealPhoto url={meal.imageUrl} radius={20} />
+          </View>
+          <View style={styles.rowText}>
+            <PillWrap pills={pills} style={styles.rowPills} />
+            <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
+              {meal.title}
             </Text>
-          ) : null}
-          <PriceAndAdd engine={engine} meal={meal} showAdd={showAdd} />
+            {excerpt !== '' ? (
+              <Text
+                variant="bodySmall"
+                numberOfLines={2}
+                ellipsizeMode="tail"
+                style={{ color: theme.colors.onSurfaceVariant }}
+              >
+                {excerpt}
+              </Text>
+            ) : null}
+            <PriceAndAdd engine={engine} meal={meal} showAdd={showAdd} />
+          </View>
         </View>
-      </View>
-    </Card>
+      </Card>
+    </View>
   );
 });
 
@@ -401,24 +404,32 @@ function MealCardView({ engine, meal, onTap, width }: MealCardProps): React.JSX.
   const pills = mealPills(meal, { soldOut: false });
   const radius = theme.custom.card.radius;
   return (
-    <Card mode="contained" onPress={onTap} style={[theme.custom.card.style, { width, height }]}>
-      <View style={[styles.cardClip, { borderRadius: radius }]}>
-        <View style={styles.cardPhoto}>
-          <View style={[StyleSheet.absoluteFill, !meal.isAvailable && styles.faded]}>
-            <MealPhoto url={meal.imageUrl} radius={0} />
+    // A plain surface rather than Paper's Card: the photo must take the height the text leaves.
+    <View style={[theme.custom.card.style, { width, height }]}>
+      <TouchableRipple
+        onPress={onTap}
+        accessibilityRole="button"
+        style={[styles.cardClip, { borderRadius: radius }]}
+        borderless
+      >
+        <View style={styles.fill}>
+          <View style={styles.cardPhoto}>
+            <View style={[StyleSheet.absoluteFill, !meal.isAvailable && styles.faded]}>
+              <MealPhoto url={meal.imageUrl} radius={0} />
+            </View>
+            <PillWrap pills={pills} style={styles.cardPills} />
           </View>
-          <PillWrap pills={pills} style={styles.cardPills} />
-        </View>
-        <View style={styles.cardText}>
-          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
-            {meal.title}
-          </Text>
-          <View style={styles.cardBand}>
-            <PriceAndAdd engine={engine} meal={meal} showAdd />
+          <View style={styles.cardText}>
+            <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+              {meal.title}
+            </Text>
+            <View style={styles.cardBand}>
+              <PriceAndAdd engine={engine} meal={meal} showAdd />
+            </View>
           </View>
         </View>
-      </View>
-    </Card>
+      </TouchableRipple>
+    </View>
   );
 }
 
@@ -483,6 +494,7 @@ const styles = StyleSheet.create({
   },
   price: { flexShrink: 1 },
   row: { marginHorizontal: 16, marginVertical: 6 },
+  fill: { flex: 1 },
   rowInner: { flexDirection: 'row', padding: 10, gap: 12 },
   rowPhoto: { width: 104, height: 104 },
   faded: { opacity: UNAVAILABLE_OPACITY },

@@ -392,7 +392,8 @@ function PromotionBanner({
     </View>
   );
   return (
-    <Card mode="contained" style={[theme.custom.card.style, styles.bannerCard]}>
+    // A plain surface rather than Paper's Card, so that the picture fills the banner's height.
+    <View style={[theme.custom.card.style, styles.bannerCard]}>
       {link ? (
         <Pressable
           onPress={() => void engine.open(link)}
@@ -405,7 +406,7 @@ function PromotionBanner({
       ) : (
         content
       )}
-    </Card>
+    </View>
   );
 }
 
@@ -449,21 +450,24 @@ function VisitCard({
   const theme = useTheme<AppTheme>();
   const address = engine.config.contact.address;
   return (
-    <Card mode="contained" style={[theme.custom.card.style, styles.visitCard]}>
-      <VisitRow
-        icon="moped-outline"
-        title="Where we deliver"
-        subtitle="Areas, fees and delivery times"
-        onPress={() => void routes.openDeliveryAreas(navigation, engine)}
-      />
-      <Divider style={theme.custom.divider.style} />
-      <VisitRow
-        icon="storefront-outline"
-        title="Opening hours and location"
-        subtitle={address}
-        onPress={() => void routes.openVisit(navigation, engine)}
-      />
-    </Card>
+    // Spacing outside the card: the card style's own `margin: 0` would override it.
+    <View style={styles.visitCard}>
+      <Card mode="contained" style={[theme.custom.card.style, styles.clip]}>
+        <VisitRow
+          icon="moped-outline"
+          title="Where we deliver"
+          subtitle="Areas, fees and delivery times"
+          onPress={() => void routes.openDeliveryAreas(navigation, engine)}
+        />
+        <Divider style={theme.custom.divider.style} />
+        <VisitRow
+          icon="storefront-outline"
+          title="Opening hours and location"
+          subtitle={address}
+          onPress={() => void routes.openVisit(navigation, engine)}
+        />
+      </Card>
+    </View>
   );
 }
 
@@ -556,7 +560,8 @@ const styles = StyleSheet.create({
   bannerTitle: { color: BANNER_INK },
   bannerPill: { marginTop: 6, flexDirection: 'row' },
   strip: { paddingHorizontal: 16, gap: 12, paddingVertical: STRIP_PAD },
-  visitCard: { marginHorizontal: 16, marginTop: 20, overflow: 'hidden' },
+  visitCard: { marginHorizontal: 16, marginTop: 20 },
+  clip: { overflow: 'hidden' },
   visitRow: { paddingHorizontal: 16, paddingVertical: 14 },
   visitRowInner: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   end: { height: 24 },
