@@ -92,7 +92,11 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
       {cart.lines.map((line) => (
         <CartLineRow
           key={line.item.id}
