@@ -83,8 +83,9 @@ test('an order sent on WhatsApp carries the whole message, is kept under My orde
   assert.equal(link.searchParams.get('text'), EXPECTED);
   await page.getByRole('button', { name: /^View basket/ }).waitFor({ state: 'detached' });
 
-  await page.goto(`${site.url}/my-orders`);
-  await page.getByText('My orders').first().waitFor();
+  await page.reload();
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByText('My orders', { exact: true }).click();
   await page.getByText('2 × Party Jollof Rice').waitFor();
   await page.getByText('1 × Nigerian Fried Rice').waitFor();
   await page.getByText('Delivered to Lekki Phase 1').waitFor();
