@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { I18nManager, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -38,13 +38,9 @@ export default function FavouritesScreen(): React.JSX.Element {
         id={item.id}
         label={item.title}
         onRemove={() => void engine.saved.toggle(item)}
+        onTap={() => void routes.openMeal(navigation, engine, item.id)}
       >
-        <MealRow
-          engine={engine}
-          meal={item}
-          showAdd={false}
-          onTap={() => void routes.openMeal(navigation, engine, item.id)}
-        />
+        {(onTap) => <MealRow engine={engine} meal={item} showAdd={false} onTap={onTap} />}
       </SwipeToRemove>
     ),
     [engine, navigation],
@@ -77,14 +73,30 @@ function SwipeToRemove({
   id,
   label,
   onRemove,
+  onTap,
   children,
 }: {
   id: number;
   label: string;
   onRemove: () => void;
-  children: React.ReactNode;
+  onTap: () => void;
+  /** The row, given the tap action to use: it ignores the click that ends a drag. */
+  children: (onTap: () => void) => React.ReactNode;
 }): React.JSX.Element {
   const theme = useTheme();
+  // A mouse drag on the web ends in a click on the row; that click must not open the meal.
+  const dragging = useRef(false);
+  const startDrag = () => {
+    dragging.current = true;
+  };
+  const endDrag = () => {
+    setTimeout(() => {
+      dragging.current = false;
+    }, 0);
+  };
+  const guardedTap = () => {
+    if (!dragging.current) onTap();
+  };
   const width = useSharedValue(0);
   const offset = useSharedValue(0);
   // Screen direction of the start edge: left (negative x) unless the layout runs right to left.
@@ -94,6 +106,12 @@ function SwipeToRemove({
     .withTestId(`swipe-${id}`)
     .activeOffsetX([-12, 12])
     .failOffsetY([-12, 12])
+    .onStart(() => {
+      scheduleOnRN(startDrag);
+    })
+    .onFinalize(() => {
+      scheduleOnRN(endDrag);
+    })
     .onUpdate((e) => {
       offset.value = toStart * Math.max(0, e.translationX * toStart);
     })
@@ -130,7 +148,7 @@ function SwipeToRemove({
         <Icon source="delete-outline" size={28} color={theme.colors.error} />
       </Animated.View>
       <GestureDetector gesture={pan} touchAction="pan-y">
-        <Animated.View style={rowStyle}>{children}</Animated.View>
+        <Animated.View style={rowStyle}>{children(guardedTap)}</Animated.View>
       </GestureDetector>
     </View>
   );

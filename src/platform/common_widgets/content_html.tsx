@@ -38,8 +38,14 @@ export default function HtmlRenderer({
     }),
     [font, theme.colors.onSurface],
   );
-  // The renderer drops a font family it does not know of.
-  const systemFonts = useMemo(() => [...defaultSystemFonts, font.fontFamily], [font.fontFamily]);
+  // The renderer drops a font family it does not know of, judging each name of a list alone.
+  const systemFonts = useMemo(
+    () => [
+      ...defaultSystemFonts,
+      ...font.fontFamily.split(',').map((name) => name.trim().replace(/^["']|["']$/g, '')),
+    ],
+    [font.fontFamily],
+  );
   const renderersProps = useMemo(
     () => ({
       a: {

@@ -72,12 +72,20 @@ export function PhotoGallery({
   style?: ViewStyle;
 }): React.JSX.Element {
   const navigation = usePageNavigation();
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const { width, height } = size;
   const [index, setIndex] = useState(0);
   const keys = photoKeys(photos);
   const items = photos.map((url, i) => ({ url, key: keys[i], index: i }));
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout;
+    setSize((old) =>
+      old.width === next.width && old.height === next.height
+        ? old
+        : { width: next.width, height: next.height },
+    );
+  };
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
@@ -102,7 +110,8 @@ export function PhotoGallery({
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
           renderItem={({ item }) => (
             <Pressable
-              style={[{ width }, styles.page, webSnapItem]}
+              // Sized in numbers: a percentage height finds no sized parent inside the list.
+              style={[{ width, height }, webSnapItem]}
               accessibilityRole="imagebutton"
               accessibilityLabel={`Photo ${item.index + 1} of ${photos.length}`}
               onPress={() =>
@@ -127,7 +136,6 @@ export function PhotoGallery({
 
 const styles = StyleSheet.create({
   strip: { width: '100%', overflow: 'hidden' },
-  page: { height: '100%' },
   counter: {
     position: 'absolute',
     right: 12,
