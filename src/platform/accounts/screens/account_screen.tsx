@@ -7,7 +7,7 @@ import { useListenable } from '../../common_widgets/listenable';
 import { Page } from '../../common_widgets/page';
 import { pushPage, usePageNavigation } from '../../common_widgets/navigation';
 import { ACCOUNT_PAGE, accountPageOptionsOf, type AccountLink } from '../account_routes';
-import { filledButtonStyle, useShown, weightStyle } from './form_kit';
+import { filledButtonStyle, listTitleStyle, useShown, weightStyle } from './form_kit';
 import { MemberAvatar } from './member_avatar';
 
 const MONTHS = [
@@ -105,6 +105,8 @@ function AccountLinks({ links }: { links: readonly AccountLink[] }): React.JSX.E
         <List.Item
           key={link.key}
           title={link.label}
+          titleStyle={listTitleStyle(theme)}
+          style={styles.item}
           left={(props) => <List.Icon {...props} icon={link.icon} />}
           right={() => <Chevron color={theme.colors.onSurfaceVariant} />}
           onPress={() => link.onPress(navigation)}
@@ -156,6 +158,8 @@ export default function AccountScreen(): React.JSX.Element {
             </View>
             <List.Item
               title="Edit profile"
+              titleStyle={listTitleStyle(theme)}
+              style={styles.item}
               left={(props) => <List.Icon {...props} icon="pencil-outline" />}
               right={chevron}
               onPress={() => void pushPage(navigation, ACCOUNT_PAGE.editProfile)}
@@ -163,6 +167,8 @@ export default function AccountScreen(): React.JSX.Element {
             />
             <List.Item
               title="Change password"
+              titleStyle={listTitleStyle(theme)}
+              style={styles.item}
               left={(props) => <List.Icon {...props} icon="lock-outline" />}
               right={chevron}
               onPress={() => void pushPage(navigation, ACCOUNT_PAGE.changePassword)}
@@ -181,13 +187,16 @@ export default function AccountScreen(): React.JSX.Element {
             <Gap />
             <List.Item
               title="Sign out"
+              titleStyle={listTitleStyle(theme)}
+              style={styles.item}
               left={(props) => <List.Icon {...props} icon="logout" />}
               onPress={() => void signOut()}
               accessibilityRole="button"
             />
             <List.Item
               title="Delete account"
-              titleStyle={{ color: theme.colors.error }}
+              titleStyle={[listTitleStyle(theme), { color: theme.colors.error }]}
+              style={styles.item}
               left={(props) => (
                 <List.Icon {...props} icon="delete-outline" color={theme.colors.error} />
               )}
@@ -209,6 +218,8 @@ const styles = StyleSheet.create({
   perks: { gap: 10, marginVertical: 8 },
   perk: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   perkText: { flex: 1 },
+  // Rows line their icons up with the header's 24-point margin.
+  item: { paddingLeft: 8 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

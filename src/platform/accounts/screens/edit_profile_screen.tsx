@@ -50,7 +50,7 @@ function PhotoEditor(): React.JSX.Element {
     <View style={styles.photo}>
       <View>
         <MemberAvatar member={accounts.member} radius={RADIUS} />
-        <View style={styles.camera}>
+        <View style={[styles.camera, { borderColor: theme.colors.background }]}>
           {uploading ? (
             <View style={[styles.busy, { backgroundColor: theme.colors.primary }]}>
               <ActivityIndicator
@@ -127,7 +127,8 @@ const BUTTON = 36;
 
 const styles = StyleSheet.create({
   photo: { alignItems: 'center', marginBottom: 8 },
-  camera: { position: 'absolute', right: -6, bottom: -6 },
+  // Ringed in the page colour so the button stands apart from the picture.
+  camera: { position: 'absolute', right: -8, bottom: -8, borderWidth: 2, borderRadius: BUTTON },
   button: { margin: 0, width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2 },
   busy: {
     width: BUTTON,

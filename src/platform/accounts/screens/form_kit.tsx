@@ -44,6 +44,9 @@ type _AppTheme = MD3Theme & {
       outlineStyle?: ViewStyle;
       style?: TextStyle;
     };
+    // Paper's list rows and helper texts draw fixed sizes; these follow the reader's text size.
+    listItem?: { titleStyle?: TextStyle; descriptionStyle?: TextStyle };
+    helperText?: TextStyle;
   };
 };
 
@@ -60,6 +63,11 @@ export function filledButtonStyle(theme: MD3Theme): {
   labelStyle?: TextStyle;
 } {
   return (theme as _AppTheme).custom?.filledButton ?? {};
+}
+
+/** Title style of a list row at the reader's text size. */
+export function listTitleStyle(theme: MD3Theme): TextStyle | undefined {
+  return (theme as _AppTheme).custom?.listItem?.titleStyle;
 }
 
 function textFieldStyle(theme: MD3Theme) {
@@ -183,7 +191,7 @@ export function FormField({
               accessibilityLabel={label}
             />
             {message ? (
-              <HelperText type="error" visible>
+              <HelperText type="error" visible style={(theme as _AppTheme).custom?.helperText}>
                 {message}
               </HelperText>
             ) : null}
