@@ -1,0 +1,184 @@
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { DEMO, demoSite, launchBrowser, newPage, captureOpenedLinks, screenshot } from './lib/harness.mjs';
+
+const WEB_PORT = 18170;
+const API_PORT = 18171;
+// Looks of these screens for review, light and dark (not compared by the tests).
+const SHOTS = process.env.VISIT_SHOTS_DIR ?? '/tmp/shots/visit';
+let site;
+let browser;
+
+before(async () => {
+  site = await demoSite({ webPort: WEB_PORT, apiPort: API_PORT });
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
+
+async function api(path) {
+  const res = await fetch(`${site.backend.url}/api/v1/${path}`, { headers: { 'X-App-Key': DEMO.mama.key } });
+  assert.equal(res.status, 200, path);
+  return res.json();
+}
+
+async function look(page, name, dark) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}-${dark ? 'dark' : 'light'}.png` });
+}
+
+/** A mouse drag across an element's middle, from one share of its width to another. */
+async function drag(page, locator, fromShare, toShare) {
+  const box = await locator.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * fromShare, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const share = fromShare + ((toShare - fromShare) * i) / steps;
+    await page.mouse.move(box.x + box.width * share, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+test("the visit screen's Call, WhatsApp and Directions open the restaurant's addresses", async () => {
+  const page = await newPage(browser);
+  const opened = await captureOpenedLinks(page);
+  // Telephone links replace the page's address instead of opening a window.
+  const navigations = [];
+  page.on('request', (r) => {
+    if (!/^https?:/.test(r.url())) navigations.push(r.url());
+  });
+  await page.goto(site.url);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByText('Hours & contact', { exact: true }).click();
+  await page.getByText('Opening hours', { exact: true }).waitFor();
+  assert.ok(await page.getByText('Mon-Fri 9am-10pm; Sat 10am-11pm; Sun closed').isVisible());
+
+  await page.getByRole('button', { name: 'WhatsApp' }).click();
+  await page.getByRole('button', { name: 'Directions' }).click();
+  await page.getByRole('button', { name: 'Call' }).click();
+  await page.waitForTimeout(300);
+  assert.deepEqual(await opened(), [
+    'https://wa.me/2348035550142?text=Hello',
+    'https://www.google.com/maps/search/?api=1&query=12%20Admiralty%20Way%2C%20Lekki%20Phase%201%2C%20Lagos',
+  ]);
+  assert.deepEqual(navigations, ['tel:+2348035550142']);
+  assert.equal(await page.getByText('Could not open that link.').count(), 0);
+  assert.deepEqual(realErrors(page), []);
+});
+
+test('an enquiry is refused with the field messages, then sent', async () => {
+  const page = await newPage(browser);
+  await page.goto(`${site.url}/visit`);
+  await page.getByRole('button', { name: 'Send us a message' }).click();
+  await page.getByLabel('Your name').waitFor();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByText('Enter your name').waitFor();
+  assert.ok(await page.getByText('Write your message').isVisible());
+
+  await page.getByLabel('Your name').fill('Ada Obi');
+  await page.getByLabel('Phone number').fill('0803 555 0100');
+  await page.getByLabel('Message').fill('Do you cater for weddings?');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByText('Sent. We will contact you on the number you gave.').waitFor();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByText('Opening hours', { exact: true }).waitFor();
+  assert.deepEqual(realErrors(page), []);
+});
+
+test('a gallery photo opens full screen, and a swipe shows the next one', async () => {
+  const first = (await api('content?type=gallery&page=1')).data[0];
+  const full = await api(`content/${first.id}`);
+  const photos = [...(full.image_url ? [full.image_url] : []), ...full.images];
+  assert.ok(photos.length > 0);
+
+  const page = await newPage(browser);
+  await page.goto(site.url);
+  await page.getByRole('tab', { name: 'Gallery' }).click();
+  await page.getByRole('button', { name: `Photo: ${first.title}` }).click();
+  await page.getByRole('button', { name: 'Close' }).waitFor();
+  const heading = photos.length === 1 ? first.title : `1 of ${photos.length}`;
+  await page.getByText(heading, { exact: true }).waitFor();
+
+  const viewer = page.getByTestId('photo-viewer');
+  const box = await viewer.boundingBox();
+  // Full screen: the viewer spans the page's width and most of its height.
+  assert.equal(Math.round(box.width), 390);
+  assert.ok(box.height > 600, `viewer height ${box.height}`);
+  if (photos.length > 1) {
+    await drag(page, viewer, 0.85, 0.1);
+    await page.getByText(`2 of ${photos.length}`, { exact: true }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: `Photo: ${first.title}` }).waitFor();
+  assert.deepEqual(realErrors(page), []);
+});
+
+test('a meal saved on its page shows on the Saved tab, and a swipe to the left removes it', async () => {
+  const meal = (await api('content?type=meals&page=1')).data[0];
+  const page = await newPage(browser);
+  await page.goto(`${site.url}/meal/${meal.id}`);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: 'Remove from saved' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Saved' }).click();
+  const row = page.getByLabel(`Swipe to remove ${meal.title}`);
+  await row.waitFor();
+
+  // Towards the end edge nothing happens.
+  await drag(page, row, 0.2, 0.9);
+  await page.waitForTimeout(600);
+  assert.ok(await row.isVisible());
+
+  await drag(page, row, 0.9, 0.1);
+  await page.getByText('Your favourite meals appear here.', { exact: false }).waitFor();
+  assert.equal(await row.count(), 0);
+  assert.deepEqual(realErrors(page), []);
+});
+
+for (const dark of [false, true]) {
+  test(`looks of the visit, enquiry, gallery, viewer and saved screens (${dark ? 'dark' : 'light'})`, async () => {
+    const page = await newPage(browser, { dark });
+    const meals = (await api('content?type=meals&page=1')).data;
+    await page.goto(`${site.url}/visit`);
+    await page.getByText('Opening hours', { exact: true }).waitFor();
+    await look(page, 'visit', dark);
+    await page.getByRole('button', { name: 'Send us a message' }).click();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByText('Enter your name').waitFor();
+    await look(page, 'enquiry', dark);
+
+    await page.goto(site.url);
+    await page.getByRole('tab', { name: 'Gallery' }).click();
+    await page.getByRole('button', { name: /^Photo: / }).first().waitFor();
+    await look(page, 'gallery', dark);
+    await page.getByRole('button', { name: /^Photo: / }).first().click();
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    await look(page, 'viewer', dark);
+
+    await page.goto(site.url);
+    await page.getByRole('tab', { name: 'Saved' }).click();
+    await page.getByText('Your favourite meals appear here.', { exact: false }).waitFor();
+    await look(page, 'saved-empty', dark);
+    for (const m of meals.slice(0, 3)) {
+      await page.goto(`${site.url}/meal/${m.id}`);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByRole('button', { name: 'Remove from saved' }).waitFor();
+    }
+    await page.goto(site.url);
+    await page.getByRole('tab', { name: 'Saved' }).click();
+    await page.getByLabel(`Swipe to remove ${meals[0].title}`).waitFor();
+    await look(page, 'saved', dark);
+    await screenshot(page, `saved-${dark ? 'dark' : 'light'}`);
+    assert.deepEqual(realErrors(page), []);
+  });
+}
