@@ -101,6 +101,8 @@ test('an order sent on WhatsApp carries the whole message, is kept under My orde
   assert.equal(await page.getByLabel('Phone number').inputValue(), '0803 555 0100');
   assert.equal(await page.getByLabel('Delivery address').inputValue(), '12 Admiralty Way, Lekki Phase 1');
   assert.equal(await page.getByLabel('Note for the kitchen (optional)').inputValue(), '');
+  await page.getByLabel('Delivery address').scrollIntoViewIfNeeded();
+  await shot(page, 'basket-prefilled-light');
 
   await page.goto(`${site.url}/addresses`);
   await page.getByText('12 Admiralty Way, Lekki Phase 1', { exact: true }).waitFor();

@@ -7,6 +7,7 @@ import {
   Chip,
   Divider,
   HelperText,
+  Icon,
   SegmentedButtons,
   Surface,
   Text,
@@ -260,7 +261,7 @@ export function BasketScreen(): React.JSX.Element {
                 {customer.addresses.slice(0, ADDRESS_CHIPS).map((saved) => (
                   <Chip
                     key={saved}
-                    icon="map-marker-outline"
+                    icon={chipIcon}
                     selected={address.trim() === saved}
                     showSelectedCheck={false}
                     onPress={() => setAddress(saved)}
@@ -303,6 +304,10 @@ export function BasketScreen(): React.JSX.Element {
 }
 
 export default BasketScreen;
+
+function chipIcon({ color }: { color: string }): React.JSX.Element {
+  return <Icon source="map-marker-outline" size={16} color={color} />;
+}
 
 function Heading({ text }: { text: string }): React.JSX.Element {
   return (
