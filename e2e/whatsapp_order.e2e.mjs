@@ -3,7 +3,14 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { DEMO, captureOpenedLinks, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
+import {
+  DEMO,
+  captureOpenedLinks,
+  demoSite,
+  launchBrowser,
+  newPage,
+  screenshot,
+} from './lib/harness.mjs';
 
 const WEB_PORT = 18150;
 const API_PORT = 18151;
@@ -99,7 +106,10 @@ test('an order sent on WhatsApp carries the whole message, is kept under My orde
   // The details saved with the order are filled in again.
   assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), 'Tolu Adebayo');
   assert.equal(await page.getByLabel('Phone number').inputValue(), '0803 555 0100');
-  assert.equal(await page.getByLabel('Delivery address').inputValue(), '12 Admiralty Way, Lekki Phase 1');
+  assert.equal(
+    await page.getByLabel('Delivery address').inputValue(),
+    '12 Admiralty Way, Lekki Phase 1',
+  );
   assert.equal(await page.getByLabel('Note for the kitchen (optional)').inputValue(), '');
   await page.getByLabel('Delivery address').scrollIntoViewIfNeeded();
   await shot(page, 'basket-prefilled-light');
