@@ -1,5 +1,6 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { DEMO, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
 
 const WEB_PORT = 18180;
@@ -144,7 +145,16 @@ test('the text size slider at its right end enlarges the text of the app', async
   assert.deepEqual(realErrors(page), []);
 });
 
+// Screens for looking at by eye (text cut off or overlapping at the largest size).
+const SHOTS = '/tmp/shots/more';
+
 test('the main screens at text size 1.6, light and dark', async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  const shot = (page, name) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+  const res = await fetch(`${site.backend.url}/api/v1/content?type=meals`, {
+    headers: { 'X-App-Key': DEMO.mama.key },
+  });
+  const meal = (await res.json()).data[0];
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';
     const tour = await newPage(browser, { tourSeen: false, dark, textScale: 1.6 });
@@ -152,21 +162,37 @@ test('the main screens at text size 1.6, light and dark', async () => {
     await tour.getByText('The whole menu in your hand').waitFor();
     // The stored brightness arrives just after the first frame; let its fade finish.
     await tour.waitForTimeout(500);
-    await screenshot(tour, `scale16-${mode}-tour`);
+    await shot(tour, `${mode}-tour`);
     await tour.context().close();
 
     const page = await newPage(browser, { dark, textScale: 1.6 });
     await page.goto(site.url);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
-    await page.waitForTimeout(800);
-    await screenshot(page, `scale16-${mode}-home`);
-    for (const tab of ['Menu', 'Gallery', 'Saved', 'More']) {
+    await page.waitForTimeout(1000);
+    await shot(page, `${mode}-home`);
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: /^Add .* to basket$/ }).first().waitFor();
+    await shot(page, `${mode}-menu`);
+    await page.getByRole('button', { name: /^Add .* to basket$/ }).first().click();
+    await page.waitForTimeout(400);
+    await shot(page, `${mode}-menu-basket-bar`);
+    await page.getByRole('button', { name: /^View basket/ }).click();
+    await page.waitForTimeout(1000);
+    await shot(page, `${mode}-basket`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    for (const tab of ['Gallery', 'Saved', 'More']) {
       await page.getByRole('tab', { name: tab }).click();
       await page.waitForTimeout(800);
-      await screenshot(page, `scale16-${mode}-${tab.toLowerCase()}`);
+      await shot(page, `${mode}-${tab.toLowerCase()}`);
     }
+    await page.getByText('Sign in for faster checkout').click();
+    await page.waitForTimeout(1000);
+    await shot(page, `${mode}-account`);
+    await page.goto(`${site.url}/meal/${meal.id}`);
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await page.waitForTimeout(1500);
+    await shot(page, `${mode}-meal`);
     assert.deepEqual(realErrors(page), [], `${mode}: ${realErrors(page).join('\n')}`);
     await page.context().close();
   }
-  assert.ok(DEMO.mama.name);
 });
