@@ -14,6 +14,9 @@ import { routes } from '../../app/routes';
 import type { AppTheme } from '../../app/theme';
 import { ReadingPreferences } from './reading_preferences';
 
+// Entries wrap instead of cutting off: at the largest text size a subtitle needs four lines.
+const LINES = 8;
+
 function Chevron({ color }: { color: string }): React.JSX.Element {
   return <List.Icon icon="chevron-right" color={color} />;
 }
@@ -46,8 +49,8 @@ function Entry({
       description={subtitle}
       onPress={onPress}
       accessibilityRole="button"
-      titleNumberOfLines={2}
-      descriptionNumberOfLines={3}
+      titleNumberOfLines={LINES}
+      descriptionNumberOfLines={LINES}
       left={(props) => <List.Icon {...props} icon={icon} />}
       right={(props) => <Chevron color={props.color} />}
     />
@@ -63,9 +66,9 @@ function AccountEntry({ engine, navigation }: { engine: Engine; navigation: Page
       {...theme.custom.listItem}
       title={member ? member.name : 'Sign in for faster checkout'}
       titleStyle={[theme.custom.listItem.titleStyle, theme.custom.font(700)]}
-      titleNumberOfLines={2}
+      titleNumberOfLines={LINES}
       description={member ? 'View your account' : 'Your details, addresses and favourites on any phone'}
-      descriptionNumberOfLines={3}
+      descriptionNumberOfLines={LINES}
       onPress={() => void openAccount(navigation, engine, { links: ACCOUNT_LINKS, perks: ACCOUNT_PERKS })}
       accessibilityRole="button"
       style={styles.account}
