@@ -49,6 +49,75 @@ async function drag(page, locator, fromShare, toShare) {
   await page.mouse.up();
 }
 
+/** The scale and shift of the shown photo, read from its transform. */
+function photoTransform(page) {
+  return page.evaluate(() => {
+    for (const img of document.querySelectorAll('[data-testid="photo-viewer"] img')) {
+      for (let el = img; el && el.dataset?.testid !== 'photo-viewer'; el = el.parentElement) {
+        const m = /^matrix\(([^)]+)\)$/.exec(getComputedStyle(el).transform);
+        const [a, , , , e, f] = m ? m[1].split(',').map(Number) : [1, 0, 0, 0, 0, 0];
+        if (a !== 1 || e !== 0 || f !== 0) return { scale: a, x: e, y: f };
+      }
+    }
+    return { scale: 1, x: 0, y: 0 };
+  });
+}
+
+/** Touch gestures through the browser's own touch input: `tracks` is one list of points per finger. */
+async function touchPath(page, tracks) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i) => tracks.map((track, id) => ({ x: track[i][0], y: track[i][1], id }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i < tracks[0].length; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(500);
+  await cdp.detach();
+}
+
+/** Two fingers moving apart from `from` to `to` pixels on each side of the point. */
+function pinch(cx, cy, from, to, steps = 16) {
+  const left = [];
+  const right = [];
+  for (let i = 0; i <= steps; i++) {
+    const d = from + ((to - from) * i) / steps;
+    left.push([cx - d, cy]);
+    right.push([cx + d, cy]);
+  }
+  return [left, right];
+}
+
+test('the viewer zooms with a pinch up to four times and no further, and pans while zoomed', async () => {
+  const page = await newPage(browser);
+  await page.goto(site.url);
+  await page.getByRole('tab', { name: 'Gallery' }).click();
+  await page.getByRole('button', { name: /^Photo: / }).first().click();
+  await page.getByRole('button', { name: 'Close' }).waitFor();
+  await page.locator('[data-testid="photo-viewer"] img').first().waitFor();
+  const box = await page.getByTestId('photo-viewer').boundingBox();
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+
+  await touchPath(page, pinch(cx, cy, 30, 60));
+  // The gesture takes the first few pixels to start, so a doubling of the spread zooms a little less.
+  const small = (await photoTransform(page)).scale;
+  assert.ok(small > 1.2 && small < 2.5, `scale after a small pinch: ${small}`);
+
+  await touchPath(page, pinch(cx, cy, 20, 180));
+  assert.equal((await photoTransform(page)).scale, 4);
+
+  const before = await photoTransform(page);
+  const track = Array.from({ length: 12 }, (_, i) => [cx + 40 - i * 8, cy]);
+  await touchPath(page, [track]);
+  const after = await photoTransform(page);
+  assert.equal(after.scale, 4);
+  assert.ok(after.x < before.x - 20, `pan moved ${JSON.stringify([before, after])}`);
+  await look(page, 'viewer-zoomed', false);
+  assert.deepEqual(realErrors(page), []);
+});
+
 test("the visit screen's Call, WhatsApp and Directions open the restaurant's addresses", async () => {
   const page = await newPage(browser);
   const opened = await captureOpenedLinks(page);
