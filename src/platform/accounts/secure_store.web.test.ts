@@ -47,6 +47,37 @@ describe('SecureSecretStore on the web', () => {
     expect(await new SecureSecretStore().read(PROFILE_KEY)).toBeNull();
   });
 
+  it('keeps one AES-GCM-256 key in IndexedDB that script cannot export', async () => {
+    await new SecureSecretStore().write(TOKEN_KEY, TOKEN);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('plumora_secure');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const keys = await new Promise<CryptoKey[]>((resolve, reject) => {
+      const req = db.transaction('keys').objectStore('keys').getAll();
+      req.onsuccess = () => resolve(req.result as CryptoKey[]);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    expect(keys).toHaveLength(1);
+    expect(keys[0].extractable).toBe(false);
+    expect(keys[0].algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(crypto.subtle.exportKey('raw', keys[0])).rejects.toThrow();
+  });
+
+  it('agrees on one key when two stores (two tabs) start at once', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase('plumora_secure');
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    });
+    const [a, b] = [new SecureSecretStore(), new SecureSecretStore()];
+    await Promise.all([a.write(TOKEN_KEY, TOKEN), b.write(PROFILE_KEY, PROFILE)]);
+    expect(await a.read(PROFILE_KEY)).toBe(PROFILE);
+    expect(await b.read(TOKEN_KEY)).toBe(TOKEN);
+  });
+
   it('reads a key never written as nothing', async () => {
     expect(await new SecureSecretStore().read('member_token_none')).toBeNull();
   });
