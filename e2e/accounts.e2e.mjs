@@ -40,7 +40,10 @@ async function api(method, path, { token, body } = {}) {
 
 /** The newest reset code mailed to `email`, from the backend's development outbox. */
 function resetCodeFor(email) {
-  const mails = site.backend.cli('outbox').split(/^--- /m).filter((m) => m.includes(`To: ${email}`));
+  const mails = site.backend
+    .cli('outbox')
+    .split(/^--- /m)
+    .filter((m) => m.includes(`To: ${email}`));
   const code = /Your code is (\d{6})/.exec(mails.at(-1) ?? '')?.[1];
   assert.ok(code, `no reset code for ${email} in the outbox`);
   return code;
@@ -82,7 +85,10 @@ function png(width, height, [r, g, b]) {
 
 async function openAccountFromMore(page) {
   await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByText(/Sign in for faster checkout|View your account/).first().click();
+  await page
+    .getByText(/Sign in for faster checkout|View your account/)
+    .first()
+    .click();
   await page.getByText('Account', { exact: true }).first().waitFor();
 }
 
@@ -146,7 +152,11 @@ test('a member registers, signs out, signs in, resets the password, changes phot
   await page.getByText('Reset your password').waitFor();
   assert.equal(await field(page, 'Email').inputValue(), email);
   await page.getByRole('button', { name: 'Send code' }).click();
-  await page.getByText(`If ${email} has an account, we have sent it a 6-digit code. It expires in 30 minutes.`).waitFor();
+  await page
+    .getByText(
+      `If ${email} has an account, we have sent it a 6-digit code. It expires in 30 minutes.`,
+    )
+    .waitFor();
   await fill(page, '6-digit code', ` ${resetCodeFor(email)} `);
   await fill(page, 'New password', 'second password');
   await page.getByRole('button', { name: 'Set new password' }).click();
@@ -161,7 +171,9 @@ test('a member registers, signs out, signs in, resets the password, changes phot
   await page.getByText('How you appear in the app.').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Change photo' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(1200, 900, [200, 80, 40]) });
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(1200, 900, [200, 80, 40]) });
   // The avatar's picture appears, and it is the one the backend now holds.
   const photo = page
     .getByRole('img', { name: 'Ada Obi picture' })
@@ -181,7 +193,10 @@ test('a member registers, signs out, signs in, resets the password, changes phot
   await fill(page, 'New password', 'third password');
   await page.getByRole('button', { name: 'Change password' }).click();
   await messageShown(page, 'Password changed.');
-  assert.equal((await api('POST', 'account/login', { body: { email, password: 'third password' } })).status, 200);
+  assert.equal(
+    (await api('POST', 'account/login', { body: { email, password: 'third password' } })).status,
+    200,
+  );
 
   // Deletion: a wrong password is refused under the field, the right one deletes.
   await page.getByText('Delete account', { exact: true }).click();
@@ -189,13 +204,20 @@ test('a member registers, signs out, signs in, resets the password, changes phot
   await fill(page, 'Password', 'not my password');
   await page.getByRole('button', { name: 'Delete my account' }).click();
   await page.getByText(/not correct/i).waitFor();
-  assert.equal(await page.getByRole('alert').count(), 0, 'the refusal belongs under the Password field');
+  assert.equal(
+    await page.getByRole('alert').count(),
+    0,
+    'the refusal belongs under the Password field',
+  );
   await screenshot(page, 'accounts-delete-refused');
   await fill(page, 'Password', 'third password');
   await page.getByRole('button', { name: 'Delete my account' }).click();
   await messageShown(page, 'Your account has been deleted.');
   await page.getByText('Join Mama Put Kitchen').waitFor();
-  assert.equal((await api('POST', 'account/login', { body: { email, password: 'third password' } })).status, 422);
+  assert.equal(
+    (await api('POST', 'account/login', { body: { email, password: 'third password' } })).status,
+    422,
+  );
   assert.deepEqual(realErrors(page), []);
 });
 
@@ -217,9 +239,14 @@ test('favourites follow the member: one saved signed out goes to the account, on
   const meals = (await api('GET', 'content?page=1&type=meals')).json.data;
   const [local, remote] = meals;
   // The member's other phone: an account with one favourite of its own.
-  const other = await api('POST', 'account/register', { body: { name: 'Femi Ola', email, password: 'long password' } });
+  const other = await api('POST', 'account/register', {
+    body: { name: 'Femi Ola', email, password: 'long password' },
+  });
   assert.equal(other.status, 201);
-  assert.equal((await api('PUT', `account/saved/${remote.id}`, { token: other.json.token })).status < 300, true);
+  assert.equal(
+    (await api('PUT', `account/saved/${remote.id}`, { token: other.json.token })).status < 300,
+    true,
+  );
 
   const page = await newPage(browser);
   await page.goto(`${site.url}/meal/${local.id}`);
