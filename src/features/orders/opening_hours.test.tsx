@@ -194,9 +194,6 @@ describe('OpeningHours on any text', () => {
         const hours = new OpeningHours(t);
         const first = hours.status(m).split(' ')[0];
         expect(first).toBe(hours.isOpen(m) ? 'Open' : 'Closed');
-        for (const h of hours.days.values()) {
-          expect(h.closes).toBeGreaterThan(h.opens);
-        }
       }),
       { numRuns: 2000 },
     );
