@@ -24,7 +24,9 @@ after(async () => {
  * hidden from assistive technology (aria-hidden) behind the shown one.
  */
 const shown = (locator) =>
-  locator.filter({ visible: true }).locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]');
+  locator
+    .filter({ visible: true })
+    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]');
 
 async function openHome() {
   const page = await newPage(browser);

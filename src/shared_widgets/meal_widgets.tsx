@@ -362,7 +362,7 @@ export const MealRow = memo(function MealRow({
   return (
     // The spacing sits outside the card: the card style's own `margin: 0` would override it.
     <View style={styles.row}>
-      <Card mode="contained" onPress={onTap} style={theme.custom.card.style}>
+      <Card mode="contained" onPress={onTap} style={theme.custom.card.style} testID="meal-row">
         <View style={styles.rowInner}>
           <View style={[styles.rowPhoto, !meal.isAvailable && styles.faded]}>
             <MealPhoto url={meal.imageUrl} radius={20} />
