@@ -214,6 +214,35 @@ test('a meal saved on its page shows on the Saved tab, and a swipe to the left r
   assert.deepEqual(realErrors(page), []);
 });
 
+test("a meal's HTML body opens links only through the app and runs nothing of its own", async () => {
+  const meal = (await api('content?type=meals&page=1')).data[0];
+  const page = await newPage(browser);
+  const opened = await captureOpenedLinks(page);
+  // A hostile body in place of the real one: script, inline handlers and a script link.
+  await page.route(`**/api/v1/content/${meal.id}`, async (route) => {
+    const answer = await route.fetch();
+    const json = await answer.json();
+    json.body =
+      '<p>Before <a href="https://mamaputkitchen.example/allergens">allergen guide</a></p>' +
+      '<script>window.__ran = "script"</script>' +
+      '<img src="x" onerror="window.__ran = \'onerror\'">' +
+      '<p onclick="window.__ran = \'onclick\'">Tap me <a href="javascript:window.__ran=\'link\'">or me</a></p>' +
+      '<iframe src="javascript:parent.__ran=\'iframe\'"></iframe>';
+    await route.fulfill({ response: answer, json });
+  });
+  await page.goto(`${site.url}/meal/${meal.id}`);
+  await page.getByText('allergen guide').click();
+  await page.getByText('Tap me', { exact: false }).click();
+  await page.getByText('or me').click();
+  await page.getByText('Could not open that link.').waitFor();
+  await page.waitForTimeout(300);
+  assert.deepEqual(await opened(), ['https://mamaputkitchen.example/allergens']);
+  assert.equal(await page.evaluate(() => window.__ran ?? null), null);
+  // Links are plain text with a tap handler: the browser has no address to follow by itself.
+  assert.equal(await page.locator('a[href*="allergens"], a[href^="javascript"], iframe').count(), 0);
+  assert.equal(page.url(), `${site.url}/meal/${meal.id}`);
+});
+
 for (const dark of [false, true]) {
   test(`looks of the visit, enquiry, gallery, viewer and saved screens (${dark ? 'dark' : 'light'})`, async () => {
     const page = await newPage(browser, { dark });
