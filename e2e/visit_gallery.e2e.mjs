@@ -243,6 +243,21 @@ test("a meal's HTML body opens links only through the app and runs nothing of it
   assert.equal(page.url(), `${site.url}/meal/${meal.id}`);
 });
 
+test('sharing a meal where the browser has no share sheet copies the text', async () => {
+  const meal = (await api('content?type=meals&page=1')).data[0];
+  const page = await newPage(browser);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
+  await page.goto(`${site.url}/meal/${meal.id}`);
+  await page.getByRole('button', { name: 'Share' }).click();
+  await page.getByText('Copied to clipboard').waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const blocks = copied.split('\n\n');
+  assert.equal(blocks[0], meal.title);
+  if (meal.excerpt) assert.equal(blocks[1], meal.excerpt);
+  assert.match(blocks[blocks.length - 1], /Mama Put Kitchen$/);
+  assert.deepEqual(realErrors(page), []);
+});
+
 for (const dark of [false, true]) {
   test(`looks of the visit, enquiry, gallery, viewer and saved screens (${dark ? 'dark' : 'light'})`, async () => {
     const page = await newPage(browser, { dark });
