@@ -7,7 +7,8 @@ import { useListenable } from '../../common_widgets/listenable';
 import { Page } from '../../common_widgets/page';
 import { pushPage, usePageNavigation } from '../../common_widgets/navigation';
 import { ACCOUNT_PAGE, accountPageOptionsOf, type AccountLink } from '../account_routes';
-import { filledButtonStyle, listTitleStyle, useShown, weightStyle } from './form_kit';
+import { useShown } from './form_kit';
+import { filledButtonStyle, listTitleStyle, weightStyle } from './theme_parts';
 import { MemberAvatar } from './member_avatar';
 
 const MONTHS = [

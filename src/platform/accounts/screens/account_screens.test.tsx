@@ -142,6 +142,17 @@ describe('the form frame', () => {
     expect(within(generalBox()!).getByText('Confirm your email first.')).toBeTruthy();
   });
 
+  it("submits from the last field's keyboard action", async () => {
+    const { engine, calls } = accountEngine({ 'POST login': { status: 401, body: {} } });
+    showAccountPages(engine);
+    await open(ACCOUNT_PAGE.signIn);
+    type('Email', 'tolu@example.com');
+    type('Password', 'pw');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText('Please sign in again.')).toBeTruthy();
+    expect(calls.map((c) => c.path)).toEqual(['login']);
+  });
+
   it('shows and hides the password with its labelled button', async () => {
     const { engine } = accountEngine();
     showAccountPages(engine);

@@ -5,8 +5,6 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -15,7 +13,6 @@ import {
   Text,
   TextInput,
   useTheme,
-  type MD3Theme,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
@@ -28,51 +25,8 @@ import {
 } from 'react-hook-form';
 import { Page } from '../../common_widgets/page';
 import { AccountException } from '../account_service';
+import { filledButtonStyle, helperTextStyle, textFieldStyle, weightStyle } from './theme_parts';
 import type { Validator } from './validators';
-
-// ---- Theme pieces ----
-
-type _Weight = 700 | 800;
-/** The app theme may carry its own font per weight and field style; plain Paper themes do not. */
-type _AppTheme = MD3Theme & {
-  custom?: {
-    font?: (weight: _Weight) => TextStyle;
-    filledButton?: { style?: ViewStyle; contentStyle?: ViewStyle; labelStyle?: TextStyle };
-    textField?: {
-      outlineColor?: string;
-      activeOutlineColor?: string;
-      outlineStyle?: ViewStyle;
-      style?: TextStyle;
-    };
-    // Paper's list rows and helper texts draw fixed sizes; these follow the reader's text size.
-    listItem?: { titleStyle?: TextStyle; descriptionStyle?: TextStyle };
-    helperText?: TextStyle;
-  };
-};
-
-/** Text style for a heavier weight: the theme's own font of that weight when it has one. */
-export function weightStyle(theme: MD3Theme, weight: _Weight): TextStyle {
-  return (
-    (theme as _AppTheme).custom?.font?.(weight) ?? { fontWeight: weight === 700 ? '700' : '800' }
-  );
-}
-
-export function filledButtonStyle(theme: MD3Theme): {
-  style?: ViewStyle;
-  contentStyle?: ViewStyle;
-  labelStyle?: TextStyle;
-} {
-  return (theme as _AppTheme).custom?.filledButton ?? {};
-}
-
-/** Title style of a list row at the reader's text size. */
-export function listTitleStyle(theme: MD3Theme): TextStyle | undefined {
-  return (theme as _AppTheme).custom?.listItem?.titleStyle;
-}
-
-function textFieldStyle(theme: MD3Theme) {
-  return (theme as _AppTheme).custom?.textField ?? {};
-}
 
 /** False once the component has gone: answers that arrive later change nothing on screen. */
 export function useShown(): React.RefObject<boolean> {
@@ -191,7 +145,7 @@ export function FormField({
               accessibilityLabel={label}
             />
             {message ? (
-              <HelperText type="error" visible style={(theme as _AppTheme).custom?.helperText}>
+              <HelperText type="error" visible style={helperTextStyle(theme)}>
                 {message}
               </HelperText>
             ) : null}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { Image } from 'expo-image';
 import type { Member } from '../member';
-import { weightStyle } from './form_kit';
+import { weightStyle } from './theme_parts';
 
 /**
  * The member's round picture: their photo once it has loaded, their initials until then (and when
