@@ -71,6 +71,11 @@ test('searching "jollof" narrows the menu', async () => {
   await shown(page.getByText('Nigerian Fried Rice')).waitFor({ state: 'hidden' });
   await shown(page.getByText('Party Jollof Rice')).waitFor();
   await screenshot(page, 'browse-menu-search');
+  // The row's own add button adds without opening the meal.
+  await shown(page.getByRole('button', { name: 'Add Party Jollof Rice to basket' })).click();
+  await shown(page.getByRole('button', { name: 'More Party Jollof Rice' })).waitFor();
+  await shown(page.getByText('1 item', { exact: true })).waitFor();
+  assert.match(page.url(), /\/menu$/);
   await page.context().close();
 });
 

@@ -217,6 +217,20 @@ describe('HomeScreen ways into the menu', () => {
     expect(openMenu.mock.calls).toEqual([[7], [], []]);
   });
 
+  it('greets a signed-in member by first name, and the guest again after signing out', async () => {
+    const { backend, engine } = setUp({ meals: meals(1) });
+    backend.routes['account/login'] = {
+      status: 200,
+      body: { token: 'abc', member: { id: 4, name: '  Adaeze   Okafor ', email: 'ada@example.com' } },
+    };
+    backend.routes['account/logout'] = { status: 200, body: {} };
+    expect(await screen.findByText('What are you craving today?')).toBeTruthy();
+    await act(() => engine.accounts.signIn('ada@example.com', 'secret'));
+    expect(screen.getByText('Hi Adaeze, what are you craving?')).toBeTruthy();
+    await act(() => engine.accounts.signOut());
+    expect(screen.getByText('What are you craving today?')).toBeTruthy();
+  });
+
   it('shows hours it cannot read as written, without a status pill', async () => {
     setUp({ meals: meals(1), contact: { hours: 'Ask us about Ramadan hours' } });
     expect(await screen.findByText('Ask us about Ramadan hours')).toBeTruthy();
