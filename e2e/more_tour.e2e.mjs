@@ -185,6 +185,10 @@ test('the main screens at text size 1.6, light and dark', async () => {
       await page.waitForTimeout(800);
       await shot(page, `${mode}-${tab.toLowerCase()}`);
     }
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(500);
+    await shot(page, `${mode}-more-bottom`);
     await page.getByText('Sign in for faster checkout').click();
     await page.waitForTimeout(1000);
     await shot(page, `${mode}-account`);

@@ -40,12 +40,14 @@ export function ReadingPreferences({ engine }: { engine: Engine }): React.JSX.El
         title="Dark mode"
         onPress={toggleDark}
         left={(props) => <List.Icon {...props} icon="weather-night" />}
-        right={() => (
-          <Switch
-            value={dark}
-            onValueChange={(on) => engine.prefs.set('dark', on)}
-            accessibilityLabel="Dark mode"
-          />
+        right={({ style }) => (
+          <View style={[style, styles.switch]}>
+            <Switch
+              value={dark}
+              onValueChange={(on) => engine.prefs.set('dark', on)}
+              accessibilityLabel="Dark mode"
+            />
+          </View>
         )}
       />
       <View style={styles.sizeRow}>
@@ -74,4 +76,5 @@ const styles = StyleSheet.create({
   sizeRow: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingRight: 24, paddingTop: 8 },
   sizeIcon: { paddingTop: 2, paddingRight: 16 },
   sizeBody: { flex: 1 },
+  switch: { justifyContent: 'center' },
 });
