@@ -41,3 +41,57 @@ describe('PhotoGallery', () => {
     expect(screen.getByLabelText('Close')).toBeTruthy();
   });
 });
+
+describe('FullScreenPhotos', () => {
+  function showViewer(params: Record<string, unknown>) {
+    renderPages(testEngine(), [{ name: PHOTOS_PAGE, component: FullScreenPhotosPage }], {
+      initialParams: params,
+    });
+  }
+
+  it.each([
+    [
+      'its title when given',
+      { photos: JSON.stringify(PHOTOS.slice(0, 1)), initial: 0, title: 'Our terrace' },
+      'Our terrace',
+    ],
+    [
+      'a count from the first photo shown',
+      { photos: JSON.stringify(PHOTOS), initial: 2 },
+      '3 of 3',
+    ],
+    // A web address carries numbers as text.
+    [
+      'a count from a start given as text',
+      { photos: JSON.stringify(PHOTOS), initial: '1' },
+      '2 of 3',
+    ],
+    [
+      'a count within the list for a start beyond it',
+      { photos: JSON.stringify(PHOTOS), initial: 9 },
+      '3 of 3',
+    ],
+  ])('is headed by %s', async (_, params, heading) => {
+    showViewer(params);
+    expect(await screen.findByText(heading)).toBeTruthy();
+  });
+
+  it('opens empty rather than failing on a mangled address', async () => {
+    showViewer({ photos: '[not json', initial: 0 });
+    expect(await screen.findByLabelText('Close')).toBeTruthy();
+  });
+});
+
+describe('PhotoGallery swiping', () => {
+  it('counts the page swiped to', () => {
+    showStrip(PHOTOS);
+    fireEvent.scroll(screen.getByTestId('photo-strip-list'), {
+      nativeEvent: {
+        contentOffset: { x: 780, y: 0 },
+        contentSize: { width: 1170, height: 244 },
+        layoutMeasurement: { width: 390, height: 244 },
+      },
+    });
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+  });
+});

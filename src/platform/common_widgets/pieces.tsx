@@ -101,6 +101,7 @@ export function PhotoGallery({
         <FlatList
           data={items}
           keyExtractor={(item) => item.key}
+          testID="photo-strip-list"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -126,7 +127,7 @@ export function PhotoGallery({
       {photos.length >= 2 ? (
         <View style={styles.counter} pointerEvents="none">
           <Text variant="bodySmall" style={styles.counterText}>
-            {`${index + 1} / ${photos.length}`}
+            {`${Math.min(index, photos.length - 1) + 1} / ${photos.length}`}
           </Text>
         </View>
       ) : null}

@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { Gallery, fitContainer, useImageResolution } from 'react-native-zoom-toolkit';
 import { closePage, usePageNavigation } from './navigation';
 import { photoKeys } from './pieces';
@@ -44,6 +45,8 @@ export function FullScreenPhotos({
 
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+      {/* Light status bar icons over the black page; the app's own style returns on close. */}
+      <StatusBar style="light" />
       <Appbar.Header
         mode="small"
         statusBarHeight={insets.top}
