@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, RefreshControl, Text } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { ContentItem, ContentPage } from '../api_client/models';
@@ -146,7 +146,10 @@ describe('PagedContent', () => {
     scrollNearEnd();
     await answer(calls[2], page(3, 3));
 
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    // The pull itself: RefreshControl has no press to fire.
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     expect(calls[3].options.page).toBe(1);
     await answer(calls[3], page(1, 3));
@@ -182,6 +185,31 @@ describe('PagedContent', () => {
     expect(calls[1].options.page).toBe(1);
     await answer(calls[1], page(1, 1));
     expect(titles()).toEqual(['Meal 11', 'Meal 12']);
+  });
+});
+
+describe('PagedContent as a grid', () => {
+  it('shares the measured width between the columns, tiles at the given ratio', async () => {
+    const { calls, source } = fakeBackend();
+    render(
+      <PaperProvider theme={MD3LightTheme}>
+        <PagedContent
+          api={source}
+          type="gallery"
+          itemBuilder={builder}
+          grid={{ maxTileWidth: 240, rowSpacing: 10, columnSpacing: 10, aspectRatio: 1 }}
+          emptyIcon="image-outline"
+          emptyText="Photos will appear here soon."
+        />
+      </PaperProvider>,
+    );
+    await answer(calls[0], page(1, 1));
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 800 } },
+    });
+    // 500 / (240 + 10) gives 2 columns of (500 - 10) / 2.
+    const tile = StyleSheet.flatten(screen.getByText('Meal 11').parent?.parent?.props.style);
+    expect(tile).toMatchObject({ width: 245, height: 245 });
   });
 });
 
