@@ -1,5 +1,7 @@
+import type { ComponentType } from 'react';
 import { lazyPage, type PageDef } from '../common_widgets/navigation';
 import { ACCOUNT_PAGE } from './account_routes';
+import type * as Screens from './screens/account_pages';
 
 export {
   ACCOUNT_PAGE,
@@ -12,41 +14,33 @@ export {
 } from './account_routes';
 export { MemberAvatar } from './screens/member_avatar';
 
-/** The account pages; each screen's code loads when it is first opened. */
+function screen(name: keyof typeof Screens): ComponentType {
+  return lazyPage(() => import('./screens/account_pages').then((m) => ({ default: m[name] })));
+}
+
+/** The account pages; their code loads when the first of them is opened. */
 export const accountPages: PageDef[] = [
-  {
-    name: ACCOUNT_PAGE.account,
-    path: 'account',
-    component: lazyPage(() => import('./screens/account_screen')),
-  },
-  {
-    name: ACCOUNT_PAGE.signIn,
-    path: 'account/sign-in',
-    component: lazyPage(() => import('./screens/sign_in_screen')),
-  },
-  {
-    name: ACCOUNT_PAGE.register,
-    path: 'account/register',
-    component: lazyPage(() => import('./screens/register_screen')),
-  },
+  { name: ACCOUNT_PAGE.account, path: 'account', component: screen('AccountScreen') },
+  { name: ACCOUNT_PAGE.signIn, path: 'account/sign-in', component: screen('SignInScreen') },
+  { name: ACCOUNT_PAGE.register, path: 'account/register', component: screen('RegisterScreen') },
   {
     name: ACCOUNT_PAGE.forgotPassword,
     path: 'account/reset-password',
-    component: lazyPage(() => import('./screens/forgot_password_screen')),
+    component: screen('ForgotPasswordScreen'),
   },
   {
     name: ACCOUNT_PAGE.editProfile,
     path: 'account/profile',
-    component: lazyPage(() => import('./screens/edit_profile_screen')),
+    component: screen('EditProfileScreen'),
   },
   {
     name: ACCOUNT_PAGE.changePassword,
     path: 'account/password',
-    component: lazyPage(() => import('./screens/change_password_screen')),
+    component: screen('ChangePasswordScreen'),
   },
   {
     name: ACCOUNT_PAGE.deleteAccount,
     path: 'account/delete',
-    component: lazyPage(() => import('./screens/delete_account_screen')),
+    component: screen('DeleteAccountScreen'),
   },
 ];
