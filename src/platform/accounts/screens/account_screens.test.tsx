@@ -1,6 +1,6 @@
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ACCOUNT_PAGE } from '../account_routes';
+import { ACCOUNT_PAGE, accountPageOptionsOf } from '../account_routes';
 import { Member } from '../member';
 import { _monthYear } from './account_screen';
 import {
@@ -299,6 +299,33 @@ describe('the account page', () => {
     expect(screen.getByText('Member since May 2024')).toBeTruthy();
     expect(screen.getByText('TA')).toBeTruthy();
     expect(screen.queryByText('Join Mama Put Kitchen')).toBeNull();
+  });
+
+  it("shows the perks to a guest and the app's links to everyone", async () => {
+    const { engine, script } = accountEngine();
+    const opened: string[] = [];
+    Object.assign(accountPageOptionsOf(engine), {
+      perks: ['Favourite meals on every phone', 'Your orders in one place'],
+      links: [
+        {
+          key: 'orders',
+          icon: 'receipt',
+          label: 'My orders',
+          onPress: () => opened.push('orders'),
+        },
+      ],
+    });
+    showAccountPages(engine);
+    await open(ACCOUNT_PAGE.account);
+    expect(await screen.findByText('Favourite meals on every phone')).toBeTruthy();
+    expect(screen.getByText('Your orders in one place')).toBeTruthy();
+    await pressWhenShown('My orders');
+    expect(opened).toEqual(['orders']);
+
+    await signInDirectly(engine, script);
+    expect(await screen.findByText('Edit profile')).toBeTruthy();
+    expect(screen.queryByText('Favourite meals on every phone')).toBeNull();
+    expect(screen.getByText('My orders')).toBeTruthy();
   });
 
   it('has no "Member since" line without the date', async () => {
