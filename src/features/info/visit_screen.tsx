@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, List, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEngine } from '../../platform/common_widgets/app';
 import { pushPage, usePageNavigation } from '../../platform/common_widgets/navigation';
 import { Page } from '../../platform/common_widgets/page';
@@ -21,6 +22,7 @@ export function VisitScreen(): React.JSX.Element {
   const engine = useEngine();
   const navigation = usePageNavigation();
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const { appName } = engine.config;
   const { phone, whatsapp, address, email, hours, about, website, facebook, instagram } =
     engine.config.contact;
@@ -34,7 +36,7 @@ export function VisitScreen(): React.JSX.Element {
   const onPrimary = theme.colors.onPrimaryContainer;
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
       <Text variant="headlineSmall" accessibilityRole="header">
         {appName}
       </Text>
@@ -144,7 +146,7 @@ export default function VisitPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  content: { padding: 16, gap: 16 },
   hours: { flexDirection: 'row', borderRadius: 16, padding: 16, gap: 16, alignItems: 'flex-start' },
   hoursText: { flex: 1, gap: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

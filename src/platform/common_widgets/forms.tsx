@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from './app';
 import { closePage, usePageNavigation } from './navigation';
@@ -100,6 +101,7 @@ export function EnquiryScreen({
   const engine = useEngine();
   const navigation = usePageNavigation();
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState(initialMessage);
@@ -167,7 +169,10 @@ export function EnquiryScreen({
 
   return (
     <Page title={title}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingBottom: 32 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <ContactFields
           name={{ value: name, onChangeText: setName, error: errors.name }}
           phone={{ value: phone, onChangeText: setPhone, error: errors.phone }}
@@ -206,7 +211,7 @@ export function EnquiryScreen({
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16, paddingBottom: 32 },
+  form: { padding: 16 },
   // Three to eight lines of body text before the field scrolls.
   message: { minHeight: 96, maxHeight: 208 },
   messageFooter: { flexDirection: 'row', alignItems: 'flex-start' },
