@@ -172,6 +172,7 @@ export function EnquiryScreen({
       <ScrollView
         contentContainerStyle={[styles.form, { paddingBottom: 32 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
       >
         <ContactFields
           name={{ value: name, onChangeText: setName, error: errors.name }}
