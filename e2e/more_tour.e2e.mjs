@@ -18,6 +18,8 @@ after(async () => {
   await site?.close();
 });
 
+mkdirSync('/tmp/shots/more', { recursive: true });
+
 const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 
 async function openMore(page) {
@@ -84,6 +86,25 @@ test('swiping through the tour reaches "Get started", which opens the app', asyn
   await screenshot(page, 'tour-slide-4');
   await page.getByRole('button', { name: 'Get started' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
+});
+
+test('on a short screen at the largest text size a slide scrolls instead of overflowing', async () => {
+  const page = await newPage(browser, { tourSeen: false, textScale: 1.6 });
+  await page.setViewportSize({ width: 390, height: 420 });
+  await page.goto(site.url);
+  const body = page.getByText('Photos, prices and today', { exact: false });
+  await body.waitFor({ state: 'attached' });
+  await page.waitForTimeout(300);
+  const before = await body.boundingBox();
+  assert.ok(before.y + before.height > 420 - 80, 'the body starts below the fold');
+  await body.scrollIntoViewIfNeeded();
+  const after = await body.boundingBox();
+  assert.ok(after.y + after.height <= 420, `the body scrolls into view (bottom at ${after.y + after.height})`);
+  // The buttons stay in place below the slide.
+  const next = await page.getByRole('button', { name: 'Next' }).boundingBox();
+  assert.ok(next.y + next.height <= 420 && next.y > after.y);
+  await page.screenshot({ path: '/tmp/shots/more/short-tour.png' });
+  await page.context().close();
 });
 
 test('dark mode switches the whole app, and stays after a reload', async () => {
