@@ -148,15 +148,18 @@ describe('OrderHistory', () => {
     );
   });
 
-  it('drops only a damaged stored order and keeps the others in their order', async () => {
-    const good = [...Array(49)].map((_, i) => storedOrder(i + 1));
-    const damaged = { ...storedOrder(0), lines: [{ item: { id: 'x' }, qty: 1 }] };
+  it.each<[string, Record<string, unknown>]>([
+    ['without "id"', { type: 'meals', title: 'Jollof rice' }],
+    ['without "title"', { id: 1, type: 'meals' }],
+  ])('reads the whole history as empty when one stored meal is %s', async (_, item) => {
+    const good = [storedOrder(2), storedOrder(1)];
+    const damaged = { ...storedOrder(0), lines: [{ item, qty: 1 }] };
     const store = new MemoryStore({ orders_demo: JSON.stringify([...good, damaged]) });
     const history = await historyOver(store);
-    expect(history.orders.map((o) => o.subtotal)).toEqual(good.map((o) => o.subtotal));
+    expect(history.orders).toEqual([]);
     await history.add(order(500));
     const stored = store.json('orders_demo') as Record<string, unknown>[];
-    expect(stored.map((o) => o.subtotal)).toEqual([500, ...good.map((o) => o.subtotal)]);
+    expect(stored.map((o) => o.subtotal)).toEqual([500]);
   });
 
   it('tells listeners after the load, also when nothing is stored', async () => {

@@ -89,22 +89,12 @@ export class OrderHistory extends ChangeNotifier {
       const text = await this.store.read(this.key);
       if (text != null) {
         const json: unknown = JSON.parse(text);
-        if (Array.isArray(json)) {
-          // One damaged entry must not cost the guest every other order, nor let the next
-          // order overwrite them: keep what parses, in stored order.
-          const kept: PastOrder[] = [];
-          for (const entry of json) {
-            try {
-              kept.push(PastOrder.fromJson(entry));
-            } catch {
-              // Dropped from memory only; the next add rewrites the list without it.
-            }
-          }
-          this._orders = kept;
-        }
+        // All or nothing: one entry that does not read makes the stored text unreadable.
+        if (Array.isArray(json)) this._orders = json.map((entry) => PastOrder.fromJson(entry));
       }
     } catch {
-      // Unreadable or broken stored text counts as an empty history.
+      // Unreadable or wrongly shaped stored text counts as an empty history; the stored text is
+      // left as it is until the next order replaces it.
     }
     this.notify();
   }
