@@ -367,6 +367,16 @@ describe('BasketScreen', () => {
     expect(screen.queryByText('Call to order')).toBeNull();
   });
 
+  it('goes back to the page below instead of a checkout when meals are ordered through the backend', async () => {
+    const engine = testEngine({ contentTypes: { meals: { orderable: true } } });
+    basketOf(engine).add(jollof);
+    renderPages(engine, [{ name: 'Basket', component: BasketScreen }]);
+    fireEvent.press(screen.getByText('Start page'));
+    expect(await screen.findByText('Start page')).toBeTruthy();
+    expect(screen.queryByText('Your basket')).toBeNull();
+    expect(screen.queryByText('Send order on WhatsApp')).toBeNull();
+  });
+
   it('shows no summary for meals without prices', async () => {
     const engine = engineWith();
     basketOf(engine).clear();

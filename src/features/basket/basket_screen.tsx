@@ -27,7 +27,13 @@ import { MessageState } from '../../platform/common_widgets/state';
 import { useLoad } from '../../platform/common_widgets/use_load';
 import { MealPhoto, QuantityStepper } from '../../shared_widgets/meal_widgets';
 import { PastOrder, customerOf, ordersOf } from '../orders/orders_state';
-import { type BasketLine, type OrderMethod, basketOf, orderDetails } from './basket';
+import {
+  type BasketLine,
+  type OrderMethod,
+  basketOf,
+  orderDetails,
+  usesWhatsAppBasket,
+} from './basket';
 
 /** How many saved addresses are offered as chips above the address field. */
 const ADDRESS_CHIPS = 4;
@@ -118,6 +124,13 @@ export function BasketScreen(): React.JSX.Element {
   }, []);
   const sending = useRef(false);
 
+  // With meals ordered through the backend there is no WhatsApp checkout: an address typed into
+  // the browser lands on the app's first page instead.
+  const whatsAppOrdering = usesWhatsAppBasket(engine);
+  useEffect(() => {
+    if (!whatsAppOrdering) closePage(navigation);
+  }, [whatsAppOrdering, navigation]);
+
   const fee = method === 'delivery' ? (area?.priceKobo ?? 0) : 0;
   const areaAsked = method === 'delivery' && areas !== null && areas.length > 0;
 
@@ -177,6 +190,8 @@ export function BasketScreen(): React.JSX.Element {
       sending.current = false;
     }
   };
+
+  if (!whatsAppOrdering) return <View />;
 
   if (basket.isEmpty) {
     return (
@@ -445,34 +460,37 @@ function AreaField({
           style={[styles.areaList, { backgroundColor: theme.colors.elevation.level2 }]}
           accessibilityRole="menu"
         >
-          {areas.map((area) => {
-            const selected = value?.id === area.id;
-            return (
-              <TouchableRipple
-                key={area.id}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected }}
-                onPress={() => {
-                  setOpen(false);
-                  // The value is the area's id: the first area with that id is the one chosen.
-                  onChanged(areas.find((a) => a.id === area.id) ?? area);
-                }}
-                style={[
-                  styles.areaItem,
-                  selected && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-              >
-                <Text
-                  variant="bodyLarge"
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={selected ? { color: theme.colors.onSecondaryContainer } : undefined}
+          {/* Clipped inside, so the surface keeps its shadow. */}
+          <View style={styles.areaListClip}>
+            {areas.map((area) => {
+              const selected = value?.id === area.id;
+              return (
+                <TouchableRipple
+                  key={area.id}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected }}
+                  onPress={() => {
+                    setOpen(false);
+                    // The value is the area's id: the first area with that id is the one chosen.
+                    onChanged(areas.find((a) => a.id === area.id) ?? area);
+                  }}
+                  style={[
+                    styles.areaItem,
+                    selected && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
                 >
-                  {areaLabel(area)}
-                </Text>
-              </TouchableRipple>
-            );
-          })}
+                  <Text
+                    variant="bodyLarge"
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    style={selected ? { color: theme.colors.onSecondaryContainer } : undefined}
+                  >
+                    {areaLabel(area)}
+                  </Text>
+                </TouchableRipple>
+              );
+            })}
+          </View>
         </Surface>
       ) : null}
       <HelperText type="error" visible={!!error}>
@@ -602,7 +620,8 @@ const styles = StyleSheet.create({
   chip: { maxWidth: '100%' },
   chipText: { flexShrink: 1 },
   multiline: { maxHeight: 120 },
-  areaList: { marginTop: 4, borderRadius: 14, overflow: 'hidden', paddingVertical: 6 },
+  areaList: { marginTop: 4, borderRadius: 14 },
+  areaListClip: { borderRadius: 14, overflow: 'hidden', paddingVertical: 6 },
   areaItem: { paddingHorizontal: 16, paddingVertical: 12 },
   summaryLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
   summaryLabel: { flex: 1 },

@@ -89,6 +89,18 @@ describe('MyOrdersScreen', () => {
     expect(basketOf(engine).lines[0].item.priceKobo).toBe(inBasket > 0 ? 300000 : 250000);
   });
 
+  it('offers no "Order again" when meals are ordered through the backend', async () => {
+    const order = new PastOrder([{ meal: jollof, quantity: 1 }], 250000, 0, 'pickup', null, AT);
+    const engine = testEngine({
+      store: new MemoryStore({ orders_test: stored(order) }),
+      contentTypes: { meals: { orderable: true } },
+    });
+    renderPages(engine, [{ name: 'MyOrders', component: MyOrdersScreen }]);
+    fireEvent.press(screen.getByText('Start page'));
+    expect(await screen.findByText('1 × Jollof rice')).toBeTruthy();
+    expect(screen.queryByText('Order again')).toBeNull();
+  });
+
   it('puts back a meal now sold out with its old price', async () => {
     const soldOut = meal(5, 'Egusi', 180000, { is_available: false });
     const order = new PastOrder([{ meal: soldOut, quantity: 1 }], 180000, 0, 'pickup', null, AT);

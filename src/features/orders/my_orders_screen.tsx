@@ -22,7 +22,7 @@ import { usePageNavigation, type PageNavigation } from '../../platform/common_wi
 import { Page } from '../../platform/common_widgets/page';
 import { formatDate, formatNaira } from '../../platform/common_widgets/services';
 import { MessageState } from '../../platform/common_widgets/state';
-import { basketOf } from '../basket/basket';
+import { basketOf, usesWhatsAppBasket } from '../basket/basket';
 import { customerOf, ordersOf, type PastOrder } from './orders_state';
 
 /** Shortest address worth saving, once trimmed. */
@@ -63,6 +63,8 @@ export function MyOrdersScreen(): React.JSX.Element {
   const [history] = useState(() => ordersOf(engine));
   useListenable(history);
   const orders = history.orders;
+  // With meals ordered through the backend there is no WhatsApp basket to put them back into.
+  const canOrderAgain = usesWhatsAppBasket(engine);
   return (
     <Page title="My orders">
       {orders.length === 0 ? (
@@ -78,7 +80,7 @@ export function MyOrdersScreen(): React.JSX.Element {
           renderItem={({ item }) => (
             <OrderCard
               order={item}
-              onOrderAgain={() => void orderAgain(engine, navigation, item)}
+              onOrderAgain={canOrderAgain ? () => void orderAgain(engine, navigation, item) : null}
             />
           )}
         />
@@ -94,7 +96,7 @@ function OrderCard({
   onOrderAgain,
 }: {
   order: PastOrder;
-  onOrderAgain: () => void;
+  onOrderAgain: (() => void) | null;
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const amount = order.subtotal + order.fee;
@@ -126,9 +128,11 @@ function OrderCard({
             {`Delivered to ${order.area}`}
           </Text>
         ) : null}
-        <Button mode="contained-tonal" icon="replay" onPress={onOrderAgain} style={styles.again}>
-          Order again
-        </Button>
+        {onOrderAgain ? (
+          <Button mode="contained-tonal" icon="replay" onPress={onOrderAgain} style={styles.again}>
+            Order again
+          </Button>
+        ) : null}
       </View>
     </Card>
   );
