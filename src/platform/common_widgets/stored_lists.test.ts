@@ -217,6 +217,12 @@ describe('SavedItems', () => {
     expect(calls.count).toBe(1);
   });
 
+  it('mergeFrom of a list naming one meal twice keeps it once, where its later copy stands', async () => {
+    const { list } = await loaded(saved(4));
+    await list.mergeFrom([meal(1), meal(2), meal(1)]);
+    expect(list.items.map((i) => i.id)).toEqual([2, 1, 4]);
+  });
+
   it('a damaged favourite is skipped, the others show in order, and it stays stored until the next change', async () => {
     const damaged = `[${JSON.stringify(meal(1).toSavedJson())},{"id":"2","title":"Bad id"},{"id":3,"title":7},${JSON.stringify(meal(4).toSavedJson())}]`;
     const { store, list } = await loaded(damaged);

@@ -188,17 +188,21 @@ export class SavedItems extends _StoredList {
     await done;
   }
 
-  /** Adds the given favourites that are not saved yet in front, in their order; saves once. */
+  /**
+   * Adds the given favourites that are not saved yet in front, in their order; saves once. Walked
+   * from the last to the first, so an id listed twice takes the place of its later copy.
+   */
   async mergeFrom(items: readonly ContentItem[]): Promise<void> {
     await this.change((entries) => {
       const known = new Set(entries.map((entry) => entry.id));
-      const added: JsonObject[] = [];
-      for (const item of items) {
+      const merged = [...entries];
+      for (let i = items.length - 1; i >= 0; i--) {
+        const item = items[i];
         if (known.has(item.id)) continue;
         known.add(item.id);
-        added.push(item.toSavedJson());
+        merged.unshift(item.toSavedJson());
       }
-      return [...added, ...entries];
+      return merged;
     });
   }
 }
