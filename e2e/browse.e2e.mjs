@@ -109,3 +109,32 @@ test('the meal page adds 3 to the basket; a related meal opens on top and back r
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });
+
+test('the specials move on by themselves, and not when the system asks to reduce motion', async () => {
+  const page = await openHome();
+  const dots = shown(page.getByLabel(/^Special \d+ of \d+$/));
+  const count = Number((await dots.getAttribute('aria-label')).split(' of ')[1]);
+  assert.ok(count >= 2);
+  assert.equal(await dots.getAttribute('aria-label'), `Special 1 of ${count}`);
+  const second = shown(page.getByLabel(`Special 2 of ${count}`));
+  await second.waitFor({ timeout: 8000 });
+  // The slides really moved: one slide's width along, the second one centred.
+  await page.waitForFunction(
+    () => {
+      const slides = document.querySelector('[data-testid="specials-slides"]');
+      const scroller = [...slides.querySelectorAll('div')].find((d) => d.scrollWidth > d.clientWidth + 1);
+      return scroller && Math.abs(scroller.scrollLeft - 0.88 * slides.clientWidth) < 2;
+    },
+    null,
+    { timeout: 3000 },
+  );
+  await page.context().close();
+
+  const still = await newPage(browser);
+  await still.emulateMedia({ reducedMotion: 'reduce' });
+  await still.goto(site.url);
+  await shown(still.getByLabel(`Special 1 of ${count}`)).waitFor();
+  await still.waitForTimeout(6000);
+  assert.equal(await shown(still.getByLabel(/^Special \d+ of \d+$/)).getAttribute('aria-label'), `Special 1 of ${count}`);
+  await still.context().close();
+});
