@@ -171,12 +171,20 @@ test('a gallery photo opens full screen, and a swipe shows the next one', async 
   assert.ok(photos.length > 0);
 
   const page = await newPage(browser);
+  const scripts = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
   await page.goto(site.url);
   await page.getByRole('tab', { name: 'Gallery' }).click();
+  await page.getByRole('button', { name: `Photo: ${first.title}` }).waitFor();
+  // The viewer's zoom code and the HTML renderer are not part of the start-up download.
+  assert.deepEqual(scripts.filter((s) => /pieces_viewer|content_html/.test(s)), []);
   await page.getByRole('button', { name: `Photo: ${first.title}` }).click();
   await page.getByRole('button', { name: 'Close' }).waitFor();
   const heading = photos.length === 1 ? first.title : `1 of ${photos.length}`;
   await page.getByText(heading, { exact: true }).waitFor();
+  assert.equal(scripts.filter((s) => /pieces_viewer/.test(s)).length, 1);
 
   const viewer = page.getByTestId('photo-viewer');
   const box = await viewer.boundingBox();
