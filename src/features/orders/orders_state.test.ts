@@ -150,17 +150,21 @@ describe('OrderHistory', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['without "id"', { type: 'meals', title: 'Jollof rice' }],
+    ['with a text "id"', { id: 'x', type: 'meals', title: 'Jollof rice' }],
     ['without "title"', { id: 1, type: 'meals' }],
-  ])('reads the whole history as empty when one stored meal is %s', async (_, item) => {
-    const good = [storedOrder(2), storedOrder(1)];
-    const damaged = { ...storedOrder(0), lines: [{ item, qty: 1 }] };
-    const store = new MemoryStore({ orders_demo: JSON.stringify([...good, damaged]) });
-    const history = await historyOver(store);
-    expect(history.orders).toEqual([]);
-    await history.add(order(500));
-    const stored = store.json('orders_demo') as Record<string, unknown>[];
-    expect(stored.map((o) => o.subtotal)).toEqual([500]);
-  });
+  ])(
+    'drops only a stored order whose meal is %s and keeps the others in their order',
+    async (_, item) => {
+      const good = [...Array(49)].map((_, i) => storedOrder(i + 1));
+      const damaged = { ...storedOrder(0), lines: [{ item, qty: 1 }] };
+      const store = new MemoryStore({ orders_demo: JSON.stringify([...good, damaged]) });
+      const history = await historyOver(store);
+      expect(history.orders.map((o) => o.subtotal)).toEqual(good.map((o) => o.subtotal));
+      await history.add(order(500));
+      const stored = store.json('orders_demo') as Record<string, unknown>[];
+      expect(stored.map((o) => o.subtotal)).toEqual([500, ...good.map((o) => o.subtotal)]);
+    },
+  );
 
   it('tells listeners after the load, also when nothing is stored', async () => {
     const history = new OrderHistory(new MemoryStore(), 'demo');

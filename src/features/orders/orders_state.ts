@@ -89,8 +89,19 @@ export class OrderHistory extends ChangeNotifier {
       const text = await this.store.read(this.key);
       if (text != null) {
         const json: unknown = JSON.parse(text);
-        // All or nothing: one entry that does not read makes the stored text unreadable.
-        if (Array.isArray(json)) this._orders = json.map((entry) => PastOrder.fromJson(entry));
+        if (Array.isArray(json)) {
+          // Not all or nothing: one damaged order must not cost the guest every other one, nor
+          // let the next order overwrite them. Keep what reads, in stored order.
+          const kept: PastOrder[] = [];
+          for (const entry of json) {
+            try {
+              kept.push(PastOrder.fromJson(entry));
+            } catch {
+              // Dropped from memory only; the next add rewrites the list without it.
+            }
+          }
+          this._orders = kept;
+        }
       }
     } catch {
       // Unreadable or wrongly shaped stored text counts as an empty history; the stored text is
