@@ -447,25 +447,39 @@ describe('AccountService failures', () => {
     });
   });
 
-  it('gives up after 25 seconds without an answer', async () => {
-    jest.useFakeTimers();
-    try {
-      const accounts = new AccountService(backend({ 'POST login': 'hang' }).api, new MemoryStore());
-      const outcome = accounts.signIn('a@b.co', 'pw').catch((e: unknown) => e);
-      await jest.advanceTimersByTimeAsync(24_999);
-      let settled = false;
-      void outcome.then(() => (settled = true));
-      await Promise.resolve();
-      expect(settled).toBe(false);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(await outcome).toMatchObject({
-        statusCode: 0,
-        message: 'No connection. Check your internet and try again.',
-      });
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  it.each([
+    [
+      'a sign-in',
+      25_000,
+      'POST login',
+      (a: AccountService) => a.signIn('a@b.co', 'pw'),
+      'No connection. Check your internet and try again.',
+    ],
+    [
+      'a photo upload',
+      60_000,
+      'POST me/avatar',
+      (a: AccountService) => a.uploadAvatar(new Uint8Array([1, 2, 3]), 'me.jpg'),
+      'Could not upload the photo. Check your connection.',
+    ],
+  ])(
+    'gives up on %s after %i ms without an answer',
+    async (_label, limit, route, call, message) => {
+      jest.useFakeTimers();
+      try {
+        const accounts = new AccountService(backend({ [route]: 'hang' }).api, new MemoryStore());
+        const outcome = call(accounts).catch((e: unknown) => e);
+        let settled = false;
+        void outcome.then(() => (settled = true));
+        await jest.advanceTimersByTimeAsync(limit - 1);
+        expect(settled).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(await outcome).toMatchObject({ statusCode: 0, message });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('ends the sign-in when any account call is answered 401', async () => {
     const { accounts, store, api } = await signedIn({ 'PUT saved/5': { status: 401, body: {} } });
