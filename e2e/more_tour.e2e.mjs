@@ -166,6 +166,30 @@ test('the text size slider at its right end enlarges the text of the app', async
   assert.deepEqual(realErrors(page), []);
 });
 
+test('with the backend order module, More offers "My requests"; without it, not', async () => {
+  const page = await newPage(browser);
+  await page.goto(site.url);
+  await openMore(page);
+  assert.equal(await page.getByText('My requests', { exact: true }).count(), 0);
+  await page.context().close();
+
+  const grill = await demoSite({ app: DEMO.grill, webPort: WEB_PORT + 2, apiPort: API_PORT + 2 });
+  try {
+    const other = await newPage(browser, { appId: DEMO.grill.appId });
+    await other.goto(grill.url);
+    await openMore(other);
+    await other.getByText('Follow the orders you sent').click();
+    await other.getByRole('button', { name: 'Back' }).waitFor();
+    await other.getByText('My requests', { exact: true }).last().waitFor();
+    await other.getByRole('button', { name: 'Back' }).click();
+    await other.getByText('Dark mode').waitFor();
+    assert.deepEqual(realErrors(other), []);
+    await other.context().close();
+  } finally {
+    await grill.close();
+  }
+});
+
 // Screens for looking at by eye (text cut off or overlapping at the largest size).
 const SHOTS = '/tmp/shots/more';
 
