@@ -83,6 +83,20 @@ function png(width, height, [r, g, b]) {
   ]);
 }
 
+/** Width and height of a JPEG, from its start-of-frame segment. */
+function jpegSize(bytes) {
+  assert.equal(bytes.readUInt16BE(0), 0xffd8, 'not a JPEG');
+  for (let at = 2; at + 9 < bytes.length;) {
+    const marker = bytes.readUInt16BE(at);
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xffc0 && marker <= 0xffcf && ![0xffc4, 0xffc8, 0xffcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no frame header in the JPEG');
+}
+
 async function openAccountFromMore(page) {
   await page.getByRole('tab', { name: 'More' }).click();
   await page
@@ -182,6 +196,9 @@ test('a member registers, signs out, signs in, resets the password, changes phot
   await photo.waitFor({ timeout: 20000 });
   const me = await api('POST', 'account/login', { body: { email, password: 'second password' } });
   assert.equal(await photo.getAttribute('src'), me.json.member.avatar_url);
+  // Sent scaled to fit 800 × 800, proportions kept, as a JPEG.
+  const uploaded = Buffer.from(await (await fetch(me.json.member.avatar_url)).arrayBuffer());
+  assert.deepEqual(jpegSize(uploaded), { width: 800, height: 600 });
   await page.getByRole('button', { name: 'Change photo' }).waitFor();
   await screenshot(page, 'accounts-new-photo');
   await page.getByRole('button', { name: 'Back' }).click();
