@@ -4,8 +4,9 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEMO, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
 
-const WEB_PORT = 18190;
-const API_PORT = 18191;
+// Overridable so that two runs on one machine can use separate ports.
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18190);
+const API_PORT = Number(process.env.E2E_API_PORT ?? 18191);
 const MEAL = 'Mixed Grill Platter';
 let site;
 let browser;
@@ -113,6 +114,21 @@ test('an order goes to the backend and its status can be followed', async () => 
   await page.getByText(/^Order: 2 × /).click();
   await page.getByText('Confirmed', { exact: true }).waitFor();
   await shot(page, 'orders-confirmed-light');
+  assert.deepEqual(
+    page.errors.filter((e) => !/Failed to load resource/.test(e)),
+    [],
+  );
+  await page.context().close();
+});
+
+test('the WhatsApp checkout typed as an address leads to the first page', async () => {
+  const page = await newPage(browser, { appId: DEMO.grill.appId });
+  await page.goto(`${site.url}/basket`);
+  await page.getByRole('tab', { name: 'Menu' }).waitFor();
+  await visible(page, MEAL).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  await assertNoBasket(page, 'the address /basket');
+  assert.equal(await page.getByText('Your basket', { exact: true }).count(), 0);
   assert.deepEqual(
     page.errors.filter((e) => !/Failed to load resource/.test(e)),
     [],

@@ -12,8 +12,9 @@ import {
   screenshot,
 } from './lib/harness.mjs';
 
-const WEB_PORT = 18150;
-const API_PORT = 18151;
+// Overridable so that two runs on one machine can use separate ports.
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18150);
+const API_PORT = Number(process.env.E2E_API_PORT ?? 18151);
 const SHOTS = process.env.E2E_SHOTS_DIR;
 let site;
 let browser;
