@@ -275,7 +275,7 @@ function BasketControl({ engine, meal }: { engine: Engine; meal: ContentItem }):
         <IconButton
           icon="plus"
           mode="contained"
-          size={22}
+          size={24}
           containerColor={theme.colors.primary}
           iconColor={theme.colors.onPrimary}
           accessibilityLabel={`Add ${meal.title} to basket`}
