@@ -137,6 +137,8 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 8,
   },
+  // Three shares to the title and two to the action: with an action the title wraps at three
+  // fifths of the row, so a long title can never push the action off.
   sectionTitle: { flex: 3 },
-  sectionAction: { flexShrink: 1, maxWidth: '40%', alignItems: 'flex-end' },
+  sectionAction: { flex: 2, alignItems: 'flex-end' },
 });
