@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { Suspense, useCallback, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -10,22 +10,15 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { pushPage, type PageNavigation, usePageNavigation } from './navigation';
 import { NetImage } from './state';
+import { photoKeys } from './pieces_keys';
+
+export { photoKeys } from './pieces_keys';
 
 /** The root-stack page of the full-screen viewer. */
 export const PHOTOS_PAGE = 'Photos';
-
-/** Keys for a photo list that may name one URL twice: the URL and how often it came before. */
-export function photoKeys(photos: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return photos.map((url) => {
-    const n = seen.get(url) ?? 0;
-    seen.set(url, n + 1);
-    return n === 0 ? url : `${url}#${n}`;
-  });
-}
 
 /**
  * The full-screen photo viewer. Its page loads the zoom code on first use, so that the viewer
@@ -46,6 +39,26 @@ export const FullScreenPhotos = {
   },
 };
 
+const LazyViewer = React.lazy(() => import('./pieces_viewer'));
+
+/**
+ * The viewer's page, its code fetched on first use. It is black while that loads, so that
+ * opening a photo does not flash the app's background first.
+ */
+export function FullScreenPhotosPage(): React.JSX.Element {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.loading}>
+          <ActivityIndicator color={COUNTER_TEXT} accessibilityLabel="Loading" />
+        </View>
+      }
+    >
+      <LazyViewer />
+    </Suspense>
+  );
+}
+
 // Paging by CSS scroll snap on the web, where react-native-web ignores paging and snapping.
 const webSnapList = Platform.select<ViewStyle>({
   web: { scrollSnapType: 'x mandatory' } as ViewStyle,
@@ -59,6 +72,8 @@ const webSnapItem = Platform.select<ViewStyle>({
 // Fixed by design: a dark pad that stays readable over any photo.
 const COUNTER_BACKGROUND = 'rgba(0, 0, 0, 0.54)';
 const COUNTER_TEXT = '#FFFFFF';
+// The viewer is black whatever the theme.
+const VIEWER_BACKGROUND = '#000000';
 
 /** A swipeable strip of photos with a page counter; a tap opens them full screen. */
 export function PhotoGallery({
@@ -147,4 +162,10 @@ const styles = StyleSheet.create({
     backgroundColor: COUNTER_BACKGROUND,
   },
   counterText: { color: COUNTER_TEXT },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: VIEWER_BACKGROUND,
+  },
 });

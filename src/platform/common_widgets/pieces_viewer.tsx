@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Gallery, fitContainer, useImageResolution } from 'react-native-zoom-toolkit';
 import { closePage, usePageNavigation } from './navigation';
-import { photoKeys } from './pieces';
+import { photoKeys } from './pieces_keys';
 import { NetImage } from './state';
 
 /** How far a photo may be enlarged beyond its fitted size. */
