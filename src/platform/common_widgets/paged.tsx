@@ -126,6 +126,11 @@ class _Pages extends ChangeNotifier {
     return this.loadMore();
   }
 
+  /** Shown again (a remount of the same list keeps its pages). */
+  attach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }
@@ -168,7 +173,10 @@ function PagedContentView(props: PagedContentProps): React.JSX.Element {
       extra: JSON.parse(extraKey) as Record<string, string>,
     });
   }, [pages, type, categoryId, search, sort, extraKey]);
-  useEffect(() => () => pages.dispose(), [pages]);
+  useEffect(() => {
+    pages.attach();
+    return () => pages.dispose();
+  }, [pages]);
 
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
