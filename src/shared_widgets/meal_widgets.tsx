@@ -7,7 +7,7 @@ import type { Engine } from '../platform/common_widgets/engine';
 import { useListenable } from '../platform/common_widgets/listenable';
 import { formatNaira } from '../platform/common_widgets/services';
 import { NetImage } from '../platform/common_widgets/state';
-import { basketOf, usesWhatsAppBasket } from '../features/basket/basket';
+import { MAX_BASKET_QUANTITY, basketOf, usesWhatsAppBasket } from '../features/basket/basket';
 import type { AppTheme } from '../app/theme';
 
 /** The brand's fixed "Special" colours, the same in light and dark themes. */
@@ -21,8 +21,7 @@ const SWITCH_MS = 180;
 /** The price and the portion of a meal, "₦2,500 · 1 plate"; empty when it has neither. */
 export function priceLine(meal: ContentItem): string {
   const parts: string[] = [];
-  if (meal.priceKobo !== undefined && meal.priceKobo !== null)
-    parts.push(formatNaira(meal.priceKobo));
+  if (meal.priceKobo != null) parts.push(formatNaira(meal.priceKobo));
   const portion = meal.extra('portion');
   if (portion !== '') parts.push(portion);
   return parts.join(' \u00b7 ');
@@ -82,22 +81,9 @@ export function mealPills(
       />,
     );
   }
-  if (meal.isFeatured) {
-    pills.push(<PopularPill key="popular" />);
-  }
+  // Any label but "Sold out" takes the secondary-container colours, which is the popular look.
+  if (meal.isFeatured) pills.push(<Pill key="popular" label="Popular" icon="star-outline" />);
   return pills;
-}
-
-function PopularPill(): React.JSX.Element {
-  const theme = useTheme<AppTheme>();
-  return (
-    <Pill
-      label="Popular"
-      icon="star-outline"
-      background={theme.colors.secondaryContainer}
-      foreground={theme.colors.onSecondaryContainer}
-    />
-  );
 }
 
 /** Pills that flow onto further lines when they do not fit on one. */
@@ -291,7 +277,7 @@ function BasketControl({ engine, meal }: { engine: Engine; meal: ContentItem }):
         value={quantity}
         label={meal.title}
         min={0}
-        max={99}
+        max={MAX_BASKET_QUANTITY}
         onChanged={(n) => basket.setQuantity(meal, n)}
       />
     </ScaleSwitcher>
