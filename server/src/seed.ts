@@ -114,7 +114,9 @@ export function seedDemo(db: Db, mediaDir: string, apps: SeedApp[] = DEMO_APPS):
           const more = (item.more ?? []).map((p, k) =>
             writePicture(mediaDir, `${base}-${k + 2}.png`, p),
           );
-          const images = image ? [image, ...more] : more;
+          // "images" holds only the pictures beyond the main one: the app shows the main image first
+          // and then every entry of "images", so repeating it would show it twice.
+          const images = more;
           const row = insertContent.run({
             app: appPk,
             type,

@@ -216,7 +216,9 @@ void describe('content listing', () => {
     assert.ok(list.some((i) => !('price_kobo' in i)));
     assert.ok(list.some((i) => !('image_url' in i)));
     assert.ok(list.some((i) => /<a href=/.test(i.body ?? '')));
-    assert.ok(list.filter((i) => i.images.length >= 3).length >= 3);
+    // Several meals carry two or three pictures beyond the main one.
+    assert.ok(list.filter((i) => i.images.length >= 2).length >= 3);
+    assert.ok(list.every((i) => !i.images.includes(i.image_url)));
     assert.equal((await s.call('GET', 'categories')).json.length, 6);
     assert.equal((await s.call('GET', 'content?type=gallery')).json.data.length, 12);
     const img = await s.app.inject({ url: list[0].image_url.slice(PUBLIC.length) });
@@ -233,7 +235,8 @@ void describe('one item, categories and home', () => {
     const { status, json } = await s.call('GET', `content/${jollof.id}`);
     assert.equal(status, 200);
     assertItemShape(json);
-    assert.equal(json.images.length, 3);
+    assert.equal(json.images.length, 2);
+    assert.ok(!json.images.includes(json.image_url));
     assert.deepEqual(
       json.related.map((r: any) => r.title),
       ['Nigerian Fried Rice', 'Peppered Grilled Chicken', 'Fried Plantain (Dodo)'],
