@@ -146,7 +146,10 @@ export async function newPage(browser, { appId = DEMO.mama.appId, tourSeen = tru
   return page;
 }
 
-/** Records every link the app hands to the browser to open (window.open and location changes). */
+/**
+ * Records every link the app hands to the browser to open: window.open calls, and the
+ * navigations react-native-web makes itself for tel: links.
+ */
 export async function captureOpenedLinks(page) {
   await page.addInitScript(() => {
     window.__opened = [];
@@ -155,7 +158,11 @@ export async function captureOpenedLinks(page) {
       return null;
     };
   });
-  return () => page.evaluate(() => window.__opened ?? []);
+  const navigated = [];
+  page.on('request', (request) => {
+    if (!/^(https?|data|blob):/.test(request.url())) navigated.push(request.url());
+  });
+  return async () => [...(await page.evaluate(() => window.__opened ?? [])), ...navigated];
 }
 
 export async function screenshot(page, name) {
