@@ -22,6 +22,7 @@ import type { Engine } from '../../platform/common_widgets/engine';
 import { useListenable } from '../../platform/common_widgets/listenable';
 import { closePage, usePageNavigation } from '../../platform/common_widgets/navigation';
 import { Page } from '../../platform/common_widgets/page';
+import { growingLines } from '../../platform/common_widgets/growing_field';
 import { formatNaira } from '../../platform/common_widgets/services';
 import { MessageState } from '../../platform/common_widgets/state';
 import { useLoad } from '../../platform/common_widgets/use_load';
@@ -34,6 +35,9 @@ import {
   orderDetails,
   usesWhatsAppBasket,
 } from './basket';
+
+// A hidden message keeps one line's height, so the fields below do not move when it appears.
+const NO_MESSAGE = '\u00a0';
 
 /** How many saved addresses are offered as chips above the address field. */
 const ADDRESS_CHIPS = 4;
@@ -402,11 +406,14 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
         activeOutlineColor={theme.custom.textField.activeOutlineColor}
         outlineStyle={theme.custom.textField.outlineStyle}
         style={[theme.custom.textField.style, multiline && styles.multiline]}
+        contentStyle={
+          multiline ? growingLines(3, theme.custom.textField.style.fontSize ?? 16) : undefined
+        }
         {...rest}
       />
       {/* Always rendered, so a message appearing does not push the fields below. */}
       <HelperText type="error" visible={!!error}>
-        {error ?? ''}
+        {error || NO_MESSAGE}
       </HelperText>
     </View>
   );
@@ -494,7 +501,7 @@ function AreaField({
         </Surface>
       ) : null}
       <HelperText type="error" visible={!!error}>
-        {error ?? ''}
+        {error || NO_MESSAGE}
       </HelperText>
     </View>
   );

@@ -7,6 +7,9 @@ import { useEngine } from './app';
 import { closePage, usePageNavigation } from './navigation';
 import { Page } from './page';
 
+// A hidden message keeps one line's height, so the fields below do not move when it appears.
+const NO_MESSAGE = '\u00a0';
+
 /** A text field's value, its change handler, and the message shown under it after a failed send. */
 export type TextFieldState = {
   value: string;
@@ -70,7 +73,7 @@ function FieldError({ text }: { text?: string | null }): React.JSX.Element {
   // Always rendered so that a message appearing does not shift the fields below.
   return (
     <HelperText type="error" visible={!!text}>
-      {text ?? ''}
+      {text || NO_MESSAGE}
     </HelperText>
   );
 }
@@ -192,7 +195,7 @@ export function EnquiryScreen({
         />
         <View style={styles.messageFooter}>
           <HelperText type="error" visible={!!errors.message} style={styles.grow}>
-            {errors.message ?? ''}
+            {errors.message || NO_MESSAGE}
           </HelperText>
           <HelperText type="info" visible>
             {`${message.length}/${MESSAGE_MAX}`}
