@@ -19,6 +19,7 @@ import {
 import { PlumoraApp, useEngine, type BuildConfig } from '../platform/common_widgets/app';
 import type { Engine } from '../platform/common_widgets/engine';
 import { ValueNotifier } from '../platform/common_widgets/listenable';
+import { useMessageBarClearance } from '../platform/common_widgets/message_bar';
 import { installAdvancedModules } from '../features/advanced/advanced';
 import { usesWhatsAppBasket } from '../features/basket/basket';
 import { BasketBar } from '../features/basket/basket_bar';
@@ -141,8 +142,9 @@ function ShellTopBar({ route, navigation }: BottomTabHeaderProps): React.JSX.Ele
 
 function ShellTabBar({ navigation, state, insets }: BottomTabBarProps): React.JSX.Element {
   const engine = useEngine();
+  const setClearance = useMessageBarClearance(engine.messages);
   return (
-    <View>
+    <View onLayout={(e) => setClearance(Math.round(e.nativeEvent.layout.height))}>
       {usesWhatsAppBasket(engine) ? <BasketBar variant="shell" /> : null}
       <BottomNavigation.Bar
         navigationState={state}

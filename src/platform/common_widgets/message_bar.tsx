@@ -1,5 +1,6 @@
-import React from 'react';
+import React, { useCallback, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
+import { useFocusEffect } from '@react-navigation/native';
 import { ChangeNotifier, useListenable } from './listenable';
 
 export type MessageOptions = {
@@ -15,6 +16,25 @@ export type ShownMessage = MessageOptions & { text: string; id: number };
 export class MessageBar extends ChangeNotifier {
   private _current: ShownMessage | null = null;
   private _nextId = 1;
+  private _bottom: { owner: object; height: number } | null = null;
+
+  /** How far above the screen's bottom edge the bar sits, clear of the shown page's own bottom bars. */
+  get bottomOffset(): number {
+    return this._bottom?.height ?? 0;
+  }
+
+  setBottomOffset(owner: object, height: number): void {
+    if (this._bottom?.owner === owner && this._bottom.height === height) return;
+    this._bottom = { owner, height };
+    this.notify();
+  }
+
+  clearBottomOffset(owner: object): void {
+    // Only the page that set it may clear it: the next page may already have set its own.
+    if (this._bottom?.owner !== owner) return;
+    this._bottom = null;
+    this.notify();
+  }
 
   get current(): ShownMessage | null {
     return this._current;
@@ -42,6 +62,7 @@ export function MessageBarHost({ bar }: { bar: MessageBar }): React.JSX.Element 
   return (
     <Snackbar
       key={message?.id}
+      wrapperStyle={{ bottom: bar.bottomOffset }}
       visible={message !== null}
       onDismiss={() => bar.hide(message?.id)}
       duration={message?.persistent ? FOREVER_MS : MESSAGE_MS}
@@ -62,4 +83,20 @@ export function MessageBarHost({ bar }: { bar: MessageBar }): React.JSX.Element 
       {message?.text ?? ''}
     </Snackbar>
   );
+}
+
+/**
+ * Keeps the message bar above this page's bottom bars while the page is shown. Returns the
+ * layout handler for the view that holds them.
+ */
+export function useMessageBarClearance(bar: MessageBar): (height: number) => void {
+  const [owner] = useState(() => ({}));
+  const [height, setHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      bar.setBottomOffset(owner, height);
+      return () => bar.clearBottomOffset(owner);
+    }, [bar, owner, height]),
+  );
+  return setHeight;
 }

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closePage, usePageNavigation } from './navigation';
+import { useEngine } from './app';
+import { useMessageBarClearance } from './message_bar';
 
 type Props = {
   title: string;
@@ -18,6 +20,7 @@ export function Page({ title, actions, bottom, children }: Props): React.JSX.Ele
   const navigation = usePageNavigation();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const setClearance = useMessageBarClearance(useEngine().messages);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" statusBarHeight={insets.top} style={{ backgroundColor: theme.colors.background }}>
@@ -26,7 +29,14 @@ export function Page({ title, actions, bottom, children }: Props): React.JSX.Ele
         {actions}
       </Appbar.Header>
       <View style={styles.body}>{children}</View>
-      {bottom ? <View style={{ paddingBottom: insets.bottom }}>{bottom}</View> : null}
+      {bottom ? (
+        <View
+          style={{ paddingBottom: insets.bottom }}
+          onLayout={(e) => setClearance(Math.round(e.nativeEvent.layout.height))}
+        >
+          {bottom}
+        </View>
+      ) : null}
     </View>
   );
 }
