@@ -35,6 +35,8 @@ const FAILURE_TEXTS = [
   'Could not load more. Tap to retry.',
   'No connection. Check your internet and try again.',
   'Something went wrong. Please try again.',
+  'Could not send message.',
+  'Could not send. Check your connection and try again.',
 ];
 
 let backend;
@@ -196,7 +198,19 @@ test('a guest journey through a faulty network never blanks, recovers on retry a
   await signIn();
   await reach(page, 'sign-in', () => page.getByText(MEMBER.email), { retry: signIn });
 
+  // An enquiry: a lost or refused one says so and can be sent again.
+  await page.goto(`${web.url}/visit/message`);
+  await reach(page, 'enquiry form', () => page.getByRole('button', { name: 'Send' }));
+  await field('Your name').fill('Bisi Ade');
+  await field('Phone number').fill('0803 555 0199');
+  await field('Message').fill('Do you cater for fifty guests?');
+  const send = () => visible(page.getByRole('button', { name: 'Send' })).click();
+  await send();
+  await reach(page, 'enquiry', () => page.getByText('Sent. We will contact you on the number you gave.'), { retry: send });
+
   // Everything the guest made survives a reload, still through the faulty network.
+  await page.goto(`${web.url}/account`);
+  await reach(page, 'account again', () => page.getByText(MEMBER.email));
   await page.reload();
   await reach(page, 'reload', () => page.getByText(MEMBER.email));
   await page.goto(`${web.url}/saved`);

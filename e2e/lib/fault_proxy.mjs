@@ -108,8 +108,9 @@ export async function startFaultProxy({
           req.socket.destroy();
           return;
         case 'status500':
-          res.writeHead(500, { ...CORS, 'content-type': 'application/json' });
-          res.end('{"message":"Injected failure"}');
+          // As a crashed server or its gateway answers: a page, not the API's JSON.
+          res.writeHead(500, { ...CORS, 'content-type': 'text/html' });
+          res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
           return;
         case 'garbage':
           res.writeHead(200, { ...CORS, 'content-type': 'application/json' });
