@@ -21,6 +21,7 @@ import {
   QuantityStepper,
   mealPills,
   useMealCardHeight,
+  useTextScale,
 } from '../../shared_widgets/meal_widgets';
 import { basketOf, usesWhatsAppBasket, MAX_BASKET_QUANTITY } from '../basket/basket';
 import { BasketBar } from '../basket/basket_bar';
@@ -189,6 +190,8 @@ function AddToBasket({ engine, meal }: { engine: Engine; meal: ContentItem }): R
   const basket = useListenable(basketOf(engine));
   const [addQuantity, setAddQuantity] = useState(1);
   const inBasket = basket.quantityOf(meal.id);
+  // At large text sizes the button moves under the stepper rather than cutting its label short.
+  const buttonBasis = 200 * useTextScale(engine);
   return (
     <View style={styles.addBlock}>
       <View style={styles.addRow}>
@@ -205,7 +208,7 @@ function AddToBasket({ engine, meal }: { engine: Engine; meal: ContentItem }): R
           mode="contained"
           icon="basket-outline"
           disabled={!meal.isAvailable}
-          style={[theme.custom.filledButton.style, styles.addButton]}
+          style={[theme.custom.filledButton.style, styles.addButton, { flexBasis: buttonBasis }]}
           contentStyle={theme.custom.filledButton.contentStyle}
           labelStyle={theme.custom.filledButton.labelStyle}
           onPress={() => {
@@ -280,8 +283,8 @@ const styles = StyleSheet.create({
     rowGap: 2,
   },
   addBlock: { gap: 8, marginTop: 4 },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  addButton: { flex: 1 },
+  addRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  addButton: { flexGrow: 1 },
   fullWidthAction: { marginBottom: 8, alignSelf: 'stretch' },
   sectionGap: { height: 40, justifyContent: 'center' },
   strip: { paddingHorizontal: 16, gap: 12, paddingVertical: 4 },
