@@ -22,7 +22,7 @@ import type { Engine } from '../../platform/common_widgets/engine';
 import { useListenable } from '../../platform/common_widgets/listenable';
 import { closePage, usePageNavigation } from '../../platform/common_widgets/navigation';
 import { Page } from '../../platform/common_widgets/page';
-import { growingLines } from '../../platform/common_widgets/growing_field';
+import { growingField } from '../../platform/common_widgets/growing_field';
 import { formatNaira } from '../../platform/common_widgets/services';
 import { MessageState } from '../../platform/common_widgets/state';
 import { useLoad } from '../../platform/common_widgets/use_load';
@@ -43,6 +43,8 @@ const NO_MESSAGE = '\u00a0';
 const ADDRESS_CHIPS = 4;
 const NOTE_MAX = 300;
 const PHONE_PATTERN = /^\+?[0-9 ]{7,15}$/;
+/** Address and note grow to three lines on a phone. */
+const MULTILINE = growingField(120);
 
 type Field = 'area' | 'name' | 'phone' | 'address';
 type FieldErrors = Partial<Record<Field, string>>;
@@ -405,10 +407,8 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
         outlineColor={theme.custom.textField.outlineColor}
         activeOutlineColor={theme.custom.textField.activeOutlineColor}
         outlineStyle={theme.custom.textField.outlineStyle}
-        style={[theme.custom.textField.style, multiline && styles.multiline]}
-        contentStyle={
-          multiline ? growingLines(3, theme.custom.textField.style.fontSize ?? 16) : undefined
-        }
+        style={[theme.custom.textField.style, multiline && MULTILINE.style]}
+        contentStyle={multiline ? MULTILINE.contentStyle : undefined}
         {...rest}
       />
       {/* Always rendered, so a message appearing does not push the fields below. */}
@@ -626,7 +626,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
   chip: { maxWidth: '100%' },
   chipText: { flexShrink: 1 },
-  multiline: { maxHeight: 120 },
   areaList: { marginTop: 4, borderRadius: 14 },
   areaListClip: { borderRadius: 14, overflow: 'hidden', paddingVertical: 6 },
   areaItem: { paddingHorizontal: 16, paddingVertical: 12 },

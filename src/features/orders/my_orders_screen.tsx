@@ -20,6 +20,7 @@ import type { Engine } from '../../platform/common_widgets/engine';
 import { useListenable } from '../../platform/common_widgets/listenable';
 import { usePageNavigation, type PageNavigation } from '../../platform/common_widgets/navigation';
 import { Page } from '../../platform/common_widgets/page';
+import { growingField } from '../../platform/common_widgets/growing_field';
 import { formatDate, formatNaira } from '../../platform/common_widgets/services';
 import { MessageState } from '../../platform/common_widgets/state';
 import { basketOf, usesWhatsAppBasket } from '../basket/basket';
@@ -27,6 +28,8 @@ import { customerOf, ordersOf, type PastOrder } from './orders_state';
 
 /** Shortest address worth saving, once trimmed. */
 const MIN_ADDRESS = 6;
+/** The new address grows to three lines on a phone. */
+const DIALOG_FIELD = growingField(120);
 
 // Stored orders carry no id; each object gets one for as long as it lives, for list keys.
 const _ids = new WeakMap<object, string>();
@@ -219,7 +222,8 @@ function NewAddressDialog({
             autoCapitalize="sentences"
             outlineColor={theme.custom.textField.outlineColor}
             outlineStyle={theme.custom.textField.outlineStyle}
-            style={[theme.custom.textField.style, styles.dialogField]}
+            style={[theme.custom.textField.style, DIALOG_FIELD.style]}
+            contentStyle={DIALOG_FIELD.contentStyle}
           />
         </Dialog.Content>
         <Dialog.Actions>
@@ -251,5 +255,4 @@ const styles = StyleSheet.create({
   },
   address: { flex: 1, paddingVertical: 10 },
   fab: { position: 'absolute', right: 16 },
-  dialogField: { maxHeight: 120 },
 });

@@ -4,6 +4,7 @@ import { Button, Divider, IconButton, Text, TextInput, Tooltip } from 'react-nat
 import { useEngine } from '../common_widgets/app';
 import type { Engine } from '../common_widgets/engine';
 import { ContactFields } from '../common_widgets/forms';
+import { growingField } from '../common_widgets/growing_field';
 import { useListenable } from '../common_widgets/listenable';
 import { Page } from '../common_widgets/page';
 import { useSubmitsRequest } from '../common_widgets/request_form';
@@ -12,6 +13,9 @@ import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
 
 const ADDRESS_LABEL = 'Delivery address (leave empty for pickup)';
 const NOTE_LABEL = 'Note (optional)';
+// On a phone these grow with the text up to three (address) or four (note) lines.
+const ADDRESS_FIELD = growingField(104);
+const NOTE_FIELD = growingField(128);
 
 function CartLineRow({
   line,
@@ -120,7 +124,8 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         multiline
         numberOfLines={1}
         autoComplete="street-address"
-        style={[styles.field, styles.address]}
+        style={[styles.field, ADDRESS_FIELD.style]}
+        contentStyle={ADDRESS_FIELD.contentStyle}
       />
       <TextInput
         mode="outlined"
@@ -131,7 +136,8 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         maxLength={1000}
         multiline
         numberOfLines={1}
-        style={[styles.field, styles.note]}
+        style={[styles.field, NOTE_FIELD.style]}
+        contentStyle={NOTE_FIELD.contentStyle}
       />
       {form.errorText()}
       <Button mode="contained" onPress={onSend} disabled={form.busy}>
@@ -160,8 +166,5 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 8 },
   total: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
   field: { marginBottom: 16 },
-  // Grow with the text up to three (address) or four (note) lines, then scroll inside.
-  address: { maxHeight: 104 },
-  note: { maxHeight: 128 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
