@@ -12,6 +12,7 @@ import {
   Surface,
   Text,
   TextInput,
+  Tooltip,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
@@ -214,12 +215,13 @@ export function BasketScreen(): React.JSX.Element {
     <Page
       title="Your basket"
       actions={
-        <Appbar.Action
-          key="empty"
-          icon="delete-sweep-outline"
-          accessibilityLabel="Empty basket"
-          onPress={() => basket.clear()}
-        />
+        <Tooltip key="empty" title="Empty basket">
+          <Appbar.Action
+            icon="delete-sweep-outline"
+            accessibilityLabel="Empty basket"
+            onPress={() => basket.clear()}
+          />
+        </Tooltip>
       }
       bottom={<Bottom engine={engine} onSend={() => void send()} />}
     >

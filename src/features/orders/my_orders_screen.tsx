@@ -10,6 +10,7 @@ import {
   Portal,
   Text,
   TextInput,
+  Tooltip,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -176,11 +177,13 @@ export function AddressesScreen(): React.JSX.Element {
                 <Text variant="titleSmall" style={styles.address}>
                   {item}
                 </Text>
-                <IconButton
-                  icon="delete-outline"
-                  accessibilityLabel="Remove address"
-                  onPress={() => void customer.removeAddress(item)}
-                />
+                <Tooltip title="Remove address">
+                  <IconButton
+                    icon="delete-outline"
+                    accessibilityLabel="Remove address"
+                    onPress={() => void customer.removeAddress(item)}
+                  />
+                </Tooltip>
               </View>
             </Card>
           )}
