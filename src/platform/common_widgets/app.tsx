@@ -44,6 +44,8 @@ export class PlumoraApp {
   static fromEnvironment(buildConfig: BuildConfig, options: PlumoraAppOptions): PlumoraApp {
     const store = new PrefsStore();
     const cache = new StoreCache(store);
+    // A full store sheds cached answers before it refuses the guest's own data.
+    store.makeRoom = (chars) => cache.makeRoom(chars);
     const api = new ApiClient(buildConfig.baseUrl, buildConfig.appKey, cache);
     return new PlumoraApp(
       buildConfig,

@@ -117,3 +117,49 @@ it('the client still answers offline from the bounded cache', async () => {
   expect((await api.contentById(99)).title).toBe('Meal 99');
   await expect(api.contentById(0)).rejects.toEqual(expect.objectContaining({ statusCode: 0 }));
 });
+
+describe('a full store', () => {
+  const guestFits = async (capacity: number) => {
+    const phone = new MemoryStore({}, capacity);
+    const cache = new StoreCache(phone);
+    phone.makeRoom = (chars) => cache.makeRoom(chars);
+    for (let i = 0; i < 20; i++) await cache.write(cacheKey(i), answer(i));
+    await cache.flush();
+    // Whatever else shares the store takes the rest of it.
+    await phone.write('other_data', 'x'.repeat(capacity - phone.used - 'other_data'.length));
+    return { phone, cache };
+  };
+
+  it('gives up the oldest cached answers so a favourite is saved', async () => {
+    const { phone, cache } = await guestFits(30_000);
+    const saved = new SavedItems(phone, 'shop');
+    await saved.load();
+    await saved.toggle(
+      ContentItem.fromJson({ id: 42, title: 'Pepper soup', excerpt: 'y'.repeat(600) }),
+    );
+    expect(JSON.parse(phone.values.get('saved_shop')!)).toEqual([
+      expect.objectContaining({ id: 42 }),
+    ]);
+    expect(await cache.read(cacheKey(0))).toBeNull();
+    expect(await cache.read(cacheKey(19))).toBe(answer(19));
+    expect(phone.values.get('other_data')).toBeDefined();
+  });
+
+  it.each([
+    ['a cached answer', cacheKey(99)],
+    ['the guest data, once no cached answer is left', 'orders_shop'],
+  ])('still refuses %s that does not fit', async (_what, key) => {
+    const { phone } = await guestFits(30_000);
+    await expect(phone.write(key, 'z'.repeat(40_000))).rejects.toThrow(/QuotaExceeded/);
+    expect(phone.used).toBeLessThanOrEqual(30_000);
+  });
+
+  it('keeps its record in step when its own write is refused', async () => {
+    const { phone, cache } = await guestFits(30_000);
+    await expect(cache.write(cacheKey(3), 'q'.repeat(20_000))).rejects.toThrow(/QuotaExceeded/);
+    await cache.flush();
+    const record = JSON.parse(phone.values.get('api_cache_index')!) as [string, number][];
+    expect(record.map(([key]) => key)).not.toContain(cacheKey(3));
+    expect(await cache.read(cacheKey(3))).toBeNull();
+  });
+});

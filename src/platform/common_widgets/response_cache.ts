@@ -121,7 +121,37 @@ export class StoreCache implements ResponseCache {
     entries.set(key, size);
     this.total += needed;
     this._scheduleFlush();
-    await this.store.write(key, text);
+    try {
+      await this.store.write(key, text);
+    } catch (error) {
+      // Not stored (a full store): stop counting it, and drop an older copy the write left behind.
+      entries.delete(key);
+      this.total -= needed;
+      if (previous !== undefined) await this._remove(key);
+      throw error;
+    }
+  }
+
+  /**
+   * Gives up the oldest cached answers, about `chars` characters of them, for the guest's own data
+   * that did not fit in a full store. Resolves false when there was nothing left to give.
+   */
+  makeRoom(chars: number): Promise<boolean> {
+    const next = this.queue.then(async () => {
+      const entries = await this._entries();
+      let freed = 0;
+      for (const [key, size] of entries) {
+        if (freed >= chars) break;
+        entries.delete(key);
+        this.total -= this.cost(key, size);
+        freed += size;
+        await this._remove(key);
+      }
+      if (freed > 0) this._scheduleFlush();
+      return freed > 0;
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 
   private async _remove(key: string): Promise<void> {

@@ -8,14 +8,54 @@ export interface LocalStore {
   remove?(key: string): Promise<void>;
 }
 
+/**
+ * Frees about `chars` characters of the store for a write that did not fit; resolves false when
+ * there is nothing left to free. The response cache gives its oldest answers this way.
+ */
+export type MakeRoom = (chars: number) => Promise<boolean>;
+
+/** Whether a failed write failed because the store is full. */
+export function isStoreFull(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    error.name === 'QuotaExceededError' ||
+    error.name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    /quota/i.test(error.message)
+  );
+}
+
+/**
+ * Writes through `put`; when the store is full and the key is not the cache's own ("api_"), asks
+ * `makeRoom` for space and tries again, so the guest's own data outranks cached answers.
+ */
+async function writeMakingRoom(
+  put: (key: string, text: string) => Promise<void>,
+  makeRoom: MakeRoom | null,
+  key: string,
+  text: string,
+): Promise<void> {
+  for (;;) {
+    try {
+      await put(key, text);
+      return;
+    } catch (error) {
+      if (!makeRoom || key.startsWith('api_') || !isStoreFull(error)) throw error;
+      if (!(await makeRoom(key.length + text.length))) throw error;
+    }
+  }
+}
+
 /** The phone's key-value preference store (localStorage on the web). */
 export class PrefsStore implements LocalStore {
+  /** Set by the app to the response cache's eviction, so that a full store sheds cached answers. */
+  makeRoom: MakeRoom | null = null;
+
   read(key: string): Promise<string | null> {
     return AsyncStorage.getItem(key);
   }
 
   write(key: string, text: string): Promise<void> {
-    return AsyncStorage.setItem(key, text);
+    return writeMakingRoom((k, t) => AsyncStorage.setItem(k, t), this.makeRoom, key, text);
   }
 
   remove(key: string): Promise<void> {
@@ -29,6 +69,8 @@ export class PrefsStore implements LocalStore {
  */
 export class MemoryStore implements LocalStore {
   readonly values = new Map<string, string>();
+  /** As `PrefsStore.makeRoom`. */
+  makeRoom: MakeRoom | null = null;
   private _used = 0;
 
   constructor(
@@ -48,7 +90,11 @@ export class MemoryStore implements LocalStore {
     return this.values.get(key) ?? null;
   }
 
-  async write(key: string, text: string): Promise<void> {
+  write(key: string, text: string): Promise<void> {
+    return writeMakingRoom((k, t) => this._put(k, t), this.makeRoom, key, text);
+  }
+
+  private async _put(key: string, text: string): Promise<void> {
     const previous = this.values.get(key);
     const grows =
       key.length + text.length - (previous === undefined ? 0 : key.length + previous.length);
