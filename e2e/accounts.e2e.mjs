@@ -6,8 +6,9 @@ import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 import { DEMO, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
 
-const WEB_PORT = 18140;
-const API_PORT = 18141;
+// Overridable so that two runs on one machine can use separate ports.
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18140);
+const API_PORT = Number(process.env.E2E_API_PORT ?? 18141);
 let site;
 let browser;
 

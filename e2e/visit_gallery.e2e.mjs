@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { DEMO, demoSite, launchBrowser, newPage, captureOpenedLinks, screenshot } from './lib/harness.mjs';
 
-const WEB_PORT = 18170;
-const API_PORT = 18171;
+// Overridable so that two runs on one machine can use separate ports.
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18170);
+const API_PORT = Number(process.env.E2E_API_PORT ?? 18171);
 // Looks of these screens for review, light and dark (not compared by the tests).
 const SHOTS = process.env.VISIT_SHOTS_DIR ?? '/tmp/shots/visit';
 let site;
