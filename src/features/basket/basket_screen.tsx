@@ -414,7 +414,7 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
         {...rest}
       />
       {/* Always rendered, so a message appearing does not push the fields below. */}
-      <HelperText type="error" visible={!!error}>
+      <HelperText type="error" visible={!!error} style={theme.custom.helperText}>
         {error || NO_MESSAGE}
       </HelperText>
     </View>
@@ -502,7 +502,7 @@ function AreaField({
           </View>
         </Surface>
       ) : null}
-      <HelperText type="error" visible={!!error}>
+      <HelperText type="error" visible={!!error} style={theme.custom.helperText}>
         {error || NO_MESSAGE}
       </HelperText>
     </View>

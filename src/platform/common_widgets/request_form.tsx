@@ -233,6 +233,8 @@ function RequestTile({
     <List.Item
       title={title}
       titleNumberOfLines={2}
+      // Paper draws the title in a fixed size; the theme's follows the reader's text size.
+      titleStyle={theme.fonts.bodyLarge}
       description={() => (
         <View>
           <Text variant="bodyMedium">{state}</Text>
