@@ -196,6 +196,15 @@ const SHOTS = '/tmp/shots/more';
 test('the main screens at text size 1.6, light and dark', async () => {
   mkdirSync(SHOTS, { recursive: true });
   const shot = (page, name) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+  // Further down the same screen, one screenful at a time.
+  const scrolledShots = async (page, name) => {
+    await page.mouse.move(195, 420);
+    for (let i = 2; i <= 4; i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(500);
+      await shot(page, `${name}-${i}`);
+    }
+  };
   const res = await fetch(`${site.backend.url}/api/v1/content?type=meals`, {
     headers: { 'X-App-Key': DEMO.mama.key },
   });
@@ -215,6 +224,7 @@ test('the main screens at text size 1.6, light and dark', async () => {
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await page.waitForTimeout(1000);
     await shot(page, `${mode}-home`);
+    await scrolledShots(page, `${mode}-home`);
     await page.getByRole('tab', { name: 'Menu' }).click();
     await page.getByRole('button', { name: /^Add .* to basket$/ }).first().waitFor();
     await shot(page, `${mode}-menu`);
@@ -224,6 +234,7 @@ test('the main screens at text size 1.6, light and dark', async () => {
     await page.getByRole('button', { name: /^View basket/ }).click();
     await page.waitForTimeout(1000);
     await shot(page, `${mode}-basket`);
+    await scrolledShots(page, `${mode}-basket`);
     await page.getByRole('button', { name: 'Back' }).click();
     for (const tab of ['Gallery', 'Saved', 'More']) {
       await page.getByRole('tab', { name: tab }).click();
@@ -241,6 +252,7 @@ test('the main screens at text size 1.6, light and dark', async () => {
     await page.getByRole('button', { name: 'Back' }).waitFor();
     await page.waitForTimeout(1500);
     await shot(page, `${mode}-meal`);
+    await scrolledShots(page, `${mode}-meal`);
     assert.deepEqual(realErrors(page), [], `${mode}: ${realErrors(page).join('\n')}`);
     await page.context().close();
   }
