@@ -5,7 +5,6 @@ const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material|react-native-paper|react-native-vector-icons|@native-html|@jsamr|stringify-entities|character-entities-.*|react-native-zoom-toolkit|react-native-reanimated|react-native-worklets|react-native-gesture-handler))',
 ];
 const common = {
-  testTimeout: 30000,
   transformIgnorePatterns,
   resolver: '<rootDir>/jest/resolver.js',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],

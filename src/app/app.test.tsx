@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider, MD3LightTheme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { ApiClient } from '../platform/api_client/api_client';
 import { AppConfig } from '../platform/api_client/config';
 import { EngineProvider } from '../platform/common_widgets/app';
 import { Engine } from '../platform/common_widgets/engine';
 import { MemoryStore } from '../platform/common_widgets/services';
+import { restaurantTheme } from './theme';
 
 const mockMounts: string[] = [];
 
@@ -66,7 +67,7 @@ function engineFor(mealsOrderable: boolean): Engine {
 function renderShell(mealsOrderable = false) {
   const engine = engineFor(mealsOrderable);
   render(
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={restaurantTheme(engine.config.branding, 'light', 1)}>
       <EngineProvider engine={engine}>
         <RestaurantShell engine={engine} />
       </EngineProvider>

@@ -30,7 +30,8 @@ import FavouritesScreen from '../features/favourites/favourites_screen';
 import MoreScreen from '../features/settings/more_screen';
 import { allPages } from './pages';
 import { PAGE } from './routes';
-import { appFonts, restaurantTheme } from './theme';
+import { appFonts, restaurantTheme, type AppTheme } from './theme';
+import { configureAccountPage } from '../features/settings/account_page';
 import { TourGate } from '../platform/common_widgets/tour';
 import { welcomeSlides } from './welcome_slides';
 
@@ -43,7 +44,11 @@ export function createRestaurantApp(buildConfig: BuildConfig): PlumoraApp {
       </TourGate>
     ),
     themeBuilder: restaurantTheme,
-    installModules: installAdvancedModules,
+    installModules: (engine) => {
+      installAdvancedModules(engine);
+      // The account page's links and perks are this app's, and a web address may open it first.
+      configureAccountPage(engine);
+    },
     fonts: appFonts,
   });
 }
@@ -125,13 +130,13 @@ export function RestaurantShell({ engine }: { engine: Engine }): React.JSX.Eleme
 
 function ShellTopBar({ route, navigation }: BottomTabHeaderProps): React.JSX.Element {
   const engine = useEngine();
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const tab = TABS.find((t) => t.name === route.name);
   const title = route.name === 'Home' || !tab ? engine.config.appName : tab.label;
   const actions = engine.hooks.buildAppBar({ navigation }, engine);
   return (
-    <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.background }}>
-      <Appbar.Content title={title} accessibilityRole="header" />
+    <Appbar.Header mode="small" style={{ backgroundColor: theme.custom.topBar.backgroundColor }}>
+      <Appbar.Content title={title} titleStyle={theme.custom.topBar.titleStyle} accessibilityRole="header" />
       {actions.map((action, position) => (
         // Builders are appended once per engine, so their positions are stable keys.
         <React.Fragment key={`action-${position}`}>{action}</React.Fragment>
@@ -142,6 +147,7 @@ function ShellTopBar({ route, navigation }: BottomTabHeaderProps): React.JSX.Ele
 
 function ShellTabBar({ navigation, state, insets }: BottomTabBarProps): React.JSX.Element {
   const engine = useEngine();
+  const theme = useTheme<AppTheme>();
   const setClearance = useMessageBarClearance(engine.messages);
   return (
     <View onLayout={(e) => setClearance(Math.round(e.nativeEvent.layout.height))}>
@@ -151,6 +157,8 @@ function ShellTabBar({ navigation, state, insets }: BottomTabBarProps): React.JS
         safeAreaInsets={insets}
         labeled
         shifting={false}
+        style={theme.custom.bottomBar.style}
+        activeIndicatorStyle={{ backgroundColor: theme.custom.bottomBar.indicatorColor }}
         onTabPress={({ route, preventDefault }) => {
           const event = navigation.emit({
             type: 'tabPress',
