@@ -2,7 +2,7 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, useState 
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider, Text, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './gesture_root';
 import { useFonts, type FontSource } from 'expo-font';
 import { ApiClient, ApiException } from '../api_client/api_client';
 import { AppConfig, type Branding } from '../api_client/config';
@@ -159,9 +159,9 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
 
 function Frame({ children }: { children: React.ReactNode }): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>{children}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
