@@ -140,6 +140,7 @@ test("the visit screen's Call, WhatsApp and Directions open the restaurant's add
   assert.deepEqual(await opened(), [
     'https://wa.me/2348035550142?text=Hello',
     'https://www.google.com/maps/search/?api=1&query=12%20Admiralty%20Way%2C%20Lekki%20Phase%201%2C%20Lagos',
+    'tel:+2348035550142',
   ]);
   assert.deepEqual(navigations, ['tel:+2348035550142']);
   assert.equal(await page.getByText('Could not open that link.').count(), 0);
@@ -157,6 +158,13 @@ test('an enquiry is refused with the field messages, then sent', async () => {
 
   await page.getByLabel('Your name').fill('Ada Obi');
   await page.getByLabel('Phone number').fill('0803 555 0100');
+  // A long message grows the field instead of scrolling its text up over the label.
+  const long = Array.from({ length: 10 }, (_, i) => `Line ${i + 1}`).join('\n');
+  await page.getByLabel('Message').fill(long);
+  const area = await page
+    .getByLabel('Message')
+    .evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+  assert.ok(area.scroll <= area.client + 1, `message field scrolls: ${JSON.stringify(area)}`);
   await page.getByLabel('Message').fill('Do you cater for weddings?');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByText('Sent. We will contact you on the number you gave.').waitFor();
@@ -184,7 +192,8 @@ test('a gallery photo opens full screen, and a swipe shows the next one', async 
   await page.getByRole('button', { name: `Photo: ${first.title}` }).click();
   await page.getByRole('button', { name: 'Close' }).waitFor();
   const heading = photos.length === 1 ? first.title : `1 of ${photos.length}`;
-  await page.getByText(heading, { exact: true }).waitFor();
+  // A single photo is titled by its entry, whose tile also shows that text: ask for the heading.
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
   assert.equal(scripts.filter((s) => /pieces_viewer/.test(s)).length, 1);
 
   const viewer = page.getByTestId('photo-viewer');

@@ -4,6 +4,7 @@ import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from './app';
+import { growingField } from './growing_field';
 import { closePage, usePageNavigation } from './navigation';
 import { Page } from './page';
 
@@ -79,6 +80,8 @@ function FieldError({ text }: { text?: string | null }): React.JSX.Element {
 }
 
 const MESSAGE_MAX = 1500;
+// Up to eight lines of body text on a phone before the field scrolls.
+const MESSAGE_FIELD = growingField(208);
 
 export type EnquiryScreenProps = {
   title: string;
@@ -191,7 +194,8 @@ export function EnquiryScreen({
           numberOfLines={3}
           maxLength={MESSAGE_MAX}
           error={!!errors.message}
-          style={styles.message}
+          style={[styles.message, MESSAGE_FIELD.style]}
+          contentStyle={MESSAGE_FIELD.contentStyle}
         />
         <View style={styles.messageFooter}>
           <HelperText type="error" visible={!!errors.message} style={styles.grow}>
@@ -216,8 +220,8 @@ export function EnquiryScreen({
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  // Three to eight lines of body text before the field scrolls.
-  message: { minHeight: 96, maxHeight: 208 },
+  // At least three lines of body text.
+  message: { minHeight: 96 },
   messageFooter: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },
   error: { marginBottom: 12 },
