@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import type { AppTheme } from '../../app/theme';
 import type { ContentItem } from '../../platform/api_client/models';
 import type { ApiClient } from '../../platform/api_client/api_client';
 import { useEngine } from '../../platform/common_widgets/app';
@@ -41,9 +42,19 @@ export default function GalleryScreen(): React.JSX.Element {
     };
   }, []);
 
+  // A second tap while the first entry's photos are still being fetched would open two viewers.
+  const opening = useRef(false);
+
   const open = useCallback(
     async (entry: ContentItem) => {
-      const photos = await galleryPhotos(engine.api, entry);
+      if (opening.current) return;
+      opening.current = true;
+      let photos: string[];
+      try {
+        photos = await galleryPhotos(engine.api, entry);
+      } finally {
+        opening.current = false;
+      }
       if (!shown.current || photos.length === 0) return;
       await FullScreenPhotos.open(navigation, photos, {
         initial: 0,
@@ -83,7 +94,8 @@ const shadeStyle = Platform.select<ViewStyle>({
 const TITLE_ON_PHOTO = '#FFFFFF';
 
 function Tile({ item, onPress }: { item: ContentItem; onPress: () => void }): React.JSX.Element {
-  const theme = useTheme();
+  // The app's theme names Poppins' bold as its own family; a plain fontWeight would fake it.
+  const theme = useTheme<MD3Theme & Partial<Pick<AppTheme, 'custom'>>>();
   return (
     <Pressable
       onPress={onPress}
@@ -103,7 +115,11 @@ function Tile({ item, onPress }: { item: ContentItem; onPress: () => void }): Re
         </View>
       )}
       <View style={[styles.caption, shadeStyle]}>
-        <Text variant="labelLarge" numberOfLines={1} style={styles.title}>
+        <Text
+          variant="labelLarge"
+          numberOfLines={1}
+          style={[styles.title, theme.custom?.font(700) ?? styles.bold]}
+        >
           {item.title}
         </Text>
       </View>
@@ -125,5 +141,6 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: 8,
   },
-  title: { color: TITLE_ON_PHOTO, fontWeight: '700' },
+  title: { color: TITLE_ON_PHOTO },
+  bold: { fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import type { AppTheme } from '../../app/theme';
 
 /** Minutes after a day's midnight; `closes` above 1440 runs into the next morning. */
 export type DayHours = { readonly opens: number; readonly closes: number };
@@ -143,7 +144,8 @@ export type OpenStatusProps = {
 
 /** The open-now pill; takes no space when the hours are absent or cannot be read. */
 export function OpenStatus({ hours, now, onTap }: OpenStatusProps): React.JSX.Element | null {
-  const theme = useTheme();
+  // The app's theme names Poppins' bold as its own family; a plain fontWeight would fake it.
+  const theme = useTheme<MD3Theme & Partial<Pick<AppTheme, 'custom'>>>();
   if (!hours) return null;
   const timetable = new OpeningHours(hours);
   if (!timetable.understood) return null;
@@ -164,7 +166,11 @@ export function OpenStatus({ hours, now, onTap }: OpenStatusProps): React.JSX.El
       >
         <View style={styles.row}>
           <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text variant="labelLarge" numberOfLines={1} style={[styles.text, { color }]}>
+          <Text
+            variant="labelLarge"
+            numberOfLines={1}
+            style={[styles.text, theme.custom?.font(700) ?? styles.bold, { color }]}
+          >
             {text}
           </Text>
         </View>
@@ -196,5 +202,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  text: { fontWeight: '700', flexShrink: 1 },
+  text: { flexShrink: 1 },
+  bold: { fontWeight: '700' },
 });
