@@ -94,6 +94,17 @@ describe('GalleryScreen', () => {
     }
   });
 
+  it('opens one viewer for a quick second tap', async () => {
+    const backend = showGallery(ENTRY, { status: 200, body: { ...ENTRY, images: [] } });
+    const tile = await screen.findByRole('button', { name: 'Photo: Jollof night' });
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    expect(await screen.findAllByTestId('opened')).toHaveLength(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.getAllByTestId('opened')).toHaveLength(1);
+    expect(backend.calls.filter((c) => c.path === 'content/7')).toHaveLength(1);
+  });
+
   it('asks for the gallery type and says when there are no photos', async () => {
     const backend = scriptedBackend({
       content: { status: 200, body: { data: [], current_page: 1, last_page: 1 } },
