@@ -166,9 +166,9 @@ test('a guest journey through a faulty network never blanks, recovers on retry a
   await reach(page, 'home', () => page.getByText('Party Jollof Rice'));
   await page.getByRole('tab', { name: 'Menu' }).click();
   await reach(page, 'menu', () => page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }));
-  await visible(page.getByRole('button', { name: 'Drinks' })).click();
+  await visible(page.getByRole('radio', { name: 'Drinks' })).click();
   await reach(page, 'menu category', () => page.getByText('Chapman', { exact: true }));
-  await visible(page.getByRole('button', { name: 'All' })).click();
+  await visible(page.getByRole('radio', { name: 'All' })).click();
 
   // A meal page: save it and put it in the basket.
   await reach(page, 'menu again', () => page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }));

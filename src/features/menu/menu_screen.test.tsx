@@ -139,8 +139,8 @@ describe('MenuScreen categories and sort', () => {
     fireEvent.press(screen.getByText('Soups'));
     await settle();
     expect(selected.value).toBe(5);
-    expect(screen.getByRole('button', { name: 'Soups', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'All', selected: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Soups', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'All', checked: false })).toBeTruthy();
     expect(contentQueries().at(-1)).toBe('5 egusi -');
     // Tapping the selected chip keeps it.
     fireEvent.press(screen.getByText('Soups'));
@@ -157,7 +157,7 @@ describe('MenuScreen categories and sort', () => {
     });
     expect(await screen.findByText('Dish (category=42 q=- sort=-)')).toBeTruthy();
     expect(contentQueries().at(-1)).toBe('42 - -');
-    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
   });
 
   it('without the categories module shows no chips and asks for none', async () => {

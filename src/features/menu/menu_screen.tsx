@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Menu, Searchbar, useTheme } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Menu, Searchbar, Text, useTheme } from 'react-native-paper';
 import type { Category, ContentItem } from '../../platform/api_client/models';
 import { useEngine } from '../../platform/common_widgets/app';
 import type { Engine } from '../../platform/common_widgets/engine';
@@ -209,37 +209,76 @@ function CategoryChips({
   selected: number | null;
   onSelect: (id: number | null) => void;
 }): React.JSX.Element {
-  const theme = useTheme<AppTheme>();
   const chips: { id: number | null; name: string }[] = [{ id: null, name: 'All' }, ...categories];
   return (
-    <View style={styles.chipStrip}>
+    <View style={styles.chipStrip} role="radiogroup" aria-label="Categories">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
         keyboardShouldPersistTaps="handled"
       >
-        {chips.map((chip) => {
-          const isSelected = chip.id === selected;
-          return (
-            <Chip
-              key={chip.id === null ? 'all' : `category-${chip.id}`}
-              mode="outlined"
-              selected={isSelected}
-              showSelectedCheck
-              onPress={() => onSelect(chip.id)}
-              accessibilityState={{ selected: isSelected }}
-              style={[
-                theme.custom.chip.style,
-                isSelected && { backgroundColor: theme.colors.secondaryContainer },
-              ]}
-            >
-              {chip.name}
-            </Chip>
-          );
-        })}
+        {chips.map((chip) => (
+          <CategoryChip
+            key={chip.id === null ? 'all' : `category-${chip.id}`}
+            label={chip.name}
+            selected={chip.id === selected}
+            onPress={() => onSelect(chip.id)}
+          />
+        ))}
       </ScrollView>
     </View>
+  );
+}
+
+/**
+ * One choice of the strip, drawn as an outlined chip with a check when chosen. The chip is 32
+ * high inside a 48-high touch target, and says "checked" to screen readers on phones and on
+ * the web (where a plain button's selected state is not passed on).
+ */
+function CategoryChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const ink = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      onPress={onPress}
+      style={styles.chipTarget}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            theme.custom.chip.style,
+            {
+              backgroundColor: selected ? theme.colors.secondaryContainer : theme.colors.surface,
+              paddingLeft: selected ? 8 : 16,
+            },
+          ]}
+        >
+          {pressed ? (
+            <View
+              style={[StyleSheet.absoluteFill, styles.chipPressed, { backgroundColor: ink }]}
+              pointerEvents="none"
+            />
+          ) : null}
+          {selected ? <Icon source="check" size={18} color={ink} /> : null}
+          <Text variant="labelLarge" numberOfLines={1} style={[styles.chipLabel, { color: ink }]}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -257,4 +296,17 @@ const styles = StyleSheet.create({
   search: { flex: 1 },
   chipStrip: { height: 56, justifyContent: 'center' },
   chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 32,
+    paddingRight: 16,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  // The pressed state layer of a Material chip.
+  chipPressed: { opacity: 0.12 },
+  chipLabel: { marginVertical: 5 },
 });
