@@ -398,7 +398,8 @@ function PromotionBanner({
         <Pressable
           onPress={() => void engine.open(link)}
           accessibilityRole="link"
-          accessibilityLabel={`${promotion.title}, ${linkLabel}`}
+          // Every text the banner shows, so that the spoken name matches what is seen.
+          accessibilityLabel={[promotion.title, excerpt, linkLabel].filter((t) => t !== '').join(', ')}
           style={styles.fill}
         >
           {content}

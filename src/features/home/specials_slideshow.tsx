@@ -146,7 +146,11 @@ export function SpecialsSlideshow({
           />
         ) : null}
       </View>
-      <View style={styles.dots} accessibilityLabel={`Special ${index + 1} of ${meals.length}`}>
+      <View
+        style={styles.dots}
+        role="img"
+        aria-label={`Special ${index + 1} of ${meals.length}`}
+      >
         {meals.map((meal, i) => (
           <Dot key={meal.id} active={i === index} />
         ))}
