@@ -126,7 +126,7 @@ export default function EditProfileScreen(): React.JSX.Element {
 const BUTTON = 36;
 
 const styles = StyleSheet.create({
-  photo: { alignItems: 'center', marginBottom: 8 },
+  photo: { alignItems: 'center', marginBottom: 20 },
   // Ringed in the page colour so the button stands apart from the picture.
   camera: { position: 'absolute', right: -8, bottom: -8, borderWidth: 2, borderRadius: BUTTON },
   button: { margin: 0, width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2 },

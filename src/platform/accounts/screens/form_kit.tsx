@@ -42,6 +42,9 @@ export function useShown(): React.RefObject<boolean> {
 
 // ---- Fields ----
 
+// A hidden message keeps one line's height.
+const NO_MESSAGE = '\u00a0';
+
 /** Platform autofill hint of a field. */
 export type AutofillHint =
   'email' | 'password' | 'newPassword' | 'oneTimeCode' | 'name' | 'telephoneNumber';
@@ -144,11 +147,10 @@ export function FormField({
               }
               accessibilityLabel={label}
             />
-            {message ? (
-              <HelperText type="error" visible style={helperTextStyle(theme)}>
-                {message}
-              </HelperText>
-            ) : null}
+            {/* Always there, keeping its line, so a message appearing does not push the fields below. */}
+            <HelperText type="error" visible={!!message} style={helperTextStyle(theme)}>
+              {message || NO_MESSAGE}
+            </HelperText>
           </View>
         );
       }}
@@ -281,7 +283,8 @@ export function FormPage<T extends FieldValues>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 24, paddingTop: 8, gap: 16 },
-  fields: { gap: 12, marginTop: 8 },
+  // Each field's message line spaces it from the next.
+  fields: { marginTop: 8 },
   errorBox: { borderRadius: 12, padding: 12 },
   hidden: { opacity: 0 },
   spinner: {
