@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider, Text, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureRoot } from './gesture_root';
@@ -169,9 +169,12 @@ function RunningApp({ app, engine }: { app: PlumoraApp; engine: Engine }): React
   useListenable(engine.prefs);
   const scale = textScaleOf(engine);
   const brightness: Brightness = engine.isDark ? 'dark' : 'light';
+  // The theme divides out the device's own text size, so it is rebuilt when that setting changes.
+  const { fontScale } = useWindowDimensions();
   const theme = useMemo(
     () => app.themeBuilder(engine.config.branding, brightness, scale),
-    [app, engine, brightness, scale],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fontScale is read by the builder itself
+    [app, engine, brightness, scale, fontScale],
   );
   return (
     <PaperProvider theme={theme}>
