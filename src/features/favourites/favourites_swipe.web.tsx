@@ -1,15 +1,15 @@
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
   I18nManager,
   StyleSheet,
-  View,
   type LayoutChangeEvent,
 } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../../platform/api_client/models';
 import {
+  CLOSE_GAP_MS,
   FLICK_DISTANCE,
   FLICK_VELOCITY,
   REMOVE_SHARE,
@@ -53,7 +53,10 @@ export function SwipeToRemove({
 }: SwipeToRemoveProps): React.JSX.Element {
   const theme = useTheme();
   const width = useRef(0);
+  const height = useRef(0);
   const offset = useRef(new Animated.Value(0)).current;
+  // Once slid out, the row's height shrinks to nothing so that the gap closes smoothly.
+  const [gap, setGap] = useState<Animated.Value | null>(null);
   // A mouse drag ends in a click on the row; that click must not open the meal.
   const dragging = useRef(false);
   const toStart = I18nManager.isRTL ? 1 : -1;
@@ -72,7 +75,14 @@ export function SwipeToRemove({
       duration: SLIDE_OUT_MS,
       useNativeDriver: false,
     }).start(({ finished }) => {
-      if (out && finished) latest.current.onRemove();
+      if (!out || !finished) return;
+      const closing = new Animated.Value(height.current);
+      setGap(closing);
+      Animated.timing(closing, {
+        toValue: 0,
+        duration: CLOSE_GAP_MS,
+        useNativeDriver: false,
+      }).start(() => latest.current.onRemove());
     });
   };
   const pointer = {
@@ -130,9 +140,11 @@ export function SwipeToRemove({
   });
 
   return (
-    <View
+    <Animated.View
+      style={gap ? { height: gap, overflow: 'hidden' } : null}
       onLayout={(e: LayoutChangeEvent) => {
         width.current = e.nativeEvent.layout.width;
+        if (!gap) height.current = e.nativeEvent.layout.height;
       }}
       accessibilityLabel={`Swipe to remove ${label}`}
       accessibilityActions={[{ name: 'remove', label: 'Remove from saved' }]}
@@ -146,7 +158,7 @@ export function SwipeToRemove({
       <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} {...pointer}>
         {children(guardedTap)}
       </Animated.View>
-    </View>
+    </Animated.View>
   );
 }
 
