@@ -1,11 +1,5 @@
 import React, { useRef, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  I18nManager,
-  StyleSheet,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, FlatList, I18nManager, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../../platform/api_client/models';
 import {
