@@ -54,31 +54,38 @@ export function VisitScreen(): React.JSX.Element {
         </View>
       </View>
 
-      <View style={styles.actions}>
-        {phone ? (
-          <Button mode="contained-tonal" icon="phone-outline" onPress={() => open(telLink(phone))}>
-            Call
-          </Button>
-        ) : null}
-        {whatsapp ? (
-          <Button
-            mode="contained-tonal"
-            icon="chat-outline"
-            onPress={() => void engine.whatsapp('Hello')}
-          >
-            WhatsApp
-          </Button>
-        ) : null}
-        {address ? (
-          <Button
-            mode="contained-tonal"
-            icon="directions"
-            onPress={() => open(mapSearchLink(address))}
-          >
-            Directions
-          </Button>
-        ) : null}
-      </View>
+      {/* Without any of the three, no empty row adds a second gap above the card. */}
+      {phone || whatsapp || address ? (
+        <View style={styles.actions}>
+          {phone ? (
+            <Button
+              mode="contained-tonal"
+              icon="phone-outline"
+              onPress={() => open(telLink(phone))}
+            >
+              Call
+            </Button>
+          ) : null}
+          {whatsapp ? (
+            <Button
+              mode="contained-tonal"
+              icon="chat-outline"
+              onPress={() => void engine.whatsapp('Hello')}
+            >
+              WhatsApp
+            </Button>
+          ) : null}
+          {address ? (
+            <Button
+              mode="contained-tonal"
+              icon="directions"
+              onPress={() => open(mapSearchLink(address))}
+            >
+              Directions
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
 
       <Card mode="elevated">
         {address ? (
