@@ -10,7 +10,10 @@ import {
   testEngine,
 } from '../../platform/common_widgets/content_testing';
 import { appTheme } from '../../shared_widgets/meal_testing';
+import { ContentItem } from '../../platform/api_client/models';
+import { ValueNotifier, useListenable } from '../../platform/common_widgets/listenable';
 import HomeScreen, { bannerWidth } from './home_screen';
+import { SpecialsSlideshow } from './specials_slideshow';
 
 type Json = Record<string, JsonValue>;
 
@@ -281,6 +284,31 @@ describe('SpecialsSlideshow advance', () => {
     await showSpecials(3);
     await wait(20000);
     expect(screen.getByLabelText('Special 1 of 3')).toBeTruthy();
+  });
+
+  it('keeps the dots on a slide that exists when a refresh brings fewer specials', async () => {
+    const engine = testEngine();
+    const specials = new ValueNotifier(meals(3).map((m) => ContentItem.fromJson(m)));
+    function Slides() {
+      useListenable(specials);
+      return <SpecialsSlideshow engine={engine} meals={specials.value} onOpen={() => {}} />;
+    }
+    renderPages(engine, [{ name: 'Slides', component: Slides }], { theme: appTheme });
+    await screen.findByLabelText('Special 1 of 3');
+    layOutSlides();
+    // Swiped to the last slide.
+    fireEvent.scroll(screen.getByLabelText('Meal 3'), {
+      nativeEvent: {
+        contentOffset: { x: 2 * 0.88 * 390, y: 0 },
+        contentSize: { width: 3 * 0.88 * 390, height: 230 },
+        layoutMeasurement: { width: 390, height: 230 },
+      },
+    });
+    expect(screen.getByLabelText('Special 3 of 3')).toBeTruthy();
+    act(() => {
+      specials.value = specials.value.slice(0, 2);
+    });
+    expect(screen.getByLabelText('Special 2 of 2')).toBeTruthy();
   });
 
   it('adds a special to the basket and says so', async () => {

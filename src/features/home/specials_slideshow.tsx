@@ -87,7 +87,9 @@ export function SpecialsSlideshow({
   const theme = useTheme<AppTheme>();
   const reduceMotion = useReduceMotion();
   const [width, setWidth] = useState(0);
-  const [index, setIndex] = useState(0);
+  const [rawIndex, setIndex] = useState(0);
+  // A refresh may bring fewer specials than the page shown.
+  const index = Math.min(rawIndex, Math.max(meals.length - 1, 0));
   const list = useRef<FlatList<ContentItem>>(null);
   const pageWidth = width * SLIDE_FRACTION;
   const inset = (width - pageWidth) / 2;
