@@ -168,7 +168,6 @@ export function OpenStatus({ hours, now, onTap }: OpenStatusProps): React.JSX.El
           <View style={[styles.dot, { backgroundColor: color }]} />
           <Text
             variant="labelLarge"
-            numberOfLines={1}
             style={[styles.text, theme.custom?.font(700) ?? styles.bold, { color }]}
           >
             {text}
@@ -194,7 +193,9 @@ function withAlpha(color: string, alpha: number): string {
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row' },
   pill: { borderRadius: 999, overflow: 'hidden', flexShrink: 1 },
+  // Shrinks with the pill, so that a long status wraps inside it instead of being cut off.
   row: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,

@@ -1,6 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Button,
+  HelperText,
+  Icon,
+  Text,
+  TextInput,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from './app';
@@ -10,6 +18,37 @@ import { Page } from './page';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
 const NO_MESSAGE = '\u00a0';
+
+/**
+ * The app's theme carries the look of its text fields and their messages, sized to the reader's
+ * text scale (Paper draws both at fixed sizes); plain Paper themes do not.
+ */
+type _FormTheme = MD3Theme & {
+  custom?: {
+    textField?: {
+      outlineColor?: string;
+      activeOutlineColor?: string;
+      outlineStyle?: ViewStyle;
+      style?: TextStyle;
+    };
+    helperText?: TextStyle;
+  };
+};
+
+function useFieldLook() {
+  const theme = useTheme<_FormTheme>();
+  const field = theme.custom?.textField ?? {};
+  return {
+    theme,
+    input: {
+      outlineColor: field.outlineColor,
+      activeOutlineColor: field.activeOutlineColor,
+      outlineStyle: field.outlineStyle,
+    },
+    text: field.style,
+    helper: theme.custom?.helperText,
+  };
+}
 
 /** A text field's value, its change handler, and the message shown under it after a failed send. */
 export type TextFieldState = {
@@ -38,10 +77,13 @@ export function ContactFields({
   name: TextFieldState;
   phone: TextFieldState;
 }): React.JSX.Element {
+  const look = useFieldLook();
   return (
     <View>
       <TextInput
         mode="outlined"
+        {...look.input}
+        style={look.text}
         label="Your name"
         accessibilityLabel="Your name"
         value={name.value}
@@ -55,6 +97,8 @@ export function ContactFields({
       <FieldError text={name.error} />
       <TextInput
         mode="outlined"
+        {...look.input}
+        style={look.text}
         label="Phone number"
         accessibilityLabel="Phone number"
         value={phone.value}
@@ -71,17 +115,16 @@ export function ContactFields({
 }
 
 function FieldError({ text }: { text?: string | null }): React.JSX.Element {
+  const look = useFieldLook();
   // Always rendered so that a message appearing does not shift the fields below.
   return (
-    <HelperText type="error" visible={!!text}>
+    <HelperText type="error" visible={!!text} style={look.helper}>
       {text || NO_MESSAGE}
     </HelperText>
   );
 }
 
 const MESSAGE_MAX = 1500;
-// Up to eight lines of body text on a phone before the field scrolls.
-const MESSAGE_FIELD = growingField(208);
 
 export type EnquiryScreenProps = {
   title: string;
@@ -106,8 +149,12 @@ export function EnquiryScreen({
 }: EnquiryScreenProps): React.JSX.Element {
   const engine = useEngine();
   const navigation = usePageNavigation();
-  const theme = useTheme();
+  const look = useFieldLook();
+  const { theme } = look;
   const insets = useSafeAreaInsets();
+  // Three lines of body text high at first, growing to eight on a phone before it scrolls.
+  const line = theme.fonts.bodyLarge.lineHeight;
+  const messageField = growingField(8 * line + 16);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState(initialMessage);
@@ -186,6 +233,7 @@ export function EnquiryScreen({
         />
         <TextInput
           mode="outlined"
+          {...look.input}
           label={messageLabel}
           accessibilityLabel={messageLabel}
           value={message}
@@ -194,14 +242,14 @@ export function EnquiryScreen({
           numberOfLines={3}
           maxLength={MESSAGE_MAX}
           error={!!errors.message}
-          style={[styles.message, MESSAGE_FIELD.style]}
-          contentStyle={MESSAGE_FIELD.contentStyle}
+          style={[look.text, { minHeight: 3 * line + 24 }, messageField.style]}
+          contentStyle={messageField.contentStyle}
         />
         <View style={styles.messageFooter}>
-          <HelperText type="error" visible={!!errors.message} style={styles.grow}>
+          <HelperText type="error" visible={!!errors.message} style={[look.helper, styles.grow]}>
             {errors.message || NO_MESSAGE}
           </HelperText>
-          <HelperText type="info" visible>
+          <HelperText type="info" visible style={look.helper}>
             {`${message.length}/${MESSAGE_MAX}`}
           </HelperText>
         </View>
@@ -220,8 +268,6 @@ export function EnquiryScreen({
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  // At least three lines of body text.
-  message: { minHeight: 96 },
   messageFooter: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },
   error: { marginBottom: 12 },
