@@ -1,10 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, List, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEngine } from '../../platform/common_widgets/app';
 import { pushPage, usePageNavigation } from '../../platform/common_widgets/navigation';
 import { Page } from '../../platform/common_widgets/page';
+import type { AppTheme } from '../../app/theme';
 import { ENQUIRY_PAGE } from './visit_names';
 
 /** "tel:" with only the digits and plus signs of the number as written. */
@@ -21,7 +22,12 @@ export function mapSearchLink(address: string): string {
 export function VisitScreen(): React.JSX.Element {
   const engine = useEngine();
   const navigation = usePageNavigation();
-  const theme = useTheme();
+  // Paper's list rows draw fixed sizes; the app's theme gives them the reader's text size.
+  const theme = useTheme<MD3Theme & Partial<Pick<AppTheme, 'custom'>>>();
+  const rowText = {
+    titleStyle: theme.custom?.listItem.titleStyle,
+    descriptionStyle: theme.custom?.listItem.descriptionStyle,
+  };
   const insets = useSafeAreaInsets();
   const { appName } = engine.config;
   const { phone, whatsapp, address, email, hours, about, website, facebook, instagram } =
@@ -90,6 +96,7 @@ export function VisitScreen(): React.JSX.Element {
       <Card mode="elevated">
         {address ? (
           <List.Item
+            {...rowText}
             title={address}
             titleNumberOfLines={3}
             description="Tap to open in maps"
@@ -99,6 +106,7 @@ export function VisitScreen(): React.JSX.Element {
         ) : null}
         {phone ? (
           <List.Item
+            {...rowText}
             title={phone}
             description="Tap to call"
             left={(props) => <List.Icon {...props} icon="phone-outline" />}
@@ -107,6 +115,7 @@ export function VisitScreen(): React.JSX.Element {
         ) : null}
         {email ? (
           <List.Item
+            {...rowText}
             title={email}
             left={(props) => <List.Icon {...props} icon="email-outline" />}
             onPress={() => open(`mailto:${email}`)}
@@ -115,6 +124,7 @@ export function VisitScreen(): React.JSX.Element {
         {links.map(({ label, icon, url }) =>
           url ? (
             <List.Item
+              {...rowText}
               key={label}
               title={label}
               left={(props) => <List.Icon {...props} icon={icon} />}
