@@ -178,7 +178,7 @@ describe('HomeScreen promotions', () => {
       ],
       contentTypes: { meals: {}, promotions: { link_label: 'Book now' } },
     });
-    fireEvent.press(await screen.findByLabelText('Family Friday, Book now'));
+    fireEvent.press(await screen.findByRole('link', { name: /Family Friday/ }));
     await act(async () => {});
     expect(engine.launched).toEqual(['https://example.com/ff']);
     expect(screen.getAllByText('Book now')).toHaveLength(1);

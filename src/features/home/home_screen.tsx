@@ -398,8 +398,7 @@ function PromotionBanner({
         <Pressable
           onPress={() => void engine.open(link)}
           accessibilityRole="link"
-          // Every text the banner shows, so that the spoken name matches what is seen.
-          accessibilityLabel={[promotion.title, excerpt, linkLabel].filter((t) => t !== '').join(', ')}
+          // Named by the texts it shows (no label of its own), so that what is heard is what is seen.
           style={styles.fill}
         >
           {content}
