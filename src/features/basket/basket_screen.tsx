@@ -441,28 +441,32 @@ function AreaField({
   const text = value ? areaLabel(value) : '';
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Delivery area"
-        accessibilityValue={{ text }}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((o) => !o)}
-      >
-        <View pointerEvents="none">
+      <View>
+        {/* Only draws the field; the button laid over it is the one control read out and reached. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
           <TextInput
             mode="outlined"
             label="Delivery area"
             value={text}
             editable={false}
+            focusable={false}
             error={!!error}
             numberOfLines={1}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
             outlineColor={theme.custom.textField.outlineColor}
             outlineStyle={theme.custom.textField.outlineStyle}
             style={theme.custom.textField.style}
           />
         </View>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delivery area"
+          accessibilityValue={{ text }}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen((o) => !o)}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       {open ? (
         <Surface
           elevation={2}
