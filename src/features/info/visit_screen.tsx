@@ -108,6 +108,7 @@ export function VisitScreen(): React.JSX.Element {
           <List.Item
             {...rowText}
             title={phone}
+            titleNumberOfLines={2}
             description="Tap to call"
             left={(props) => <List.Icon {...props} icon="phone-outline" />}
             onPress={() => open(telLink(phone))}
@@ -117,6 +118,8 @@ export function VisitScreen(): React.JSX.Element {
           <List.Item
             {...rowText}
             title={email}
+            // A long address at a large text size wraps instead of losing its end.
+            titleNumberOfLines={2}
             left={(props) => <List.Icon {...props} icon="email-outline" />}
             onPress={() => open(`mailto:${email}`)}
           />
