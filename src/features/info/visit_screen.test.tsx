@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Fetch } from '../../platform/api_client/api_client';
 import type { JsonValue } from '../../platform/api_client/json';
 import {
   renderPages,
@@ -146,6 +147,27 @@ describe('EnquiryScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText(error)).toBeTruthy();
     expect(backend.calls).toEqual([]);
+  });
+
+  it('says "Sending..." on a disabled button until the answer, and "Done" closes the form', async () => {
+    let answer: ((status: number) => void) | undefined;
+    const fetch: Fetch = () =>
+      new Promise((resolve) => {
+        answer = (status) => resolve({ status, arrayBuffer: async () => new ArrayBuffer(0) });
+      });
+    const engine = testEngine({ config: testConfig({ modules: { enquiries: true } }), fetch });
+    renderPages(engine, [
+      { name: 'Visit', component: VisitPage },
+      { name: ENQUIRY_PAGE, component: EnquiryPage },
+    ]);
+    fireEvent.press(await screen.findByText('Send us a message'));
+    await fill('Ada', '08012345678', 'Hello there');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByRole('button', { name: 'Sending...' })).toBeDisabled();
+    await act(async () => answer?.(202));
+    fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByText('Done')).toBeNull());
+    expect(screen.getByText('Opening hours')).toBeTruthy();
   });
 
   it.each<[string, Answer, string]>([
