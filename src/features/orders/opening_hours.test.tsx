@@ -92,6 +92,8 @@ describe('OpeningHours reading', () => {
     ['Tue 9am-10pm', { 2: [540, 1320] }],
     // "month" starts with "mon"; hours have no upper bound.
     ['Month 25:00-13pm', { 1: [1500, 2220] }],
+    // Closing at or before opening adds a day, even when that only reaches the opening minute.
+    ['mon24until0', { 1: [1440, 1440] }],
     ['Sun–Sun 10–11', { 7: [600, 660] }],
   ])('%j', (text, days) => {
     expect(timetable(text)).toEqual(days);
