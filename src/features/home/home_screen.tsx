@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
-import { Card, Chip, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { Category, ContentItem, HomeData } from '../../platform/api_client/models';
 import { useEngine } from '../../platform/common_widgets/app';
 import type { Engine } from '../../platform/common_widgets/engine';
@@ -23,6 +23,7 @@ import {
   SectionTitle,
 } from '../../platform/common_widgets/state';
 import { useLoad } from '../../platform/common_widgets/use_load';
+import { MenuChip } from '../../shared_widgets/chips';
 import {
   MealCard,
   MealRow,
@@ -177,14 +178,11 @@ function HomePage({
           contentContainerStyle={styles.chips}
         >
           {categories.map((category) => (
-            <Chip
+            <MenuChip
               key={category.id}
-              mode="outlined"
+              label={category.name}
               onPress={() => openMenu(category.id)}
-              style={theme.custom.chip.style}
-            >
-              {category.name}
-            </Chip>
+            />
           ))}
         </ScrollView>
       ) : null}

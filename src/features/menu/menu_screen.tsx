@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Menu, Searchbar, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Menu, Searchbar } from 'react-native-paper';
 import type { Category, ContentItem } from '../../platform/api_client/models';
 import { useEngine } from '../../platform/common_widgets/app';
 import type { Engine } from '../../platform/common_widgets/engine';
@@ -9,9 +9,9 @@ import { usePageNavigation } from '../../platform/common_widgets/navigation';
 import { PagedContent } from '../../platform/common_widgets/paged';
 import { AsyncBody } from '../../platform/common_widgets/state';
 import { useLoad } from '../../platform/common_widgets/use_load';
+import { MenuChip } from '../../shared_widgets/chips';
 import { MealRow } from '../../shared_widgets/meal_widgets';
 import { routes } from '../../app/routes';
-import type { AppTheme } from '../../app/theme';
 
 /** How long the search text must rest before it is searched. */
 export const SEARCH_SETTLE_MS = 400;
@@ -219,7 +219,7 @@ function CategoryChips({
         keyboardShouldPersistTaps="handled"
       >
         {chips.map((chip) => (
-          <CategoryChip
+          <MenuChip
             key={chip.id === null ? 'all' : `category-${chip.id}`}
             label={chip.name}
             selected={chip.id === selected}
@@ -228,57 +228,6 @@ function CategoryChips({
         ))}
       </ScrollView>
     </View>
-  );
-}
-
-/**
- * One choice of the strip, drawn as an outlined chip with a check when chosen. The chip is 32
- * high inside a 48-high touch target, and says "checked" to screen readers on phones and on
- * the web (where a plain button's selected state is not passed on).
- */
-function CategoryChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  const theme = useTheme<AppTheme>();
-  const ink = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      aria-label={label}
-      onPress={onPress}
-      style={styles.chipTarget}
-    >
-      {({ pressed }) => (
-        <View
-          style={[
-            styles.chip,
-            theme.custom.chip.style,
-            {
-              backgroundColor: selected ? theme.colors.secondaryContainer : theme.colors.surface,
-              paddingLeft: selected ? 8 : 16,
-            },
-          ]}
-        >
-          {pressed ? (
-            <View
-              style={[StyleSheet.absoluteFill, styles.chipPressed, { backgroundColor: ink }]}
-              pointerEvents="none"
-            />
-          ) : null}
-          {selected ? <Icon source="check" size={18} color={ink} /> : null}
-          <Text variant="labelLarge" numberOfLines={1} style={[styles.chipLabel, { color: ink }]}>
-            {label}
-          </Text>
-        </View>
-      )}
-    </Pressable>
   );
 }
 
@@ -296,17 +245,4 @@ const styles = StyleSheet.create({
   search: { flex: 1 },
   chipStrip: { height: 56, justifyContent: 'center' },
   chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
-  chipTarget: { minHeight: 48, justifyContent: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 32,
-    paddingRight: 16,
-    borderRadius: 8,
-    overflow: 'hidden',
-  },
-  // The pressed state layer of a Material chip.
-  chipPressed: { opacity: 0.12 },
-  chipLabel: { marginVertical: 5 },
 });

@@ -1,0 +1,70 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+import type { AppTheme } from '../app/theme';
+
+/**
+ * An outlined chip, 32 high inside a 48-high touch target. With `selected` it is one choice of a
+ * radio group (a check when chosen, "checked" for screen readers on phones and on the web, where
+ * a plain button's selected state is not passed on); without it, a plain action button.
+ */
+export function MenuChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected?: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const chosen = selected === true;
+  const ink = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  const role =
+    selected === undefined
+      ? { role: 'button' as const }
+      : { role: 'radio' as const, 'aria-checked': chosen };
+  return (
+    <Pressable {...role} aria-label={label} onPress={onPress} style={styles.target}>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            theme.custom.chip.style,
+            {
+              backgroundColor: chosen ? theme.colors.secondaryContainer : theme.colors.surface,
+              paddingLeft: chosen ? 8 : 16,
+            },
+          ]}
+        >
+          {pressed ? (
+            <View
+              style={[StyleSheet.absoluteFill, styles.pressed, { backgroundColor: ink }]}
+              pointerEvents="none"
+            />
+          ) : null}
+          {chosen ? <Icon source="check" size={18} color={ink} /> : null}
+          <Text variant="labelLarge" numberOfLines={1} style={[styles.label, { color: ink }]}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { minHeight: 48, justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 32,
+    paddingRight: 16,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  // The pressed state layer of a Material chip.
+  pressed: { opacity: 0.12 },
+  label: { marginVertical: 5 },
+});
