@@ -1,6 +1,15 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Button,
+  Divider,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 import { useEngine } from '../common_widgets/app';
 import type { Engine } from '../common_widgets/engine';
 import { ContactFields } from '../common_widgets/forms';
@@ -16,6 +25,21 @@ const NOTE_LABEL = 'Note (optional)';
 // On a phone these grow with the text up to three (address) or four (note) lines.
 const ADDRESS_FIELD = growingField(104);
 const NOTE_FIELD = growingField(128);
+
+/**
+ * The app's theme carries the look of its text fields, sized to the reader's text scale (Paper
+ * draws fields at a fixed size); a plain Paper theme does not. The contact fields use the same.
+ */
+type _FieldTheme = MD3Theme & {
+  custom?: {
+    textField?: {
+      outlineColor?: string;
+      activeOutlineColor?: string;
+      outlineStyle?: ViewStyle;
+      style?: TextStyle;
+    };
+  };
+};
 
 function CartLineRow({
   line,
@@ -62,6 +86,12 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
   const cart = useListenable(cartOf(engine));
   const form = useSubmitsRequest(engine);
   const [address, setAddress] = React.useState('');
+  const field = useTheme<_FieldTheme>().custom?.textField ?? {};
+  const look = {
+    outlineColor: field.outlineColor,
+    activeOutlineColor: field.activeOutlineColor,
+    outlineStyle: field.outlineStyle,
+  };
 
   if (form.result) {
     const total = form.result.totalKobo != null ? ` (${formatNaira(form.result.totalKobo)})` : '';
@@ -116,6 +146,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
       <ContactFields name={form.name} phone={form.phone} />
       <TextInput
         mode="outlined"
+        {...look}
         label={ADDRESS_LABEL}
         accessibilityLabel={ADDRESS_LABEL}
         value={address}
@@ -124,11 +155,12 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         multiline
         numberOfLines={1}
         autoComplete="street-address"
-        style={[styles.field, ADDRESS_FIELD.style]}
+        style={[field.style, styles.field, ADDRESS_FIELD.style]}
         contentStyle={ADDRESS_FIELD.contentStyle}
       />
       <TextInput
         mode="outlined"
+        {...look}
         label={NOTE_LABEL}
         accessibilityLabel={NOTE_LABEL}
         value={form.note.value}
@@ -136,7 +168,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         maxLength={1000}
         multiline
         numberOfLines={1}
-        style={[styles.field, NOTE_FIELD.style]}
+        style={[field.style, styles.field, NOTE_FIELD.style]}
         contentStyle={NOTE_FIELD.contentStyle}
       />
       {form.errorText()}
