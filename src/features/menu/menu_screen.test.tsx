@@ -111,6 +111,8 @@ describe('MenuScreen search', () => {
   it('clear drops a pending search and shows the plain list again', async () => {
     const { contentQueries } = setUp();
     await screen.findByText('Dish (category=- q=- sort=-)');
+    // An empty field offers nothing to clear.
+    expect(screen.queryByLabelText('Clear')).toBeNull();
     const field = screen.getByPlaceholderText('Search meals');
     fireEvent.changeText(field, 'rice');
     await settle(400);
@@ -119,6 +121,7 @@ describe('MenuScreen search', () => {
     await settle(400);
     expect(contentQueries()).toEqual(['- - -', '- rice -', '- - -']);
     expect(screen.getByPlaceholderText('Search meals').props.value).toBe('');
+    expect(screen.queryByLabelText('Clear')).toBeNull();
   });
 
   it('quotes the trimmed search in the empty state', async () => {

@@ -130,6 +130,8 @@ function MenuBody({
           searchAccessibilityLabel="Search meals"
           accessibilityLabel="Search meals"
           autoCorrect={false}
+          // With nothing to clear, no unseen "Clear" button for the keyboard or a screen reader.
+          right={text === '' ? noClear : undefined}
           style={styles.search}
         />
         <SortButton sort={sort} onSort={setSort} />
@@ -153,6 +155,10 @@ function MenuBody({
       />
     </View>
   );
+}
+
+function noClear(): null {
+  return null;
 }
 
 /** One row of the menu; memoised so that loading a further page leaves the loaded rows alone. */
