@@ -121,7 +121,12 @@ export function RestaurantShell({ engine }: { engine: Engine }): React.JSX.Eleme
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name={PAGE.shell} component={ShellTabs} />
         {allPages.map((page) => (
-          <Stack.Screen key={page.name} name={page.name} component={page.component} />
+          <Stack.Screen
+            key={page.name}
+            name={page.name}
+            component={page.component}
+            options={page.presentation === 'dialog' ? { presentation: 'fullScreenModal' } : undefined}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

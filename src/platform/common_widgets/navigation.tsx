@@ -17,6 +17,8 @@ export type PageDef = {
   /** The web address of the page, e.g. "meal/:mealId" (no leading slash). */
   path: string;
   component: ComponentType;
+  /** 'dialog' opens the page as a full-screen dialog over the app (the photo viewer). */
+  presentation?: 'page' | 'dialog';
 };
 
 export type PageParams = Record<string, string | number | boolean | null | undefined>;
