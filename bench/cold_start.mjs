@@ -1,6 +1,6 @@
 // Start-up time in headless Chromium at 390×844: from navigation to the first meal row of Home in
 // view (tour already seen), against the bare page's first text; plain and with the main thread
-// slowed four times. Then the start with the backend stopped after one earlier visit, when the
+// slowed four times. Then the start with the backend unreachable after one earlier visit, when the
 // response cache answers, against the same second visit with the backend up.
 import { launchBrowser, newPage } from '../e2e/lib/harness.mjs';
 import {
@@ -36,11 +36,20 @@ async function coldStart(browser, url, texts, rate) {
   }
 }
 
-/** Visits once online, then times a reload with the backend up and one with it stopped. */
+/**
+ * Visits once online, then times a reload with the backend answering and one with every
+ * connection to it refused, as when it is stopped. Both reloads go through the same request
+ * interception, so that neither side pays for it alone. (Stopping the real backend waits for the
+ * connections a slowed page still holds open, which takes longer than the run.)
+ */
 async function secondVisits(browser, site, texts, rate) {
   const page = await newPage(browser, { tourSeen: true });
   try {
     await probeFirstText(page, texts);
+    let down = false;
+    await page.route(`${site.backend.url}/**`, (route) =>
+      down ? route.abort('connectionrefused') : route.continue(),
+    );
     await page.goto(site.url + START_PATH);
     await firstSeen(page);
     // Let the cache writes of the first visit finish.
@@ -48,14 +57,10 @@ async function secondVisits(browser, site, texts, rate) {
     await throttleCpu(page, rate);
     await page.reload();
     const online = await firstSeen(page);
-    await site.backend.stop();
-    try {
-      await page.reload();
-      const offline = await firstSeen(page);
-      return { online, offline };
-    } finally {
-      await site.backend.start();
-    }
+    down = true;
+    await page.reload();
+    const offline = await firstSeen(page);
+    return { online, offline };
   } finally {
     await page.context().close();
   }
@@ -97,8 +102,8 @@ export async function main() {
       results[`offline_${rate}x`] = { online: on, offline: off, ok: off <= on };
       report(`start after one earlier visit, CPU ${rate}× slower (median of ${RUNS})`, [
         ['backend up', ms(on), `runs ${online.map(Math.round).join(' ')}`],
-        ['backend stopped', ms(off), `runs ${offline.map(Math.round).join(' ')}`],
-        ['stopped / up', ratio(off, on), budget(off <= on, 'no slower')],
+        ['backend unreachable', ms(off), `runs ${offline.map(Math.round).join(' ')}`],
+        ['unreachable / up', ratio(off, on), budget(off <= on, 'no slower')],
       ]);
     }
     return results;

@@ -93,37 +93,52 @@ export async function probeFirstText(page, texts) {
   await page.addInitScript((wanted) => {
     const set = new Set(wanted);
     window.__firstSeen = null;
-    const visible = () => {
-      const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!set.has(node.nodeValue.trim())) continue;
-        const el = node.parentElement;
-        const r = el.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth) {
-          const style = getComputedStyle(el);
-          if (style.visibility !== 'hidden' && Number(style.opacity) > 0) return true;
-        }
+    // Text nodes holding one of the texts, gathered from what the page adds, so that each frame
+    // looks only at those (walking a whole large page every frame would slow the page measured).
+    const candidates = new Set();
+    const gather = (node) => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        if (set.has(node.nodeValue.trim())) candidates.add(node);
+        return;
       }
-      return false;
+      if (node.nodeType !== Node.ELEMENT_NODE) return;
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        if (set.has(t.nodeValue.trim())) candidates.add(t);
+      }
     };
-    // Checked once a frame, only after the page changed (React Native Web restyles through the DOM).
-    let dirty = true;
-    new MutationObserver(() => (dirty = true)).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
+    const shown = (node) => {
+      const el = node.parentElement;
+      if (!el || !node.isConnected) return false;
+      const r = el.getBoundingClientRect();
+      if (!(r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0)) {
+        return false;
+      }
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && Number(style.opacity) > 0 && !el.closest('[aria-hidden="true"]');
+    };
+    let dirty = false;
+    new MutationObserver((records) => {
+      dirty = true;
+      for (const r of records) {
+        if (r.type === 'characterData') gather(r.target);
+        for (const n of r.addedNodes) gather(n);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    // Checked once a frame after the page changed (React Native Web restyles through the DOM).
     const tick = () => {
-      if (dirty && document.body) {
+      if (dirty) {
         dirty = false;
-        if (visible()) {
-          window.__firstSeen = performance.now();
-          window.__scriptsBefore = performance
-            .getEntriesByType('resource')
-            .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-            .map((e) => new URL(e.name).pathname);
-          return;
+        for (const node of candidates) {
+          if (!node.isConnected) candidates.delete(node);
+          else if (shown(node)) {
+            window.__firstSeen = performance.now();
+            window.__scriptsBefore = performance
+              .getEntriesByType('resource')
+              .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+              .map((e) => new URL(e.name).pathname);
+            return;
+          }
         }
       }
       requestAnimationFrame(tick);
