@@ -13,6 +13,7 @@ import {
   AddControl,
   MealCard,
   MealPhoto,
+  MealRow,
   Pill,
   QuantityStepper,
   mealPills,
@@ -183,4 +184,45 @@ describe('MealPhoto and MealCard', () => {
   ])('a strip of cards at text scale %d is %d high', (scale, height) => {
     expect(MealCard.heightFor(scale)).toBe(height);
   });
+});
+
+describe('MealRow and MealCard for screen readers', () => {
+  /** Whether a screen reader would take `node` and everything in it as one element. */
+  const groupsItsContent = (node: { type: unknown; props: Record<string, unknown> }) =>
+    typeof node.type === 'string' &&
+    (node.props.accessible === true ||
+      node.props.role === 'button' ||
+      node.props.accessibilityRole === 'button');
+
+  it.each([
+    [
+      'row',
+      (engine: Engine, onTap: () => void) => (
+        <MealRow engine={engine} meal={meal({ price_kobo: 100000 })} onTap={onTap} showAdd />
+      ),
+    ],
+    [
+      'card',
+      (engine: Engine, onTap: () => void) => (
+        <MealCard engine={engine} meal={meal({ price_kobo: 100000 })} onTap={onTap} width={236} />
+      ),
+    ],
+  ])(
+    'a %s opens from its title button, and its add button sits beside it, not inside another',
+    (_name, view) => {
+      const engine = testEngine();
+      const onTap = jest.fn();
+      show(engine, view(engine, onTap));
+      fireEvent.press(screen.getByRole('button', { name: 'Jollof rice' }));
+      expect(onTap).toHaveBeenCalledTimes(1);
+
+      const add = screen.getByLabelText('Add Jollof rice to basket');
+      for (let node = add.parent; node; node = node.parent) {
+        expect(groupsItsContent(node)).toBe(false);
+      }
+      fireEvent.press(add);
+      expect(basketOf(engine).quantityOf(7)).toBe(1);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 });

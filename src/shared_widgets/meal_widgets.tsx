@@ -1,5 +1,13 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../platform/api_client/models';
 import { textScaleOf } from '../platform/common_widgets/app';
@@ -348,29 +356,38 @@ export const MealRow = memo(function MealRow({
   return (
     // The spacing sits outside the card: the card style's own `margin: 0` would override it.
     <View style={styles.row}>
-      <Card mode="contained" onPress={onTap} style={theme.custom.card.style} testID="meal-row">
-        <View style={styles.rowInner}>
-          <View style={[styles.rowPhoto, !meal.isAvailable && styles.faded]}>
-            <MealPhoto url={meal.imageUrl} radius={20} />
+      <Card mode="contained" style={theme.custom.card.style} testID="meal-row">
+        <TouchableRipple
+          {...WHOLE_CARD_TAP}
+          onPress={onTap}
+          borderless
+          style={{ borderRadius: theme.custom.card.radius }}
+        >
+          <View style={styles.rowInner}>
+            <View style={[styles.rowPhoto, !meal.isAvailable && styles.faded]}>
+              <MealPhoto url={meal.imageUrl} radius={20} />
+            </View>
+            <View style={styles.rowText}>
+              <PillWrap pills={pills} style={styles.rowPills} />
+              <MealTitleButton onPress={onTap}>
+                <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
+                  {meal.title}
+                </Text>
+              </MealTitleButton>
+              {excerpt !== '' ? (
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={2}
+                  ellipsizeMode="tail"
+                  style={{ color: theme.colors.onSurfaceVariant }}
+                >
+                  {excerpt}
+                </Text>
+              ) : null}
+              <PriceAndAdd engine={engine} meal={meal} showAdd={showAdd} />
+            </View>
           </View>
-          <View style={styles.rowText}>
-            <PillWrap pills={pills} style={styles.rowPills} />
-            <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
-              {meal.title}
-            </Text>
-            {excerpt !== '' ? (
-              <Text
-                variant="bodySmall"
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={{ color: theme.colors.onSurfaceVariant }}
-              >
-                {excerpt}
-              </Text>
-            ) : null}
-            <PriceAndAdd engine={engine} meal={meal} showAdd={showAdd} />
-          </View>
-        </View>
+        </TouchableRipple>
       </Card>
     </View>
   );
@@ -393,8 +410,8 @@ function MealCardView({ engine, meal, onTap, width }: MealCardProps): React.JSX.
     // A plain surface rather than Paper's Card: the photo must take the height the text leaves.
     <View style={[theme.custom.card.style, { width, height }]}>
       <TouchableRipple
+        {...WHOLE_CARD_TAP}
         onPress={onTap}
-        accessibilityRole="button"
         style={[styles.cardClip, { borderRadius: radius }]}
         borderless
       >
@@ -406,9 +423,11 @@ function MealCardView({ engine, meal, onTap, width }: MealCardProps): React.JSX.
             <PillWrap pills={pills} style={styles.cardPills} />
           </View>
           <View style={styles.cardText}>
-            <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
-              {meal.title}
-            </Text>
+            <MealTitleButton onPress={onTap}>
+              <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+                {meal.title}
+              </Text>
+            </MealTitleButton>
             <View style={styles.cardBand}>
               <PriceAndAdd engine={engine} meal={meal} showAdd />
             </View>
@@ -438,6 +457,28 @@ export function useTextScale(engine: Engine): number {
 /** The height of a strip of `MealCard`s under the current text scale. */
 export function useMealCardHeight(engine: Engine): number {
   return MealCard.heightFor(useTextScale(engine));
+}
+
+/**
+ * Props of the area that takes a tap anywhere on a meal's card or slide. It is no stop for the
+ * keyboard and no element for a screen reader: for them the title is the way in (`MealTitleButton`),
+ * so that the add control sits beside it rather than inside another button.
+ */
+export const WHOLE_CARD_TAP = { accessible: false, tabIndex: -1 } as const;
+
+/** A meal's title as the button that opens the meal, for the keyboard and screen readers. */
+export function MealTitleButton({
+  onPress,
+  children,
+}: {
+  onPress: () => void;
+  children: React.ReactElement;
+}): React.JSX.Element {
+  return (
+    <Pressable role="button" onPress={onPress}>
+      {children}
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({

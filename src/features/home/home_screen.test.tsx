@@ -297,7 +297,7 @@ describe('SpecialsSlideshow advance', () => {
     await screen.findByLabelText('Special 1 of 3');
     layOutSlides();
     // Swiped to the last slide.
-    fireEvent.scroll(screen.getByLabelText('Meal 3'), {
+    fireEvent.scroll(screen.getByText('Meal 3'), {
       nativeEvent: {
         contentOffset: { x: 2 * 0.88 * 390, y: 0 },
         contentSize: { width: 3 * 0.88 * 390, height: 230 },

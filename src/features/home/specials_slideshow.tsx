@@ -16,7 +16,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../../platform/api_client/models';
 import type { Engine } from '../../platform/common_widgets/engine';
 import { formatNaira } from '../../platform/common_widgets/services';
-import { MealPhoto } from '../../shared_widgets/meal_widgets';
+import { MealPhoto, MealTitleButton, WHOLE_CARD_TAP } from '../../shared_widgets/meal_widgets';
 import { basketOf, usesWhatsAppBasket } from '../basket/basket';
 import type { AppTheme } from '../../app/theme';
 
@@ -172,6 +172,7 @@ function Slide({
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const canAdd = usesWhatsAppBasket(engine) && meal.isAvailable;
+  const open = () => onOpen(meal);
   const add = () => {
     basketOf(engine).add(meal);
     const bar = engine.messages;
@@ -183,23 +184,24 @@ function Slide({
   };
   return (
     <Pressable
-      onPress={() => onOpen(meal)}
-      accessibilityRole="button"
-      accessibilityLabel={meal.title}
+      {...WHOLE_CARD_TAP}
+      onPress={open}
       style={[styles.slide, { backgroundColor: theme.colors.primaryContainer }]}
     >
       <MealPhoto url={meal.imageUrl} radius={0} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, SLIDE_SHADE]} pointerEvents="none" />
       <View style={styles.caption}>
         <View style={styles.captionText}>
-          <Text
-            variant="titleLarge"
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[theme.custom.font(800), { color: INK }]}
-          >
-            {meal.title}
-          </Text>
+          <MealTitleButton onPress={open}>
+            <Text
+              variant="titleLarge"
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[theme.custom.font(800), { color: INK }]}
+            >
+              {meal.title}
+            </Text>
+          </MealTitleButton>
           {meal.priceKobo != null ? (
             <Text variant="titleMedium" style={[theme.custom.font(800), { color: PRICE_GOLD }]}>
               {formatNaira(meal.priceKobo)}
