@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { WideButton } from '../../shared_widgets/wide_button';
 import {
   Appbar,
   Button,
@@ -573,16 +574,7 @@ function Bottom({ engine, onSend }: { engine: Engine; onSend: () => void }): Rea
   let content: React.ReactNode;
   if (whatsapp) {
     content = (
-      <Button
-        mode="contained"
-        icon="chat-outline"
-        onPress={onSend}
-        style={button.style}
-        contentStyle={button.contentStyle}
-        labelStyle={button.labelStyle}
-      >
-        Send order on WhatsApp
-      </Button>
+      <WideButton icon="chat-outline" label="Send order on WhatsApp" onPress={onSend} />
     );
   } else if (phone) {
     content = (
