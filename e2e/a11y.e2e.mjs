@@ -162,10 +162,30 @@ function controlProblems(page) {
       if (el.matches('[aria-disabled=true], :disabled')) continue;
       el.setAttribute('data-a11y-control', String(index++));
       if (!nameOf(el)) problems.push(`no name: ${describe(el)}`);
-      const r = el.getBoundingClientRect();
-      // A control inside a larger one (a chip's close icon, a row's own button) is measured alone.
-      if (r.width < min || r.height < min) problems.push(`small target: ${describe(el)}`);
     }
+    // Touch targets by what a tap actually hits: min across and min high around each control's
+    // middle must land on the control (a clipped or covered part does not count).
+    const before = [scrollX, scrollY];
+    for (const el of document.querySelectorAll('[data-a11y-control]')) {
+      if (el.matches('input, textarea')) continue; // fields are as wide as the page and 48+ high
+      el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const half = min / 2 - 1;
+      let missed = 0;
+      // The middle and the four edge midpoints: a round button min across passes, its square
+      // corners need not.
+      for (const [dx, dy] of [[0, 0], [-half, 0], [half, 0], [0, -half], [0, half]]) {
+        const x = cx + dx;
+        const y = cy + dy;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !(el === hit || el.contains(hit))) missed++;
+      }
+      if (missed > 0) problems.push(`small target: ${describe(el)}`);
+    }
+    scrollTo(before[0], before[1]);
     return problems;
   }, MIN_TARGET);
 }

@@ -120,6 +120,8 @@ function MenuBody({
         <Searchbar
           mode="bar"
           placeholder="Search meals"
+          // Named, so that it is drawn as the app's other icons are (Paper's default is an unnamed image).
+          icon="magnify"
           value={text}
           onChangeText={onChangeText}
           onSubmitEditing={onSubmit}

@@ -3,6 +3,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider, Text, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureRoot } from './gesture_root';
+import { paperSettings } from './icons';
+import { ensureTouchTargets } from './touch_targets';
 import { useFonts, type FontSource } from 'expo-font';
 import { ApiClient, ApiException } from '../api_client/api_client';
 import { AppConfig, type Branding } from '../api_client/config';
@@ -42,6 +44,7 @@ export class PlumoraApp {
   ) {}
 
   static fromEnvironment(buildConfig: BuildConfig, options: PlumoraAppOptions): PlumoraApp {
+    ensureTouchTargets();
     const store = new PrefsStore();
     const cache = new StoreCache(store);
     // A full store sheds cached answers before it refuses the guest's own data.
@@ -148,7 +151,7 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
   }
   return (
     <Frame>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <SafeAreaView style={[styles.splash, { backgroundColor: MD3LightTheme.colors.background }]}>
           {body}
         </SafeAreaView>
@@ -177,7 +180,7 @@ function RunningApp({ app, engine }: { app: PlumoraApp; engine: Engine }): React
     [app, engine, brightness, scale, fontScale],
   );
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <EngineProvider engine={engine}>
         <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
           {app.home(engine)}
@@ -198,7 +201,7 @@ export function BuildSettingsProblem({
 }): React.JSX.Element {
   return (
     <Frame>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <SafeAreaView style={[styles.splash, { backgroundColor: MD3LightTheme.colors.background }]}>
           <Text variant="titleMedium" style={styles.problem}>
             This app was built without a valid setting.

@@ -129,6 +129,8 @@ export function PhotoGallery({
               // Sized in numbers: a percentage height finds no sized parent inside the list.
               style={[{ width, height }, webSnapItem]}
               accessibilityRole="imagebutton"
+              // The browser knows no image button: there it is a plain button (a label alone is not allowed).
+              role={Platform.select({ web: 'button' as const })}
               accessibilityLabel={`Photo ${item.index + 1} of ${photos.length}`}
               onPress={() =>
                 void FullScreenPhotos.open(navigation, photos, { initial: item.index })

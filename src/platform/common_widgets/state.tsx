@@ -82,6 +82,7 @@ export function NetImage({
       <View
         style={[style, styles.broken, { backgroundColor: theme.colors.elevation.level5 }]}
         accessibilityLabel={accessibilityLabel}
+        accessibilityRole={accessibilityLabel ? 'image' : undefined}
       >
         <Icon source="image-broken-variant" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
@@ -94,7 +95,8 @@ export function NetImage({
       style={style as StyleProp<ImageStyle>}
       cachePolicy="memory-disk"
       transition={0}
-      accessibilityLabel={accessibilityLabel}
+      // Without a label the picture only illustrates the text beside it: an empty alternative.
+      accessibilityLabel={accessibilityLabel ?? ''}
       onError={() => setFailedUrl(url)}
     />
   );

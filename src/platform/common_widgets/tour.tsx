@@ -130,6 +130,8 @@ export function WelcomeTour({
           <FlatList
             ref={list}
             testID="tour-pages"
+            // A keyboard can reach the slides to scroll them too, not only Next.
+            focusable
             data={slides as TourSlide[]}
             keyExtractor={(slide) => slide.title}
             horizontal
@@ -143,7 +145,7 @@ export function WelcomeTour({
           />
         </View>
         <View style={styles.footer}>
-          <View style={styles.dots} accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}>
+          <View style={styles.dots} role="img" accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}>
             {slides.map((slide, index) => (
               <PageDot key={slide.title} active={index === page} theme={theme} reduce={reduce} />
             ))}
