@@ -185,13 +185,22 @@ function SortButton({
   onSort: (key: SortKey) => void;
 }): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  // Paper's menu moves the focus to its anchor shortly after it mounts closed, which takes it from
+  // the search field a guest has just started typing in: it mounts when first opened instead.
+  const [used, setUsed] = useState(false);
+  const anchor = (
+    <IconButton
+      icon="sort"
+      accessibilityLabel="Sort"
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+    />
+  );
+  if (!used) return anchor;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={<IconButton icon="sort" accessibilityLabel="Sort" onPress={() => setOpen(true)} />}
-    >
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {SORTS.map((entry) => (
         <Menu.Item
           key={entry.label}
