@@ -55,7 +55,9 @@ async function settle(page, ready) {
     .catch(() => {
       // A spinner that keeps turning (a picture still loading) is not an accessibility fault.
     });
-  await page.waitForTimeout(400);
+  // Press ripples fade for a while after a tap; the colours are judged once they are gone.
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(1000);
 }
 
 async function addToBasketAndOpen(page) {
@@ -68,6 +70,18 @@ async function addToBasketAndOpen(page) {
 const GUEST_SCREENS = [
   { name: 'tour', path: '/', tourSeen: false, ready: (p) => p.getByRole('button', { name: 'Next' }) },
   { name: 'home', path: '/', ready: (p) => p.getByRole('tab', { name: 'Home' }) },
+  {
+    // The tabs already shown stay in the page behind the one in front.
+    name: 'home after every tab',
+    path: '/',
+    act: async (page) => {
+      for (const tab of ['Menu', 'Gallery', 'Saved', 'More', 'Home']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await settle(page);
+      }
+    },
+    ready: (p) => p.getByRole('tab', { name: 'Home' }),
+  },
   { name: 'menu', path: '/menu', ready: (p) => p.getByRole('button', { name: /^Add .* to basket$/ }) },
   { name: 'gallery', path: '/gallery', ready: (p) => p.getByRole('tab', { name: 'Gallery' }) },
   { name: 'saved', path: '/saved', ready: (p) => p.getByRole('tab', { name: 'Saved' }) },
@@ -209,10 +223,15 @@ async function unreachable(page) {
       true,
     );
   });
+  // Forwards from the top, then backwards from the top (which reaches the end of the page, the
+  // tab bar, first): a long list that grows while it is walked would otherwise hide what follows.
   const presses = Math.min(300, count * 2 + 10);
-  for (let i = 0; i < presses; i++) {
-    await page.keyboard.press('Tab');
-    if (i % 10 === 9 && (await page.evaluate((n) => window.__reached.size >= n, count))) break;
+  for (const key of ['Tab', 'Shift+Tab']) {
+    await page.evaluate(() => document.activeElement?.blur?.());
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      if (i % 10 === 9 && (await page.evaluate((n) => window.__reached.size >= n, count))) break;
+    }
   }
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-a11y-control]')]

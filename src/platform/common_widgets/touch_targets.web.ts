@@ -5,7 +5,7 @@
 // tap without changing its look. Pressable texts (they carry a text direction) keep their height.
 const CSS = `
 [data-testid$="icon-button-container"],
-[data-testid$="text-input-icon-container"] {
+[data-testid$="icon-adornment-container"] {
   min-width: 44px;
   min-height: 44px;
   border-radius: 22px !important;
