@@ -1,50 +1,16 @@
 import type { ContentItem } from '../../platform/api_client/models';
 import type { Engine } from '../../platform/common_widgets/engine';
-import { ChangeNotifier } from '../../platform/common_widgets/listenable';
+import { MealLines, type MealLine } from '../../platform/common_widgets/meal_lines';
 import { formatNaira } from '../../platform/common_widgets/services';
 
 /** Most of one meal a single basket line takes. */
 export const MAX_BASKET_QUANTITY = 99;
 
-/** One meal in the basket; `item` is the meal as first added and never replaced. */
-export type BasketLine = { readonly item: ContentItem; readonly quantity: number };
+/** One meal in the basket. */
+export type BasketLine = MealLine;
 
 /** The guest's meals for one WhatsApp order; in memory only, one per engine. */
-export class Basket extends ChangeNotifier {
-  // A Map keeps insertion order, which is the order of the lines in the message.
-  private readonly _linesById = new Map<number, BasketLine>();
-
-  get linesById(): ReadonlyMap<number, BasketLine> {
-    return this._linesById;
-  }
-
-  /** The lines in the order they were created (a new array each time). */
-  get lines(): BasketLine[] {
-    return [...this._linesById.values()];
-  }
-
-  /** The sum of all quantities, not the number of lines. */
-  get count(): number {
-    let sum = 0;
-    for (const line of this._linesById.values()) sum += line.quantity;
-    return sum;
-  }
-
-  /** Food total in kobo; meals without a price add nothing. */
-  get totalKobo(): number {
-    let sum = 0;
-    for (const line of this._linesById.values()) sum += line.quantity * (line.item.priceKobo ?? 0);
-    return sum;
-  }
-
-  get isEmpty(): boolean {
-    return this._linesById.size === 0;
-  }
-
-  quantityOf(id: number): number {
-    return this._linesById.get(id)?.quantity ?? 0;
-  }
-
+export class Basket extends MealLines {
   /** Adds `quantity` (1 by default) of `item`; a negative amount can remove the line. */
   add(item: ContentItem, quantity = 1): void {
     this.setQuantity(item, this.quantityOf(item.id) + quantity);
@@ -65,11 +31,6 @@ export class Basket extends ChangeNotifier {
     } else {
       this._linesById.delete(item.id);
     }
-    this.notify();
-  }
-
-  clear(): void {
-    this._linesById.clear();
     this.notify();
   }
 
