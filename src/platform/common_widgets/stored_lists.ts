@@ -51,6 +51,11 @@ export class LocalPrefs extends ChangeNotifier {
     return this._values;
   }
 
+  /** Whether the stored preferences have been read (until then every value is its default). */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
   async load(): Promise<void> {
     let stored: JsonObject = {};
     try {

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { MemoryStore } from './services';
+import { MemoryStore, type LocalStore } from './services';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { render } from '@testing-library/react-native';
 import { ThemeFade, TourGate, type TourSlide } from './tour';
@@ -99,6 +99,33 @@ describe('welcome tour', () => {
     expect(screen.getByText('Main screen')).toBeTruthy();
     await settle();
     expect(JSON.parse((await store.read(engine.prefs.key)) ?? '{}')).toMatchObject({ tour_seen: true });
+  });
+
+  it('shows neither the tour nor the app until the stored flag is read', async () => {
+    const stored = new MemoryStore({ prefs_test: '{"tour_seen":true}' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: LocalStore = {
+      read: async (key) => {
+        await held;
+        return stored.read(key);
+      },
+      write: (key, text) => stored.write(key, text),
+    };
+    const engine = engineOn(slow);
+    renderWithEngine(
+      engine,
+      <TourGate engine={engine} slides={slides}>
+        <Text>Main screen</Text>
+      </TourGate>,
+    );
+    await settle();
+    expect(screen.queryByText('The whole menu in your hand')).toBeNull();
+    expect(screen.queryByText('Main screen')).toBeNull();
+    release();
+    await settle();
+    expect(screen.getByText('Main screen')).toBeTruthy();
+    expect(screen.queryByText('Skip')).toBeNull();
   });
 });
 

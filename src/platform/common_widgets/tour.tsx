@@ -38,9 +38,15 @@ export function TourGate({
   useListenable(engine.prefs);
   const seen = engine.prefs.get<boolean>(TOUR_SEEN, false) === true;
   const onDone = useCallback(() => engine.prefs.set(TOUR_SEEN, true), [engine]);
+  // Nothing until the stored flag is read: a guest who has seen the tour would otherwise get a
+  // glimpse of it (and the start would draw it for nothing) before the main screen.
+  let body: React.ReactNode = null;
+  if (engine.prefs.isLoaded) {
+    body = seen ? children : <WelcomeTour engine={engine} slides={slides} onDone={onDone} />;
+  }
   return (
     <ThemeFade>
-      {seen ? children : <WelcomeTour engine={engine} slides={slides} onDone={onDone} />}
+      {body}
     </ThemeFade>
   );
 }
