@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
+  Dimensions,
   FlatList,
   Platform,
   Pressable,
@@ -86,7 +87,9 @@ export function SpecialsSlideshow({
 }: SpecialsSlideshowProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const reduceMotion = useReduceMotion();
-  const [width, setWidth] = useState(0);
+  // The slideshow spans the window: starting from its width draws the slides in the first pass
+  // instead of after a layout round (the first meals a guest sees); the layout still corrects it.
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [rawIndex, setIndex] = useState(0);
   // A refresh may bring fewer specials than the page shown.
   const index = Math.min(rawIndex, Math.max(meals.length - 1, 0));
