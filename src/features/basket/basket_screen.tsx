@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { WideButton } from '../../shared_widgets/wide_button';
 import {
   Appbar,
@@ -398,11 +398,21 @@ type FieldProps = {
 
 function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
+  const { width } = useWindowDimensions();
+  const fontSize = theme.custom.textField.style.fontSize ?? 16;
+  // A field's label stays on one line; one too long for the row at large text sizes goes above
+  // the field, where it can wrap, instead of being cut short.
+  const labelAbove = label.length * fontSize * LABEL_CHAR_WIDTH > width - FIELD_CHROME;
   return (
     <View>
+      {labelAbove ? (
+        <Text variant="bodyMedium" style={styles.labelAbove} importantForAccessibility="no">
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         mode="outlined"
-        label={label}
+        label={labelAbove ? undefined : label}
         accessibilityLabel={label}
         error={!!error}
         multiline={multiline}
@@ -421,6 +431,11 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
     </View>
   );
 }
+
+// Poppins letters average about this share of the font size; the field's sides, padding and
+// border take about this much of the screen's width.
+const LABEL_CHAR_WIDTH = 0.6;
+const FIELD_CHROME = 72;
 
 /**
  * A full-width drop-down of the delivery areas. The list opens in place under the field rather
@@ -614,6 +629,7 @@ function Bottom({ engine, onSend }: { engine: Engine; onSend: () => void }): Rea
 }
 
 const styles = StyleSheet.create({
+  labelAbove: { marginBottom: 4, marginHorizontal: 4 },
   content: { padding: 16, paddingBottom: 32 },
   heading: { marginTop: 20, marginBottom: 10 },
   lineCard: { paddingBottom: 10 },
