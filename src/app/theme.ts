@@ -334,11 +334,7 @@ function _scaleText<T extends TextStyle>(style: T, factor: number): T {
   };
 }
 
-/** The app's text scale, from the stored "text_scale" value: a number, default 1, within 0.85..1.6. */
-export function clampTextScale(stored: unknown): number {
-  const value = typeof stored === 'number' && Number.isFinite(stored) ? stored : 1;
-  return Math.min(1.6, Math.max(0.85, value));
-}
+export { clampTextScale } from '../platform/common_widgets/app';
 
 /**
  * `theme` with every font size (and line height) multiplied so that text shows at `textScale`

@@ -89,11 +89,15 @@ export function EngineProvider({
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 1.6;
 
-/** The reader's text scale: the stored number clamped to the supported range, 1 otherwise. */
-export function textScaleOf(engine: Engine): number {
-  const raw = engine.prefs.get<number>('text_scale', 1);
-  const value = typeof raw === 'number' && Number.isFinite(raw) ? raw : 1;
+/** A stored "text_scale" value as the app applies it: a number, default 1, clamped to the supported range. */
+export function clampTextScale(stored: unknown): number {
+  const value = typeof stored === 'number' && Number.isFinite(stored) ? stored : 1;
   return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, value));
+}
+
+/** The reader's text scale. */
+export function textScaleOf(engine: Engine): number {
+  return clampTextScale(engine.prefs.get<number>('text_scale', 1));
 }
 
 type Outcome = { config?: AppConfig; error?: unknown };
