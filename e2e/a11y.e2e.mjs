@@ -223,15 +223,25 @@ async function unreachable(page) {
       true,
     );
   });
-  // Forwards from the top, then backwards from the top (which reaches the end of the page, the
-  // tab bar, first): a long list that grows while it is walked would otherwise hide what follows.
+  // Forwards from the top, then backwards from the end (the tab bar first): a long list that grows
+  // while it is walked would otherwise hide what follows. Each walk starts from a focused marker at
+  // that end of the page, because Chromium resumes sequential navigation from wherever focus last
+  // was, even after a blur, so a second walk would otherwise retrace the first one's tail.
   const presses = Math.min(300, count * 2 + 10);
-  for (const key of ['Tab', 'Shift+Tab']) {
-    await page.evaluate(() => document.activeElement?.blur?.());
+  for (const [key, atEnd] of [['Tab', false], ['Shift+Tab', true]]) {
+    await page.evaluate((end) => {
+      const marker = document.createElement('span');
+      marker.id = '__a11y_start';
+      marker.tabIndex = -1;
+      if (end) document.body.append(marker);
+      else document.body.prepend(marker);
+      marker.focus({ preventScroll: true });
+    }, atEnd);
     for (let i = 0; i < presses; i++) {
       await page.keyboard.press(key);
       if (i % 10 === 9 && (await page.evaluate((n) => window.__reached.size >= n, count))) break;
     }
+    await page.evaluate(() => document.getElementById('__a11y_start')?.remove());
   }
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-a11y-control]')]
