@@ -1,6 +1,6 @@
 // Start-up time in headless Chromium at 390×844: from navigation to the first meal row of Home in
-// view (tour already seen), against the bare page's first text; plain and with the main thread
-// slowed four times. Then the start with the backend unreachable after one earlier visit, when the
+// view (tour already seen), against the bare page's first text; plain, with the main thread
+// slowed four times, and over a slow mobile network (each request waits out a round trip). Then the start with the backend unreachable after one earlier visit, when the
 // response cache answers, against the same second visit with the backend up.
 import { launchBrowser, newPage } from '../e2e/lib/harness.mjs';
 import {
@@ -22,13 +22,19 @@ import {
 
 const START_BUDGET = 1.5;
 const RATES = [1, 4];
+/** A patchy mobile connection: 150 ms each way to the first byte, 1.5 MB/s down. */
+const MOBILE = { offline: false, latency: 150, downloadThroughput: 1.5e6, uploadThroughput: 0.75e6 };
 
 /** One start in a fresh browser context (empty HTTP cache and storage, tour flag set). */
-async function coldStart(browser, url, texts, rate) {
+async function coldStart(browser, url, texts, rate, network = null) {
   const page = await newPage(browser, { tourSeen: true });
   try {
     await probeFirstText(page, texts);
-    await throttleCpu(page, rate);
+    const cdp = await throttleCpu(page, rate);
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     await page.goto(url);
     return await firstSeen(page);
   } finally {
@@ -87,6 +93,23 @@ export async function main() {
         ['bare page, first text', ms(b), `runs ${base.map(Math.round).join(' ')}`],
         ['app, first meal row', ms(a), `runs ${app.map(Math.round).join(' ')}`],
         ['app / bare', ratio(a, b), budget(a / b <= START_BUDGET, `≤ ${START_BUDGET}`)],
+      ]);
+    }
+    {
+      const app = [];
+      const base = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await coldStart(browser, site.url + START_PATH, titles, 1, MOBILE));
+        base.push(await coldStart(browser, bare.url, [BASELINE_TEXT], 1, MOBILE));
+      }
+      const a = median(app);
+      const b = median(base);
+      // A figure to watch, not a budget: it shows what the network costs on top of the work.
+      results.cold_mobile = { app: a, bare: b, ratio: a / b, ok: true };
+      report(`cold start over a mobile network, ${MOBILE.latency} ms latency, 1.5 MB/s (median of ${RUNS}, alternating)`, [
+        ['bare page, first text', ms(b), `runs ${base.map(Math.round).join(' ')}`],
+        ['app, first meal row', ms(a), `runs ${app.map(Math.round).join(' ')}`],
+        ['app / bare', ratio(a, b), '(figure only)'],
       ]);
     }
     for (const rate of RATES) {

@@ -1,3 +1,4 @@
+import './app/early_start';
 import React from 'react';
 import { registerRootComponent } from 'expo';
 import { BuildSettingsProblem, PlumoraRoot } from './platform/common_widgets/app';

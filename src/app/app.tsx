@@ -23,12 +23,13 @@ import { useMessageBarClearance } from '../platform/common_widgets/message_bar';
 import { installAdvancedModules } from '../features/advanced/advanced';
 import { usesWhatsAppBasket } from '../features/basket/basket';
 import { BasketBar } from '../features/basket/basket_bar';
-import HomeScreen from '../features/home/home_screen';
+import HomeScreen, { preloadHome } from '../features/home/home_screen';
 import MenuScreen from '../features/menu/menu_screen';
 import GalleryScreen from '../features/gallery/gallery_screen';
 import FavouritesScreen from '../features/favourites/favourites_screen';
 import MoreScreen from '../features/settings/more_screen';
 import { allPages } from './pages';
+import { opensOnHome } from './start_page';
 import { PAGE } from './routes';
 import { appFonts, restaurantTheme, type AppTheme } from './theme';
 import { configureAccountPage } from '../features/settings/account_page';
@@ -46,6 +47,8 @@ export function createRestaurantApp(buildConfig: BuildConfig): PlumoraApp {
     themeBuilder: restaurantTheme,
     installModules: (engine) => {
       installAdvancedModules(engine);
+      // The first screen's answers are on their way while the shell draws.
+      if (opensOnHome()) preloadHome(engine);
       // The account page's links and perks are this app's, and a web address may open it first.
       configureAccountPage(engine);
     },

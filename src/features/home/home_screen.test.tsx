@@ -1,5 +1,5 @@
 import React from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonValue } from '../../platform/api_client/json';
 import {
@@ -12,7 +12,7 @@ import {
 import { appTheme } from '../../shared_widgets/meal_testing';
 import { ContentItem } from '../../platform/api_client/models';
 import { ValueNotifier, useListenable } from '../../platform/common_widgets/listenable';
-import HomeScreen, { bannerWidth } from './home_screen';
+import HomeScreen, { bannerWidth, preloadHome } from './home_screen';
 import { SpecialsSlideshow } from './specials_slideshow';
 
 type Json = Record<string, JsonValue>;
@@ -160,6 +160,52 @@ describe('HomeScreen sections', () => {
       backend.routes[path] = okRoutes[path];
       fireEvent.press(screen.getByText('Try again'));
       expect(await screen.findByText('On the menu')).toBeTruthy();
+    },
+  );
+});
+
+describe('HomeScreen with its answers preloaded', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it.each([
+    ['preloaded and in when it mounts', 'in'],
+    ['preloaded and still on their way', 'pending'],
+    ['not preloaded', 'none'],
+  ])(
+    'with its answers %s, asks for them once, and anew on a pull to refresh',
+    async (_name, preload) => {
+      const backend = scriptedBackend({
+        home: { status: 200, body: { notice: null, promotions: [], featured: [] } },
+        content: { status: 200, body: { data: meals(2), current_page: 1, last_page: 1 } },
+        categories: { status: 200, body: [{ id: 7, name: 'Soups' }] },
+      });
+      const config = testConfig({ modules: { categories: true } });
+      const engine = testEngine({ fetch: backend.fetch, config });
+      if (preload !== 'none') preloadHome(engine);
+      if (preload === 'in') await settle();
+      expect(backend.calls).toHaveLength(preload === 'none' ? 0 : 3);
+
+      function HomeTab() {
+        return <HomeScreen openMenu={() => {}} />;
+      }
+      renderPages(engine, [{ name: 'Home', component: HomeTab }], { theme: appTheme });
+      if (preload === 'in') {
+        // The first build is the page itself.
+        expect(screen.getByText('On the menu')).toBeTruthy();
+        expect(screen.getByText('Soups')).toBeTruthy();
+      } else {
+        expect(screen.getByLabelText('Loading')).toBeTruthy();
+        expect(await screen.findByText('On the menu')).toBeTruthy();
+      }
+      await settle();
+      expect(backend.calls.map((c) => c.path).sort()).toEqual(['categories', 'content', 'home']);
+
+      act(() => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      await settle();
+      expect(backend.calls).toHaveLength(6);
+      expect(screen.getByText('On the menu')).toBeTruthy();
     },
   );
 });

@@ -22,6 +22,7 @@ import {
   NetImage,
   SectionTitle,
 } from '../../platform/common_widgets/state';
+import { Preload } from '../../platform/common_widgets/preload';
 import { useLoad } from '../../platform/common_widgets/use_load';
 import { MenuChip } from '../../shared_widgets/chips';
 import {
@@ -52,13 +53,25 @@ type Welcome = {
 };
 
 /** Starts the three requests at once; fails when any of them fails. */
-async function loadWelcome(engine: Engine): Promise<Welcome> {
+export async function loadWelcome(engine: Engine): Promise<Welcome> {
   const [homeData, page, categories] = await Promise.all([
     engine.api.home(),
     engine.api.content('meals'),
     engine.config.hasModule('categories') ? engine.api.categories() : Promise.resolve([]),
   ]);
   return { homeData, meals: page.data, categories };
+}
+
+const preloads = new WeakMap<Engine, Preload<Welcome>>();
+
+/** Starts the home page's requests for `engine` before the page mounts (when the app starts). */
+export function preloadHome(engine: Engine): void {
+  let preload = preloads.get(engine);
+  if (!preload) {
+    preload = new Preload(() => loadWelcome(engine));
+    preloads.set(engine, preload);
+  }
+  preload.start();
 }
 
 /** What the loaded page shows, worked out on each build. */
@@ -92,7 +105,11 @@ export type HomeScreenProps = {
 /** The Home tab: greeting, notice, promotions, specials, popular dishes, a taste of the menu, visit. */
 export default function HomeScreen({ openMenu }: HomeScreenProps): React.JSX.Element {
   const engine = useEngine();
-  const { snapshot, reload } = useLoad(() => loadWelcome(engine), [engine]);
+  const { snapshot, reload } = useLoad(
+    () => preloads.get(engine)?.take() ?? loadWelcome(engine),
+    [engine],
+    () => preloads.get(engine)?.takeDone(),
+  );
   const [refreshing, setRefreshing] = useState(false);
   // Every finished load gives a new snapshot: the pull indicator stops then, whatever the outcome.
   useEffect(() => setRefreshing(false), [snapshot]);

@@ -7,8 +7,10 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { apiGetUrl, baseUriOf, plainHeaders, splitUrl, type Query } from './urls';
 
 export { ParseError } from './json';
+export { encodeQueryComponent } from './urls';
 
 /** Time limits of backend calls, in milliseconds. */
 export const API_TIMEOUT_MS = 20_000;
@@ -127,22 +129,8 @@ export function decodeUtf8Manually(bytes: Uint8Array): string {
   return out + String.fromCodePoint(...codes);
 }
 
-/** Percent-encoding of a query key or value: RFC 3986 unreserved characters stay, a space is "+". */
-export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** `http://host[:port]` and the path (from its first "/") of an absolute URL. */
-function splitUrl(url: string): { origin: string; path: string } {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)([^?#]*)/.exec(url);
-  if (!match) throw new Error(`Not an absolute URL: ${url}`);
-  return { origin: match[1], path: match[2] || '/' };
 }
 
 /** The app's one client of the app-management backend. */
@@ -158,8 +146,7 @@ export class ApiClient {
     readonly cache: ResponseCache,
     private readonly fetchImpl: Fetch = (url, init) => globalThis.fetch(url, init),
   ) {
-    const { origin, path } = splitUrl(baseUrl.trim());
-    this.baseUri = origin + (path.endsWith('/') ? path : `${path}/`);
+    this.baseUri = baseUriOf(baseUrl);
   }
 
   /** The absolute URL of a path relative to the base URL (e.g. "api/v1/account/login"). */
@@ -213,9 +200,8 @@ export class ApiClient {
 
   /** Headers of every request: JSON wanted, the app's key, and the bearer token when `withToken`. */
   headers(options: { json?: boolean; withToken?: boolean } = {}): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers = plainHeaders(this.appKey);
     if (options.json) headers['Content-Type'] = 'application/json';
-    headers['X-App-Key'] = this.appKey;
     if (options.withToken && this.token) headers.Authorization = `Bearer ${this.token}`;
     return headers;
   }
@@ -229,11 +215,8 @@ export class ApiClient {
   }
 
   /** GET of "api/v1/" + path; answered from the cache when no answer comes. */
-  async _get(path: string, query?: ReadonlyArray<readonly [string, string]>): Promise<JsonValue> {
-    let url = this.resolve(`api/v1/${path}`);
-    if (query && query.length > 0) {
-      url += `?${query.map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&')}`;
-    }
+  async _get(path: string, query?: Query): Promise<JsonValue> {
+    const url = apiGetUrl(this.baseUri, path, query);
     const key = this.cacheKey(url);
     let answer: HttpAnswer;
     try {

@@ -7,6 +7,7 @@ import { paperSettings } from './icons';
 import { ensureTouchTargets } from './touch_targets';
 import { useFonts, type FontSource } from 'expo-font';
 import { ApiClient, ApiException } from '../api_client/api_client';
+import { withEarlyGets } from '../api_client/early_requests';
 import { AppConfig, type Branding } from '../api_client/config';
 import { Engine } from './engine';
 import { MessageBarHost } from './message_bar';
@@ -49,7 +50,12 @@ export class PlumoraApp {
     const cache = new StoreCache(store);
     // A full store sheds cached answers before it refuses the guest's own data.
     store.makeRoom = (chars) => cache.makeRoom(chars);
-    const api = new ApiClient(buildConfig.baseUrl, buildConfig.appKey, cache);
+    const api = new ApiClient(
+      buildConfig.baseUrl,
+      buildConfig.appKey,
+      cache,
+      withEarlyGets((url, init) => globalThis.fetch(url, init)),
+    );
     return new PlumoraApp(
       buildConfig,
       api,

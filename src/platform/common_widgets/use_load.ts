@@ -7,24 +7,35 @@ const EMPTY: Snapshot<never> = { hasData: false };
 
 /**
  * Runs `load` when the slot (`deps`) changes and on `reload`. A different slot starts empty;
- * answers of superseded loads are dropped.
+ * answers of superseded loads are dropped. `initial`, asked once at mount, may hand over data that
+ * is already in (a load started before the screen): the first build shows it and no load runs.
  */
 export function useLoad<T>(
   load: () => Promise<T>,
   deps: readonly unknown[],
+  initial?: () => { data: T } | undefined,
 ): { snapshot: Snapshot<T>; reload: () => void } {
-  const [snapshot, setSnapshot] = useState<Snapshot<T>>(EMPTY);
+  const [given] = useState(() => initial?.());
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>(() =>
+    given ? { hasData: true, data: given.data } : EMPTY,
+  );
   const [attempt, setAttempt] = useState(0);
   const generation = useRef(0);
   const loadRef = useRef(load);
   loadRef.current = load;
   const slot = useRef<readonly unknown[] | null>(null);
+  const skipFirst = useRef(given !== undefined);
 
   useEffect(() => {
     const sameSlot =
       slot.current !== null &&
       slot.current.length === deps.length &&
       slot.current.every((value, i) => Object.is(value, deps[i]));
+    if (skipFirst.current) {
+      skipFirst.current = false;
+      slot.current = deps;
+      return;
+    }
     if (!sameSlot) setSnapshot(EMPTY);
     slot.current = deps;
     const mine = ++generation.current;
