@@ -171,31 +171,40 @@ describe('an early GET', () => {
 });
 
 describe('a failing early GET', () => {
-  it.each([
-    ['from the cache when a copy is kept', true],
-    ['with a network error when none is', false],
-  ])('leaves no unhandled rejection, and the client answers %s', async (_name, cached) => {
-    const early = jest.fn<ReturnType<Fetch>, Parameters<Fetch>>(async () => {
+  const failing = () =>
+    jest.fn<ReturnType<Fetch>, Parameters<Fetch>>(async () => {
       throw new TypeError('Network request failed');
     });
-    startEarlyGets(BASE, KEY, GETS, early);
-    // Jest fails the running test when a rejection goes unhandled; give it the chance while no
-    // one has taken the failure up.
-    await new Promise((resolve) => setTimeout(resolve, 0));
 
-    const cache = new MapCache();
-    const { api } = appClient(BASE, KEY, cache);
-    if (cached) cache.values.set(api.cacheKey(`${BASE}api/v1/app/bootstrap`), '{"source":"cache"}');
-    const outcome = await api.bootstrap().catch((error: unknown) => error);
-    if (cached) {
-      expect(outcome).toEqual({ source: 'cache' });
-    } else {
-      expect(outcome).toBeInstanceOf(ApiException);
-      expect((outcome as ApiException).statusCode).toBe(0);
-      expect((outcome as ApiException).message).toBe('Network error: Network request failed');
-    }
-    expect(early).toHaveBeenCalledTimes(GETS.length);
-  });
+  it.each([
+    ['the network answers, once it is back', 'up', false, { source: 'network' }],
+    ['the cached copy answers, while it is still down', 'down', true, { source: 'cache' }],
+    ['a network error, while it is still down and nothing is cached', 'down', false, null],
+  ] as const)(
+    'leaves no unhandled rejection and is asked again: %s',
+    async (_name, network, cached, expected) => {
+      const early = failing();
+      startEarlyGets(BASE, KEY, GETS, early);
+      // Jest fails the running test when a rejection goes unhandled; give it the chance while no
+      // one has taken the failure up.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      const cache = new MapCache();
+      const later = network === 'up' ? backend('network').fetch : failing();
+      const api = new ApiClient(BASE, KEY, cache, withEarlyGets(later));
+      if (cached) cache.values.set(api.cacheKey(`${BASE}api/v1/app/bootstrap`), '{"source":"cache"}');
+      const outcome = await api.bootstrap().catch((error: unknown) => error);
+      if (expected) {
+        expect(outcome).toMatchObject(expected);
+      } else {
+        expect(outcome).toBeInstanceOf(ApiException);
+        expect((outcome as ApiException).statusCode).toBe(0);
+        expect((outcome as ApiException).message).toBe('Network error: Network request failed');
+      }
+      expect(early).toHaveBeenCalledTimes(GETS.length);
+      expect(later).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('starting early GETs', () => {

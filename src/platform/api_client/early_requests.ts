@@ -53,7 +53,8 @@ export function dropEarlyGets(): void {
 
 /**
  * `fetchImpl` that hands a GET the early answer to the same URL and headers, once and while it is
- * fresh; everything else goes to `fetchImpl`.
+ * fresh; everything else goes to `fetchImpl`. An early request that failed is asked again: the
+ * connection may be back by the time the app asks.
  */
 export function withEarlyGets(fetchImpl: Fetch): Fetch {
   return (url, init) => {
@@ -61,7 +62,7 @@ export function withEarlyGets(fetchImpl: Fetch): Fetch {
     if (early && (init.method ?? 'GET') === 'GET' && init.body == null) {
       started.delete(url);
       if (now() - early.at <= EARLY_FRESH_MS && early.headers === JSON.stringify(init.headers ?? {})) {
-        return early.answer;
+        return early.answer.catch(() => fetchImpl(url, init));
       }
     }
     return fetchImpl(url, init);

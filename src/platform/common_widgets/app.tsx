@@ -108,18 +108,26 @@ export function textScaleOf(engine: Engine): number {
 
 type Outcome = { config?: AppConfig; error?: unknown };
 
+/**
+ * The configuration's outcome, which never rejects: the answer may already be in (asked for
+ * before the app was drawn), and a failure must not count as unhandled before the screen listens.
+ */
+function fetchOutcome(app: PlumoraApp): Promise<Outcome> {
+  return app.fetchConfig().then(
+    (config) => ({ config }),
+    (error: unknown) => ({ error: error ?? 'error' }),
+  );
+}
+
 /** Fetches the configuration, shows splash or failure, then runs the app on one engine. */
 export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
-  const [pending, setPending] = useState(() => app.fetchConfig());
+  const [pending, setPending] = useState(() => fetchOutcome(app));
   const [outcome, setOutcome] = useState<Outcome>({});
   const engineRef = useRef<Engine | null>(null);
 
   useEffect(() => {
     let live = true;
-    pending.then(
-      (config) => live && setOutcome({ config }),
-      (error: unknown) => live && setOutcome({ error: error ?? 'error' }),
-    );
+    void pending.then((next) => live && setOutcome(next));
     return () => {
       live = false;
     };
@@ -153,7 +161,7 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
             ? 'This app is currently unavailable.'
             : 'Could not connect. Check your internet connection.'
         }
-        onRetry={() => setPending(app.fetchConfig())}
+        onRetry={() => setPending(fetchOutcome(app))}
       />
     );
   } else {
