@@ -190,9 +190,11 @@ describe('HomeScreen with its answers preloaded', () => {
       }
       renderPages(engine, [{ name: 'Home', component: HomeTab }], { theme: appTheme });
       if (preload === 'in') {
-        // The first build is the page itself.
-        expect(screen.getByText('On the menu')).toBeTruthy();
+        // The first build is the page itself (its first screenful; the rest follows a frame later).
+        expect(screen.getByText('What are you craving today?')).toBeTruthy();
         expect(screen.getByText('Soups')).toBeTruthy();
+        expect(screen.queryByText('On the menu')).toBeNull();
+        expect(await screen.findByText('On the menu')).toBeTruthy();
       } else {
         expect(screen.getByLabelText('Loading')).toBeTruthy();
         expect(await screen.findByText('On the menu')).toBeTruthy();
@@ -342,8 +344,8 @@ describe('SpecialsSlideshow advance', () => {
     renderPages(engine, [{ name: 'Slides', component: Slides }], { theme: appTheme });
     await screen.findByLabelText('Special 1 of 3');
     layOutSlides();
-    // Swiped to the last slide.
-    fireEvent.scroll(screen.getByText('Meal 3'), {
+    // Swiped to the last slide (drawn once the first frame is on screen).
+    fireEvent.scroll(await screen.findByText('Meal 3'), {
       nativeEvent: {
         contentOffset: { x: 2 * 0.88 * 390, y: 0 },
         contentSize: { width: 3 * 0.88 * 390, height: 230 },

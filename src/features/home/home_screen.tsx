@@ -22,6 +22,7 @@ import {
   NetImage,
   SectionTitle,
 } from '../../platform/common_widgets/state';
+import { useAfterFirstFrame } from '../../platform/common_widgets/after_first_frame';
 import { Preload } from '../../platform/common_widgets/preload';
 import { useLoad } from '../../platform/common_widgets/use_load';
 import { MenuChip } from '../../shared_widgets/chips';
@@ -151,6 +152,8 @@ function HomePage({
   const navigation = usePageNavigation();
   const { homeData, meals, categories } = welcome;
   const { specials, popular, sample } = homeSections(welcome);
+  // Below the first screenful, drawn once it is on screen.
+  const drawRest = useAfterFirstFrame();
   const openMeal = useCallback(
     (meal: ContentItem) => void routes.openMeal(navigation, engine, meal.id),
     [navigation, engine],
@@ -204,7 +207,11 @@ function HomePage({
         </ScrollView>
       ) : null}
       {homeData.promotions.length > 0 ? (
-        <Promotions engine={engine} promotions={homeData.promotions} />
+        <Promotions
+          engine={engine}
+          // The banner in view and the edge of the next; the others follow after the first frame.
+          promotions={drawRest ? homeData.promotions : homeData.promotions.slice(0, 2)}
+        />
       ) : null}
       {specials.length > 0 ? (
         <>
@@ -212,30 +219,34 @@ function HomePage({
           <SpecialsSlideshow engine={engine} meals={specials} onOpen={openMeal} />
         </>
       ) : null}
-      {popular.length > 0 ? (
+      {drawRest ? (
         <>
-          <SectionTitle title="Popular dishes" />
-          <PopularStrip engine={engine} meals={popular} onOpen={openMeal} />
-        </>
-      ) : null}
-      {sample.length > 0 ? (
-        <>
-          <SectionTitle
-            title={specials.length > 0 || popular.length > 0 ? 'More from the menu' : 'On the menu'}
-            action={{ label: 'See all', onPress: () => openMenu() }}
-          />
-          {sample.map((meal) => (
-            <MealRow
-              key={meal.id}
-              engine={engine}
-              meal={meal}
-              showAdd
-              onTap={() => openMeal(meal)}
+        {popular.length > 0 ? (
+          <>
+            <SectionTitle title="Popular dishes" />
+            <PopularStrip engine={engine} meals={popular} onOpen={openMeal} />
+          </>
+        ) : null}
+        {sample.length > 0 ? (
+          <>
+            <SectionTitle
+              title={specials.length > 0 || popular.length > 0 ? 'More from the menu' : 'On the menu'}
+              action={{ label: 'See all', onPress: () => openMenu() }}
             />
-          ))}
+            {sample.map((meal) => (
+              <MealRow
+                key={meal.id}
+                engine={engine}
+                meal={meal}
+                showAdd
+                onTap={() => openMeal(meal)}
+              />
+            ))}
+          </>
+        ) : null}
+        <VisitCard engine={engine} navigation={navigation} />
         </>
       ) : null}
-      <VisitCard engine={engine} navigation={navigation} />
       <View style={styles.end} />
     </ScrollView>
   );

@@ -17,6 +17,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../../platform/api_client/models';
 import type { Engine } from '../../platform/common_widgets/engine';
 import { formatNaira } from '../../platform/common_widgets/services';
+import { useAfterFirstFrame } from '../../platform/common_widgets/after_first_frame';
 import { MealPhoto, MealTitleButton, WHOLE_CARD_TAP } from '../../shared_widgets/meal_widgets';
 import { basketOf, usesWhatsAppBasket } from '../basket/basket';
 import type { AppTheme } from '../../app/theme';
@@ -94,6 +95,7 @@ export function SpecialsSlideshow({
   // A refresh may bring fewer specials than the page shown.
   const index = Math.min(rawIndex, Math.max(meals.length - 1, 0));
   const list = useRef<FlatList<ContentItem>>(null);
+  const drawAll = useAfterFirstFrame();
   const pageWidth = width * SLIDE_FRACTION;
   const inset = (width - pageWidth) / 2;
 
@@ -131,7 +133,8 @@ export function SpecialsSlideshow({
         {width > 0 ? (
           <FlatList
             ref={list}
-            data={meals}
+            // The slide in view and the edge of the next; the others follow after the first frame.
+            data={drawAll ? meals : meals.slice(0, 2)}
             horizontal
             keyExtractor={(meal) => String(meal.id)}
             showsHorizontalScrollIndicator={false}
