@@ -170,6 +170,24 @@ describe('an early GET', () => {
   });
 });
 
+describe('an early GET that fails once taken', () => {
+  it('hands its failure to the client, which falls back as for any failure, without asking twice', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const early = jest.fn<ReturnType<Fetch>, Parameters<Fetch>>(
+      () => new Promise((_, reject) => (fail = reject)),
+    );
+    startEarlyGets(BASE, KEY, [['app/bootstrap']], early);
+    const cache = new MapCache();
+    const network = backend('network');
+    const api = new ApiClient(BASE, KEY, cache, withEarlyGets(network.fetch));
+    cache.values.set(api.cacheKey(`${BASE}api/v1/app/bootstrap`), '{"source":"cache"}');
+    const asked = api.bootstrap();
+    fail(new TypeError('Network request failed'));
+    expect(await asked).toEqual({ source: 'cache' });
+    expect(network.calls).toEqual([]);
+  });
+});
+
 describe('a failing early GET', () => {
   const failing = () =>
     jest.fn<ReturnType<Fetch>, Parameters<Fetch>>(async () => {
@@ -181,7 +199,7 @@ describe('a failing early GET', () => {
     ['the cached copy answers, while it is still down', 'down', true, { source: 'cache' }],
     ['a network error, while it is still down and nothing is cached', 'down', false, null],
   ] as const)(
-    'leaves no unhandled rejection and is asked again: %s',
+    'before it is taken leaves no unhandled rejection and is forgotten, so the client asks itself: %s',
     async (_name, network, cached, expected) => {
       const early = failing();
       startEarlyGets(BASE, KEY, GETS, early);

@@ -40,8 +40,12 @@ export function startEarlyGets(
     } catch {
       continue;
     }
-    // Nobody may ever take it up (the guest starts on another page): its failure is nobody's.
-    answer.catch(() => undefined);
+    // A failure before anyone asked is forgotten: the app's own request then goes to the network,
+    // which may be back by then (asking again at once would only double the wait while it is not).
+    // Nobody may ever take it up either (the guest starts on another page).
+    answer.catch(() => {
+      if (started.get(url)?.answer === answer) started.delete(url);
+    });
     started.set(url, { answer, headers: JSON.stringify(headers), at: now() });
   }
 }
@@ -53,8 +57,7 @@ export function dropEarlyGets(): void {
 
 /**
  * `fetchImpl` that hands a GET the early answer to the same URL and headers, once and while it is
- * fresh; everything else goes to `fetchImpl`. An early request that failed is asked again: the
- * connection may be back by the time the app asks.
+ * fresh; everything else goes to `fetchImpl`.
  */
 export function withEarlyGets(fetchImpl: Fetch): Fetch {
   return (url, init) => {
@@ -62,7 +65,7 @@ export function withEarlyGets(fetchImpl: Fetch): Fetch {
     if (early && (init.method ?? 'GET') === 'GET' && init.body == null) {
       started.delete(url);
       if (now() - early.at <= EARLY_FRESH_MS && early.headers === JSON.stringify(init.headers ?? {})) {
-        return early.answer.catch(() => fetchImpl(url, init));
+        return early.answer;
       }
     }
     return fetchImpl(url, init);
