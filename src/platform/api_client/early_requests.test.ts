@@ -7,6 +7,7 @@ import {
   type ResponseCache,
 } from './api_client';
 import {
+  EARLY_FAILURE_FRESH_MS,
   EARLY_FRESH_MS,
   dropEarlyGets,
   startEarlyGets,
@@ -171,7 +172,7 @@ describe('an early GET', () => {
 });
 
 describe('an early GET that fails once taken', () => {
-  it('hands its failure to the client, which falls back as for any failure, without asking twice', async () => {
+  it('hands its failure to the client, which falls back as for any failure, without asking again', async () => {
     let fail: (error: Error) => void = () => undefined;
     const early = jest.fn<ReturnType<Fetch>, Parameters<Fetch>>(
       () => new Promise((_, reject) => (fail = reject)),
@@ -188,6 +189,23 @@ describe('an early GET that fails once taken', () => {
   });
 });
 
+describe('early GETs that failed', () => {
+  it('are forgotten once the network answers another request, though they failed a moment ago', async () => {
+    startEarlyGets(BASE, KEY, [['app/bootstrap'], ['home']], async () => {
+      throw new TypeError('Network request failed');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const network = backend('network');
+    const api = new ApiClient(BASE, KEY, new MapCache(), withEarlyGets(network.fetch));
+    // The first ask takes the fresh failure (the network was down a moment ago)...
+    await expect(api.bootstrap()).rejects.toBeInstanceOf(ApiException);
+    // ...a retry reaches the network, which is back, and the other failure no longer stands.
+    expect((await api.bootstrap()).source).toBe('network');
+    expect((await api.home()).notice).toBeUndefined();
+    expect(network.calls).toEqual([`GET ${BASE}api/v1/app/bootstrap`, `GET ${BASE}api/v1/home`]);
+  });
+});
+
 describe('a failing early GET', () => {
   const failing = () =>
     jest.fn<ReturnType<Fetch>, Parameters<Fetch>>(async () => {
@@ -195,21 +213,24 @@ describe('a failing early GET', () => {
     });
 
   it.each([
-    ['the network answers, once it is back', 'up', false, { source: 'network' }],
-    ['the cached copy answers, while it is still down', 'down', true, { source: 'cache' }],
-    ['a network error, while it is still down and nothing is cached', 'down', false, null],
+    // A failure a moment old says the network is down: the client falls back without asking again.
+    ['a moment after it failed, with a cached copy', 0, true, { source: 'cache' }, 0],
+    ['a moment after it failed, with nothing cached', EARLY_FAILURE_FRESH_MS, false, null, 0],
+    // Later it says nothing: the client asks, and the network (back by now) answers.
+    ['well after it failed', EARLY_FAILURE_FRESH_MS + 1, false, { source: 'network' }, 1],
   ] as const)(
-    'before it is taken leaves no unhandled rejection and is forgotten, so the client asks itself: %s',
-    async (_name, network, cached, expected) => {
+    'leaves no unhandled rejection; asked %s',
+    async (_name, later, cached, expected, networkCalls) => {
       const early = failing();
       startEarlyGets(BASE, KEY, GETS, early);
       // Jest fails the running test when a rejection goes unhandled; give it the chance while no
       // one has taken the failure up.
       await new Promise((resolve) => setTimeout(resolve, 0));
+      clock += later;
 
       const cache = new MapCache();
-      const later = network === 'up' ? backend('network').fetch : failing();
-      const api = new ApiClient(BASE, KEY, cache, withEarlyGets(later));
+      const network = backend('network');
+      const api = new ApiClient(BASE, KEY, cache, withEarlyGets(network.fetch));
       if (cached) cache.values.set(api.cacheKey(`${BASE}api/v1/app/bootstrap`), '{"source":"cache"}');
       const outcome = await api.bootstrap().catch((error: unknown) => error);
       if (expected) {
@@ -220,7 +241,7 @@ describe('a failing early GET', () => {
         expect((outcome as ApiException).message).toBe('Network error: Network request failed');
       }
       expect(early).toHaveBeenCalledTimes(GETS.length);
-      expect(later).toHaveBeenCalledTimes(1);
+      expect(network.calls).toHaveLength(networkCalls);
     },
   );
 });

@@ -5,10 +5,21 @@ import { apiGetUrl, baseUriOf, plainHeaders, type Query } from './urls';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'arrayBuffer'>>;
 
-type Early = { answer: Promise<Pick<Response, 'status' | 'arrayBuffer'>>; headers: string; at: number };
+type Early = {
+  answer: Promise<Pick<Response, 'status' | 'arrayBuffer'>>;
+  headers: string;
+  at: number;
+  failedAt?: number;
+};
 
 /** An early answer is taken up only this soon after it was asked for: later it may be stale. */
 export const EARLY_FRESH_MS = 10_000;
+
+/**
+ * An early request's failure is handed on only this soon after it failed: it says the network is
+ * down now (asking again at once would only double the wait), but later it says nothing.
+ */
+export const EARLY_FAILURE_FRESH_MS = 2_000;
 
 /** One GET to start early: its path under "api/v1/" and its query. */
 export type EarlyGet = readonly [path: string, query?: Query];
@@ -40,13 +51,12 @@ export function startEarlyGets(
     } catch {
       continue;
     }
-    // A failure before anyone asked is forgotten: the app's own request then goes to the network,
-    // which may be back by then (asking again at once would only double the wait while it is not).
-    // Nobody may ever take it up either (the guest starts on another page).
+    const early: Early = { answer, headers: JSON.stringify(headers), at: now() };
+    // Nobody may ever take it up (the guest starts on another page): its failure is nobody's.
     answer.catch(() => {
-      if (started.get(url)?.answer === answer) started.delete(url);
+      early.failedAt = now();
     });
-    started.set(url, { answer, headers: JSON.stringify(headers), at: now() });
+    started.set(url, early);
   }
 }
 
@@ -64,10 +74,18 @@ export function withEarlyGets(fetchImpl: Fetch): Fetch {
     const early = started.get(url);
     if (early && (init.method ?? 'GET') === 'GET' && init.body == null) {
       started.delete(url);
-      if (now() - early.at <= EARLY_FRESH_MS && early.headers === JSON.stringify(init.headers ?? {})) {
-        return early.answer;
-      }
+      const fresh =
+        now() - early.at <= EARLY_FRESH_MS &&
+        (early.failedAt === undefined || now() - early.failedAt <= EARLY_FAILURE_FRESH_MS);
+      if (fresh && early.headers === JSON.stringify(init.headers ?? {})) return early.answer;
     }
-    return fetchImpl(url, init);
+    const answer = fetchImpl(url, init);
+    // An answer from the network says it is back: earlier failures no longer stand for it.
+    answer.then(forgetFailures, () => undefined);
+    return answer;
   };
+}
+
+function forgetFailures(): void {
+  for (const [url, early] of started) if (early.failedAt !== undefined) started.delete(url);
 }
