@@ -54,6 +54,8 @@ async function serve(): Promise<void> {
   else if (env['WEB_DIR']) console.log(`Open ${publicUrl}/`);
   for (const d of DEMO_APPS) console.log(`  demo app: ${d.name}  X-App-Key: ${d.key}`);
   const stop = () => {
+    // A client holding a request open (a browser mid-download) must not keep the server up.
+    setTimeout(() => process.exit(0), 3000).unref();
     void app.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);

@@ -80,7 +80,10 @@ export async function startBackend({ port, dataDir, env = {} } = {}) {
     if (!child || child.exitCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
+    // The server bounds its own shutdown; this is the backstop for a run that must not hang.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10000);
     await exited;
+    clearTimeout(timer);
   };
   await start();
   return {
