@@ -86,7 +86,8 @@ describe('HomeScreen sections', () => {
     setUp({ meals: list, featured });
     expect(await screen.findByText("Today's specials")).toBeTruthy();
     layOutSlides();
-    expect(screen.getByText('Popular dishes')).toBeTruthy();
+    // The sections below the first screenful follow a frame later.
+    expect(await screen.findByText('Popular dishes')).toBeTruthy();
     expect(screen.getByText('More from the menu')).toBeTruthy();
     expect(screen.getByLabelText('Special 1 of 2')).toBeTruthy();
     // Meal 5 is special and featured: a slide and a card, never a row. Featured items that are not meals are ignored.
@@ -143,7 +144,7 @@ describe('HomeScreen sections', () => {
     });
     expect(await screen.findByText('Family Friday')).toBeTruthy();
     expect(screen.getByText('What are you craving today?')).toBeTruthy();
-    expect(screen.getByText('Where we deliver')).toBeTruthy();
+    expect(await screen.findByText('Where we deliver')).toBeTruthy();
     expect(screen.getByText('12 Allen Avenue, Ikeja')).toBeTruthy();
     expect(screen.queryByText('On the menu')).toBeNull();
   });
@@ -264,7 +265,7 @@ describe('HomeScreen ways into the menu', () => {
     const { openMenu } = setUp({ meals: meals(3), categories: [{ id: 7, name: 'Soups' }] });
     fireEvent.press(await screen.findByText('Soups'));
     fireEvent.press(screen.getByLabelText('Search the menu'));
-    fireEvent.press(screen.getByText('See all'));
+    fireEvent.press(await screen.findByText('See all'));
     expect(openMenu.mock.calls).toEqual([[7], [], []]);
   });
 
