@@ -7,6 +7,7 @@ import { AppConfig } from '../api_client/config';
 import { PlumoraApp, PlumoraRoot, textScaleOf, type Engine } from './app';
 import { checkBuildSettings } from './build_settings';
 import { MemoryStore } from './services';
+import { deferred } from './deferred_testing';
 
 const CONFIG = {
   app_id: 'demo',
@@ -18,15 +19,6 @@ const CONFIG = {
   contact: {},
 };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function makeApp(store = new MemoryStore()) {
   const api = new ApiClient('https://api.example.com', 'app_abcdefghij0123456789', store, async () => {

@@ -1,14 +1,5 @@
 import { PRELOAD_FRESH_MS, Preload } from './preload';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './deferred_testing';
 
 /** A preload whose every load is a deferred of its own, on a clock the test moves. */
 function setUp() {

@@ -3,16 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AsyncBody, MessageState } from './state';
 import { useLoad } from './use_load';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './deferred_testing';
 
 function Loader({ load, slot }: { load: () => Promise<string>; slot: string }) {
   const { snapshot, reload } = useLoad(load, [slot]);
