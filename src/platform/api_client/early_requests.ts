@@ -1,6 +1,6 @@
 // GETs started as soon as the app's script begins to run, while the rest of it is still being
 // evaluated: the client's first identical request takes the answer up instead of asking again.
-// Kept free of other imports, so that it runs before the bulk of the app.
+// It imports nothing but the URL spelling, so that it runs before the bulk of the app.
 import { apiGetUrl, baseUriOf, plainHeaders, type Query } from './urls';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'arrayBuffer'>>;
