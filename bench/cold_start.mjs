@@ -79,39 +79,35 @@ export async function main() {
   const results = {};
   try {
     const titles = await mealTitles(site.backend.url);
+    // Alternating app and bare page; `budgeted` false for a figure to watch, not a budget.
+    const compare = async (key, title, rate, network, budgeted) => {
+      const app = [];
+      const base = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await coldStart(browser, site.url + START_PATH, titles, rate, network));
+        base.push(await coldStart(browser, bare.url, [BASELINE_TEXT], rate, network));
+      }
+      const a = median(app);
+      const b = median(base);
+      const ok = !budgeted || a / b <= START_BUDGET;
+      results[key] = { app: a, bare: b, ratio: a / b, ok };
+      report(`${title} (median of ${RUNS}, alternating)`, [
+        ['bare page, first text', ms(b), `runs ${base.map(Math.round).join(' ')}`],
+        ['app, first meal row', ms(a), `runs ${app.map(Math.round).join(' ')}`],
+        ['app / bare', ratio(a, b), budgeted ? budget(ok, `≤ ${START_BUDGET}`) : '(figure only)'],
+      ]);
+    };
     for (const rate of RATES) {
-      const app = [];
-      const base = [];
-      for (let i = 0; i < RUNS; i++) {
-        app.push(await coldStart(browser, site.url + START_PATH, titles, rate));
-        base.push(await coldStart(browser, bare.url, [BASELINE_TEXT], rate));
-      }
-      const a = median(app);
-      const b = median(base);
-      results[`cold_${rate}x`] = { app: a, bare: b, ratio: a / b, ok: a / b <= START_BUDGET };
-      report(`cold start, CPU ${rate}× slower (median of ${RUNS}, alternating)`, [
-        ['bare page, first text', ms(b), `runs ${base.map(Math.round).join(' ')}`],
-        ['app, first meal row', ms(a), `runs ${app.map(Math.round).join(' ')}`],
-        ['app / bare', ratio(a, b), budget(a / b <= START_BUDGET, `≤ ${START_BUDGET}`)],
-      ]);
+      await compare(`cold_${rate}x`, `cold start, CPU ${rate}× slower`, rate, null, true);
     }
-    {
-      const app = [];
-      const base = [];
-      for (let i = 0; i < RUNS; i++) {
-        app.push(await coldStart(browser, site.url + START_PATH, titles, 1, MOBILE));
-        base.push(await coldStart(browser, bare.url, [BASELINE_TEXT], 1, MOBILE));
-      }
-      const a = median(app);
-      const b = median(base);
-      // A figure to watch, not a budget: it shows what the network costs on top of the work.
-      results.cold_mobile = { app: a, bare: b, ratio: a / b, ok: true };
-      report(`cold start over a mobile network, ${MOBILE.latency} ms latency, 1.5 MB/s (median of ${RUNS}, alternating)`, [
-        ['bare page, first text', ms(b), `runs ${base.map(Math.round).join(' ')}`],
-        ['app, first meal row', ms(a), `runs ${app.map(Math.round).join(' ')}`],
-        ['app / bare', ratio(a, b), '(figure only)'],
-      ]);
-    }
+    // What the network costs on top of the work.
+    await compare(
+      'cold_mobile',
+      `cold start over a mobile network, ${MOBILE.latency} ms latency, 1.5 MB/s`,
+      1,
+      MOBILE,
+      false,
+    );
     for (const rate of RATES) {
       const online = [];
       const offline = [];

@@ -25,7 +25,7 @@ export type Query = ReadonlyArray<readonly [string, string]>;
 
 /** The absolute URL of a GET of "api/v1/" + `path` with `query`. */
 export function apiGetUrl(baseUri: string, path: string, query?: Query): string {
-  let url = baseUri + `api/v1/${path}`.replace(/^\/+/, '');
+  let url = `${baseUri}api/v1/${path}`;
   if (query && query.length > 0) {
     url += `?${query.map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&')}`;
   }

@@ -24,15 +24,14 @@ export function useLoad<T>(
   const loadRef = useRef(load);
   loadRef.current = load;
   const slot = useRef<readonly unknown[] | null>(null);
-  const skipFirst = useRef(given !== undefined);
 
   useEffect(() => {
     const sameSlot =
       slot.current !== null &&
       slot.current.length === deps.length &&
       slot.current.every((value, i) => Object.is(value, deps[i]));
-    if (skipFirst.current) {
-      skipFirst.current = false;
+    // The first run, with the data handed over at mount, has nothing to load.
+    if (slot.current === null && given !== undefined) {
       slot.current = deps;
       return;
     }
