@@ -1,4 +1,5 @@
 import './app/early_start';
+import './app/early_fonts';
 import React from 'react';
 import { registerRootComponent } from 'expo';
 import { BuildSettingsProblem, PlumoraRoot } from './platform/common_widgets/app';

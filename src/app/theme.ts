@@ -1,13 +1,10 @@
 import { Hct, SchemeFidelity } from '@material/material-color-utilities';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { appFonts } from './fonts';
+
+export { appFonts } from './fonts';
 
 /** The two brand colours (32-bit ARGB) the theme is built from; `Branding` satisfies it. */
 export type BrandColours = { primaryColor: number; secondaryColor: number };
@@ -18,19 +15,6 @@ type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
-
-/**
- * Font files by family name, for `useFonts(appFonts)` at the app root. Each weight is its own
- * family: a single family with `fontWeight` would make browsers and Android fake the bold.
- */
-export const appFonts = {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  Poppins_900Black,
-} as const;
 
 const _families: Record<FontWeight, keyof typeof appFonts> = {
   400: 'Poppins_400Regular',

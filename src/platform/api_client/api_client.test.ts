@@ -124,6 +124,15 @@ describe('GET answers and the cache', () => {
     ]);
   });
 
+  it.each([
+    ['never finishes', () => new Promise<void>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('store full'))],
+  ])('answers without waiting for a cache write that %s', async (_, write) => {
+    reply = () => ({ body: '{"notice":"Fresh"}' });
+    const cache: ResponseCache = { read: async () => null, write };
+    expect(await client(origin, cache).home()).toEqual(expect.objectContaining({ notice: 'Fresh' }));
+  });
+
   it('answers offline from the cache, and fails with status 0 for what was never loaded', async () => {
     const cache = new MapCache();
     reply = () => ({

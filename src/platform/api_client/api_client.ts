@@ -238,11 +238,8 @@ export class ApiClient {
     // Parsed before caching: a 200 that is not JSON (a captive portal's page) must not replace the
     // last good copy, which an offline start depends on.
     const value = parseJson(text);
-    try {
-      await this.cache.write(key, text);
-    } catch {
-      // A full or failing store only costs the offline copy.
-    }
+    // Not waited for: the answer is wanted now, and a full or failing store only costs the offline copy.
+    this.cache.write(key, text).catch(() => undefined);
     return value;
   }
 

@@ -100,6 +100,24 @@ it('refuses keys that are not its own', async () => {
   await expect(cache.write('saved_shop', '[]')).rejects.toThrow();
 });
 
+it('a read waits for the writes queued before it', async () => {
+  const phone = new MemoryStore();
+  let finish: () => void = () => undefined;
+  const slow: LocalStore = {
+    read: (key) => phone.read(key),
+    // The first write hangs until released, as a busy store may.
+    write: (key, text) =>
+      new Promise<void>((resolve) => (finish = resolve)).then(() => phone.write(key, text)),
+    remove: (key) => phone.remove!(key),
+  };
+  const cache = new StoreCache(slow);
+  void cache.write(cacheKey(1), answer(1));
+  const read = cache.read(cacheKey(1));
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  finish();
+  expect(await read).toBe(answer(1));
+});
+
 it('the client still answers offline from the bounded cache', async () => {
   const store = new MemoryStore();
   let online = true;

@@ -44,8 +44,9 @@ export class StoreCache implements ResponseCache {
     readonly budget: number = DEFAULT_CACHE_BUDGET,
   ) {}
 
+  /** Behind the writes already queued, so a read sees every write made before it. */
   read(key: string): Promise<string | null> {
-    return this.store.read(key);
+    return this.queue.then(() => this.store.read(key));
   }
 
   /** Writes are queued so that the record of entries stays in step with the store. */

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from './picture';
 import type { Snapshot } from './use_load';
 
 export type { Snapshot } from './use_load';
@@ -89,14 +89,11 @@ export function NetImage({
     );
   }
   return (
-    <Image
-      source={{ uri: url }}
-      contentFit={fit}
+    <Picture
+      url={url}
+      fit={fit}
       style={style as StyleProp<ImageStyle>}
-      cachePolicy="memory-disk"
-      transition={0}
-      // Without a label the picture only illustrates the text beside it: an empty alternative.
-      accessibilityLabel={accessibilityLabel ?? ''}
+      accessibilityLabel={accessibilityLabel}
       onError={() => setFailedUrl(url)}
     />
   );

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from '../../common_widgets/picture';
 import type { Member } from '../member';
 import { weightStyle } from './theme_parts';
 
@@ -55,13 +55,12 @@ export function MemberAvatar({
         <Icon source="account-outline" size={radius} color={theme.colors.onPrimaryContainer} />
       )}
       {url && failedUrl !== url ? (
-        <Image
-          source={{ uri: url }}
+        <Picture
+          url={url}
+          fit="cover"
           style={[StyleSheet.absoluteFill, { borderRadius: radius, opacity: showPhoto ? 1 : 0 }]}
-          contentFit="cover"
           onLoad={() => setLoadedUrl(url)}
           onError={() => setFailedUrl(url)}
-          accessibilityIgnoresInvertColors
         />
       ) : null}
     </View>
