@@ -76,11 +76,7 @@ function renderShell(mealsOrderable = false) {
 }
 
 function openTab(label: string) {
-  // The navigation bar takes touches only after its first layout.
-  for (const node of screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')) {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
-  }
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
 beforeEach(() => {
@@ -98,6 +94,8 @@ describe('RestaurantShell', () => {
     await act(async () => {});
     expect(mockMounts).toEqual(['Home', 'Menu, category all,']);
     expect(screen.getAllByText('Menu').length).toBeGreaterThan(1); // the tab and the top bar
+    expect(screen.getByRole('tab', { name: 'Menu', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home', selected: false })).toBeTruthy();
 
     openTab('Home');
     openTab('Menu');

@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Icon, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 import {
   CommonActions,
   DarkTheme,
@@ -34,6 +34,7 @@ import { PAGE } from './routes';
 import { appFonts, restaurantTheme, type AppTheme } from './theme';
 import { configureAccountPage } from '../features/settings/account_page';
 import { TourGate } from '../platform/common_widgets/tour';
+import { NavigationBar, type NavigationItem } from './navigation_bar';
 import { welcomeSlides } from './welcome_slides';
 
 /** The restaurant app: the platform's root object with this app's first screen, theme and modules. */
@@ -77,6 +78,17 @@ const TABS: Tab[] = [
   { name: 'Saved', path: 'saved', label: 'Saved', icon: 'heart-outline', selected: 'heart' },
   { name: 'More', path: 'more', label: 'More', icon: 'menu', selected: 'menu' },
 ];
+
+/** The navigation bar's entry for a tab's route. */
+function navItem(name: string): NavigationItem {
+  const tab = TABS.find((t) => t.name === name);
+  return {
+    key: name,
+    label: tab?.label ?? name,
+    icon: tab?.icon ?? 'circle',
+    selectedIcon: tab?.selected ?? 'circle',
+  };
+}
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -155,33 +167,26 @@ function ShellTopBar({ route, navigation }: BottomTabHeaderProps): React.JSX.Ele
 
 function ShellTabBar({ navigation, state, insets }: BottomTabBarProps): React.JSX.Element {
   const engine = useEngine();
-  const theme = useTheme<AppTheme>();
   const setClearance = useMessageBarClearance(engine.messages);
   return (
     <View onLayout={(e) => setClearance(Math.round(e.nativeEvent.layout.height))}>
       {usesWhatsAppBasket(engine) ? <BasketBar variant="shell" /> : null}
-      <BottomNavigation.Bar
-        navigationState={state}
-        safeAreaInsets={insets}
-        labeled
-        shifting={false}
-        style={theme.custom.bottomBar.style}
-        activeIndicatorStyle={{ backgroundColor: theme.custom.bottomBar.indicatorColor }}
-        onTabPress={({ route, preventDefault }) => {
+      <NavigationBar
+        items={state.routes.map((route) => navItem(route.name))}
+        selected={state.index}
+        bottomInset={insets.bottom}
+        onPress={(index) => {
+          const route = state.routes[index];
           const event = navigation.emit({
             type: 'tabPress',
             target: route.key,
             canPreventDefault: true,
           });
-          if (event.defaultPrevented) preventDefault();
-          else navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+          if (!event.defaultPrevented) {
+            navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+          }
         }}
-        renderIcon={({ route, focused, color }) => {
-          const tab = TABS.find((t) => t.name === route.name);
-          return <Icon source={(focused ? tab?.selected : tab?.icon) ?? 'circle'} size={24} color={color} />;
-        }}
-        getLabelText={({ route }) => TABS.find((t) => t.name === route.name)?.label}
-        getAccessibilityLabel={({ route }) => TABS.find((t) => t.name === route.name)?.label}
+        onLongPress={(index) => navigation.emit({ type: 'tabLongPress', target: state.routes[index].key })}
       />
     </View>
   );

@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Dimensions,
-  FlatList,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -21,6 +20,7 @@ import { useAfterFirstFrame } from '../../platform/common_widgets/after_first_fr
 import { MealPhoto, MealTitleButton, WHOLE_CARD_TAP } from '../../shared_widgets/meal_widgets';
 import { basketOf, usesWhatsAppBasket } from '../basket/basket';
 import type { AppTheme } from '../../app/theme';
+import { useReduceMotion } from '../../platform/common_widgets/reduce_motion';
 
 /** Each slide's share of the view's width: the neighbours show at the edges. */
 export const SLIDE_FRACTION = 0.88;
@@ -52,25 +52,6 @@ const webSnapItem = Platform.select<ViewStyle>({
   default: {},
 });
 
-/** Whether the system asks for less motion, following changes while shown. */
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => live && setReduce(value),
-      // Unknown counts as "no preference": the slides then advance as usual.
-      () => undefined,
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return reduce;
-}
-
 export type SpecialsSlideshowProps = {
   engine: Engine;
   meals: readonly ContentItem[];
@@ -94,7 +75,7 @@ export function SpecialsSlideshow({
   const [rawIndex, setIndex] = useState(0);
   // A refresh may bring fewer specials than the page shown.
   const index = Math.min(rawIndex, Math.max(meals.length - 1, 0));
-  const list = useRef<FlatList<ContentItem>>(null);
+  const list = useRef<ScrollView>(null);
   const drawAll = useAfterFirstFrame();
   const pageWidth = width * SLIDE_FRACTION;
   const inset = (width - pageWidth) / 2;
@@ -111,7 +92,7 @@ export function SpecialsSlideshow({
       const { index: current, count, pageWidth: step } = live.current;
       if (!list.current || step <= 0 || count < 2) return;
       const next = (current + 1) % count;
-      list.current.scrollToOffset({ offset: next * step, animated: true });
+      list.current.scrollTo({ x: next * step, animated: true });
       setIndex(next);
     }, ADVANCE_MS);
     return () => clearInterval(timer);
@@ -131,12 +112,10 @@ export function SpecialsSlideshow({
     <View>
       <View style={styles.slides} onLayout={onLayout} testID="specials-slides">
         {width > 0 ? (
-          <FlatList
+          // A few slides: a plain scroll view, without a virtualised list's bookkeeping.
+          <ScrollView
             ref={list}
-            // The slide in view and the edge of the next; the others follow after the first frame.
-            data={drawAll ? meals : meals.slice(0, 2)}
             horizontal
-            keyExtractor={(meal) => String(meal.id)}
             showsHorizontalScrollIndicator={false}
             snapToInterval={pageWidth}
             snapToAlignment="start"
@@ -146,19 +125,17 @@ export function SpecialsSlideshow({
             scrollEventThrottle={16}
             style={webSnapList}
             contentContainerStyle={{ paddingHorizontal: inset }}
-            renderItem={({ item }) => (
-              <View style={[{ width: pageWidth }, styles.slideBox, webSnapItem]}>
-                <Slide engine={engine} meal={item} onOpen={onOpen} />
+          >
+            {/* The slide in view and the edge of the next; the others follow after the first frame. */}
+            {(drawAll ? meals : meals.slice(0, 2)).map((meal) => (
+              <View key={meal.id} style={[{ width: pageWidth }, styles.slideBox, webSnapItem]}>
+                <Slide engine={engine} meal={meal} onOpen={onOpen} />
               </View>
-            )}
-          />
+            ))}
+          </ScrollView>
         ) : null}
       </View>
-      <View
-        style={styles.dots}
-        role="img"
-        aria-label={`Special ${index + 1} of ${meals.length}`}
-      >
+      <View style={styles.dots} role="img" aria-label={`Special ${index + 1} of ${meals.length}`}>
         {meals.map((meal, i) => (
           <Dot key={meal.id} active={i === index} />
         ))}

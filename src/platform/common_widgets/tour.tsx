@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
   FlatList,
@@ -19,6 +18,7 @@ import { Button, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Engine } from './engine';
 import { useListenable } from './listenable';
+import { useReduceMotion } from './reduce_motion';
 
 /** One page of the welcome tour. */
 export type TourSlide = { icon: string; title: string; body: string };
@@ -225,24 +225,6 @@ function SlideView({ slide, width }: { slide: TourSlide; width: number }): React
   );
 }
 
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => live && setReduce(value),
-      () => {
-        // Unknown: keep the animations.
-      },
-    );
-    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      live = false;
-      sub.remove();
-    };
-  }, []);
-  return reduce;
-}
 
 function PageDot({
   active,
