@@ -18,8 +18,8 @@ export const BASELINE_TEXT = 'Baseline ready';
 /** Where the app's timed start lands: the Home tab (another tab's path can be given to compare). */
 export const START_PATH = process.env.BENCH_START_PATH ?? '/';
 
-/** How many alternating runs each timed figure takes the median of (at least 7). */
-export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+/** How many alternating runs each timed figure takes the median of (at least 7; 11 steadies it on a shared machine). */
+export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 11));
 
 /** Builds the bare page (Expo, Paper and React Navigation only) unless an identical build exists. */
 export function buildBaseline() {

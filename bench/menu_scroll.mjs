@@ -10,8 +10,8 @@ const API_PORT = 18165;
 const EXTRA_MEALS = 2000;
 /** About two screenfuls of rows, and a generous margin for the batch being rendered. */
 const MOUNTED_BUDGET = 60;
-/** What 2,040 meal records and their rows may add to the heap by the end. */
-const HEAP_GROWTH_BUDGET = 30 * 2 ** 20;
+/** The heap at the end against after the first page: 2,040 meal records may not grow it more. */
+const HEAP_RATIO_BUDGET = 1.5;
 /** Gives up when the end has not been reached after this long. */
 const LIMIT_MS = 6 * 60 * 1000;
 
@@ -102,7 +102,7 @@ export async function main() {
     const distinct = new Set(pages).size;
     const mountedOk = most <= MOUNTED_BUDGET;
     const requestsOk = reachedEnd && distinct === lastPage && pages.length === lastPage;
-    const heapOk = heapAfter - heapBefore <= HEAP_GROWTH_BUDGET;
+    const heapOk = heapAfter <= HEAP_RATIO_BUDGET * heapBefore;
 
     report(`menu_scroll: ${EXTRA_MEALS + 40} meals, scrolled to the end in ${steps} screens`, [
       ['most rows mounted at once', most, budget(mountedOk, `at most ${MOUNTED_BUDGET}`)],
@@ -115,10 +115,11 @@ export async function main() {
         ),
       ],
       ['JS heap after page 1', mb(heapBefore), 'after a garbage collection'],
+      ['JS heap at the end', mb(heapAfter), 'after a garbage collection'],
       [
-        'JS heap at the end',
-        mb(heapAfter),
-        budget(heapOk, `grows at most ${mb(HEAP_GROWTH_BUDGET)}`),
+        'end / after page 1',
+        `${(heapAfter / heapBefore).toFixed(2)}×`,
+        budget(heapOk, `≤ ${HEAP_RATIO_BUDGET}×`),
       ],
       ['time to scroll through', `${((Date.now() - started) / 1000).toFixed(1)} s`, ''],
     ]);

@@ -1,6 +1,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   CommonActions,
   DarkTheme,
@@ -79,6 +80,9 @@ const TABS: Tab[] = [
   { name: 'More', path: 'more', label: 'More', icon: 'menu', selected: 'menu' },
 ];
 
+/** Material 3's small top app bar, below the status bar. */
+const TOP_BAR_HEIGHT = 64;
+
 /** The navigation bar's entry for a tab's route. */
 function navItem(name: string): NavigationItem {
   const tab = TABS.find((t) => t.name === name);
@@ -140,7 +144,9 @@ export function RestaurantShell({ engine }: { engine: Engine }): React.JSX.Eleme
             key={page.name}
             name={page.name}
             component={page.component}
-            options={page.presentation === 'dialog' ? { presentation: 'fullScreenModal' } : undefined}
+            options={
+              page.presentation === 'dialog' ? { presentation: 'fullScreenModal' } : undefined
+            }
           />
         ))}
       </Stack.Navigator>
@@ -154,14 +160,32 @@ function ShellTopBar({ route, navigation }: BottomTabHeaderProps): React.JSX.Ele
   const tab = TABS.find((t) => t.name === route.name);
   const title = route.name === 'Home' || !tab ? engine.config.appName : tab.label;
   const actions = engine.hooks.buildAppBar({ navigation }, engine);
+  const insets = useSafeAreaInsets();
+  // Plain views rather than Paper's app bar, which copies the whole theme for each of its parts on
+  // every build; this bar is drawn in the first frame of every start.
   return (
-    <Appbar.Header mode="small" style={{ backgroundColor: theme.custom.topBar.backgroundColor }}>
-      <Appbar.Content title={title} titleStyle={theme.custom.topBar.titleStyle} accessibilityRole="header" />
+    <View
+      style={[
+        styles.topBar,
+        {
+          paddingTop: insets.top,
+          minHeight: TOP_BAR_HEIGHT + insets.top,
+          backgroundColor: theme.custom.topBar.backgroundColor,
+        },
+      ]}
+    >
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.topBarTitle, theme.custom.topBar.titleStyle]}
+      >
+        {title}
+      </Text>
       {actions.map((action, position) => (
         // Builders are appended once per engine, so their positions are stable keys.
         <React.Fragment key={`action-${position}`}>{action}</React.Fragment>
       ))}
-    </Appbar.Header>
+    </View>
   );
 }
 
@@ -186,7 +210,9 @@ function ShellTabBar({ navigation, state, insets }: BottomTabBarProps): React.JS
             navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
           }
         }}
-        onLongPress={(index) => navigation.emit({ type: 'tabLongPress', target: state.routes[index].key })}
+        onLongPress={(index) =>
+          navigation.emit({ type: 'tabLongPress', target: state.routes[index].key })
+        }
       />
     </View>
   );
@@ -223,4 +249,15 @@ function ShellTabs(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Material 3's small top app bar: the title 16 from the start, actions at the end.
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingStart: 16,
+    paddingEnd: 4,
+  },
+  topBarTitle: { flex: 1 },
+});
