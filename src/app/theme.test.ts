@@ -1,3 +1,4 @@
+import { Hct, SchemeFidelity } from '@material/material-color-utilities';
 import { clampTextScale, navigationTheme, poppins, restaurantTheme, withTextScale } from './theme';
 
 const violet = { primaryColor: 0xff6d28d9, secondaryColor: 0xfffbbf24 };
@@ -21,6 +22,31 @@ describe('restaurantTheme colours', () => {
     expect(a.colors.secondary).toBe('#fbbf24');
     expect(c.colors.secondary).toBe('#fbbf24');
   });
+
+  it.each(['light', 'dark'] as const)(
+    "every role is the fidelity scheme's, the tertiary ones also in a copy made before any read (%s)",
+    (b) => {
+      const brand = {
+        primaryColor: b === 'light' ? 0xff0f766e : 0xff9d174d,
+        secondaryColor: 0xfffbbf24,
+      };
+      const s = new SchemeFidelity(Hct.fromInt(brand.primaryColor), b === 'dark', 0, '2021');
+      const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+      const want = {
+        primary: hex(s.primary),
+        primaryContainer: hex(s.primaryContainer),
+        onSurfaceVariant: hex(s.onSurfaceVariant),
+        outline: hex(s.outline),
+        tertiary: hex(s.tertiary),
+        onTertiary: hex(s.onTertiary),
+        tertiaryContainer: hex(s.tertiaryContainer),
+        onTertiaryContainer: hex(s.onTertiaryContainer),
+      };
+      const theme = restaurantTheme(brand, b);
+      expect({ ...theme.colors }).toEqual(expect.objectContaining(want));
+      expect(theme.colors.tertiaryContainer).toBe(want.tertiaryContainer);
+    },
+  );
 
   it('a new secondary colour leaves the primary-derived roles alone', () => {
     const a = restaurantTheme(violet, 'light');

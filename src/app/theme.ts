@@ -1,4 +1,10 @@
-import { Hct, SchemeFidelity } from '@material/material-color-utilities';
+import {
+  DynamicScheme,
+  Hct,
+  SchemeFidelity,
+  Variant,
+  type TonalPalette,
+} from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
@@ -157,6 +163,45 @@ function _typescale(): MD3Typescale {
 
 const _cache = new Map<string, AppTheme>();
 
+/** A palette made by `make` when it is first asked for a tone (or anything else). */
+function _onFirstUse(make: () => TonalPalette): TonalPalette {
+  let palette: TonalPalette | null = null;
+  return new Proxy({} as TonalPalette, {
+    get(_target, key) {
+      palette ??= make();
+      const value: unknown = Reflect.get(palette, key, palette);
+      return typeof value === 'function' ? value.bind(palette) : value;
+    },
+  });
+}
+
+/**
+ * Each of `values` becomes a property of `target` worked out when first read, then kept as a
+ * plain value. They stay enumerable, so copies of the theme (Paper merges themes) carry them.
+ */
+function _readOnFirstUse<T extends object>(
+  target: T,
+  values: { [K in keyof T]?: () => T[K] },
+): void {
+  for (const key of Object.keys(values) as (keyof T)[]) {
+    const make = values[key]!;
+    Object.defineProperty(target, key, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const value = make();
+        Object.defineProperty(target, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+        return value;
+      },
+    });
+  }
+}
+
 /**
  * The app theme: Material 3 colours from the primary brand colour (fidelity variant) with the
  * secondary role set to the secondary brand colour, Poppins text, and the shared component styles
@@ -176,7 +221,18 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
   const cached = _cache.get(cacheKey);
   if (cached) return cached;
   const dark = brightness === 'dark';
-  const s = new SchemeFidelity(Hct.fromInt(branding.primaryColor >>> 0), dark, 0, '2021');
+  const source = Hct.fromInt(branding.primaryColor >>> 0);
+  // The fidelity scheme, its tertiary palette worked out when a tertiary role is first read: that
+  // palette alone (a colour-temperature analysis of every hue) costs as much as all the others,
+  // and a start's first screen rarely shows a tertiary colour.
+  const s = new DynamicScheme({
+    sourceColorHct: source,
+    variant: Variant.FIDELITY,
+    contrastLevel: 0,
+    isDark: dark,
+    specVersion: '2021',
+    tertiaryPalette: _onFirstUse(() => new SchemeFidelity(source, dark, 0, '2021').tertiaryPalette),
+  });
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const pageBackground = _hex(_blend(s.primary, dark ? 0.08 : 0.05, s.surface));
   const onSurface = s.onSurface;
@@ -200,10 +256,11 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
       onSecondary: _hex(s.onSecondary),
       secondaryContainer: _hex(s.secondaryContainer),
       onSecondaryContainer: _hex(s.onSecondaryContainer),
-      tertiary: _hex(s.tertiary),
-      onTertiary: _hex(s.onTertiary),
-      tertiaryContainer: _hex(s.tertiaryContainer),
-      onTertiaryContainer: _hex(s.onTertiaryContainer),
+      // Worked out when first read, below.
+      tertiary: '',
+      onTertiary: '',
+      tertiaryContainer: '',
+      onTertiaryContainer: '',
       error: _hex(s.error),
       onError: _hex(s.onError),
       errorContainer: _hex(s.errorContainer),
@@ -291,6 +348,12 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
       font: poppins,
     },
   };
+  _readOnFirstUse(theme.colors, {
+    tertiary: () => _hex(s.tertiary),
+    onTertiary: () => _hex(s.onTertiary),
+    tertiaryContainer: () => _hex(s.tertiaryContainer),
+    onTertiaryContainer: () => _hex(s.onTertiaryContainer),
+  });
   _cache.set(cacheKey, theme);
   return theme;
 }

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../../platform/api_client/models';
 import type { Engine } from '../../platform/common_widgets/engine';
 import { formatNaira } from '../../platform/common_widgets/services';
@@ -192,17 +192,40 @@ function Slide({
           ) : null}
         </View>
         {canAdd ? (
-          <IconButton
-            icon="plus"
-            mode="contained"
-            containerColor={theme.colors.primary}
-            iconColor={theme.colors.onPrimary}
-            accessibilityLabel={`Add ${meal.title}`}
-            onPress={add}
-            style={styles.add}
-          />
+          <AddButton label={`Add ${meal.title}`} onPress={add} />
         ) : null}
       </View>
+    </Pressable>
+  );
+}
+
+/**
+ * The round filled "+" of a slide, of plain views: Paper's icon button copies the whole theme on
+ * each build (which also works out colours the first screen has no use for), and the first slides
+ * are drawn in the first frame of every start.
+ */
+function AddButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.add, { backgroundColor: theme.colors.primary }]}
+    >
+      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+        <>
+          {pressed || hovered ? (
+            <View
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: theme.colors.onPrimary, opacity: pressed ? 0.12 : 0.08 },
+              ]}
+            />
+          ) : null}
+          <Icon source="plus" size={24} color={theme.colors.onPrimary} />
+        </>
+      )}
     </Pressable>
   );
 }
@@ -242,7 +265,14 @@ const styles = StyleSheet.create({
   slide: { flex: 1, borderRadius: 26, overflow: 'hidden', justifyContent: 'flex-end' },
   caption: { flexDirection: 'row', alignItems: 'flex-end', padding: 16, gap: 8 },
   captionText: { flex: 1 },
-  add: { margin: 0 },
+  add: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',
