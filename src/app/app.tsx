@@ -252,12 +252,6 @@ function ShellTabs(): React.JSX.Element {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Material 3's small top app bar: the title 16 from the start, actions at the end.
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingStart: 16,
-    paddingEnd: 4,
-  },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingStart: 16, paddingEnd: 4 },
   topBarTitle: { flex: 1 },
 });

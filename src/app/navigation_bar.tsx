@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from './theme';
 import { useReduceMotion } from '../platform/common_widgets/reduce_motion';
+import { StateLayer } from '../shared_widgets/state_layer';
 
 export type NavigationItem = {
   key: string;
@@ -93,15 +94,12 @@ function NavigationTab({
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
         <>
           <View style={styles.pill}>
-            {(pressed || hovered) && !focused ? (
-              <View
-                style={[
-                  styles.fill,
-                  styles.round,
-                  { backgroundColor: theme.colors.onSurface, opacity: pressed ? 0.12 : 0.08 },
-                ]}
-              />
-            ) : null}
+            <StateLayer
+              pressed={pressed && !focused}
+              hovered={hovered === true && !focused}
+              color={theme.colors.onSurface}
+              style={styles.round}
+            />
             <Animated.View
               style={[
                 styles.fill,

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../app/theme';
+import { StateLayer } from './state_layer';
 
 /**
  * An outlined chip, 32 high inside a 48-high touch target. With `selected` it is one choice of a
@@ -37,12 +38,7 @@ export function MenuChip({
             },
           ]}
         >
-          {pressed ? (
-            <View
-              style={[StyleSheet.absoluteFill, styles.pressed, { backgroundColor: ink }]}
-              pointerEvents="none"
-            />
-          ) : null}
+          <StateLayer pressed={pressed} color={ink} />
           {chosen ? <Icon source="check" size={18} color={ink} /> : null}
           <Text variant="labelLarge" numberOfLines={1} style={[styles.label, { color: ink }]}>
             {label}
@@ -64,7 +60,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  // The pressed state layer of a Material chip.
-  pressed: { opacity: 0.12 },
   label: { marginVertical: 5 },
 });

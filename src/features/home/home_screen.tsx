@@ -221,30 +221,32 @@ function HomePage({
       ) : null}
       {drawRest ? (
         <>
-        {popular.length > 0 ? (
-          <>
-            <SectionTitle title="Popular dishes" />
-            <PopularStrip engine={engine} meals={popular} onOpen={openMeal} />
-          </>
-        ) : null}
-        {sample.length > 0 ? (
-          <>
-            <SectionTitle
-              title={specials.length > 0 || popular.length > 0 ? 'More from the menu' : 'On the menu'}
-              action={{ label: 'See all', onPress: () => openMenu() }}
-            />
-            {sample.map((meal) => (
-              <MealRow
-                key={meal.id}
-                engine={engine}
-                meal={meal}
-                showAdd
-                onTap={() => openMeal(meal)}
+          {popular.length > 0 ? (
+            <>
+              <SectionTitle title="Popular dishes" />
+              <PopularStrip engine={engine} meals={popular} onOpen={openMeal} />
+            </>
+          ) : null}
+          {sample.length > 0 ? (
+            <>
+              <SectionTitle
+                title={
+                  specials.length > 0 || popular.length > 0 ? 'More from the menu' : 'On the menu'
+                }
+                action={{ label: 'See all', onPress: () => openMenu() }}
               />
-            ))}
-          </>
-        ) : null}
-        <VisitCard engine={engine} navigation={navigation} />
+              {sample.map((meal) => (
+                <MealRow
+                  key={meal.id}
+                  engine={engine}
+                  meal={meal}
+                  showAdd
+                  onTap={() => openMeal(meal)}
+                />
+              ))}
+            </>
+          ) : null}
+          <VisitCard engine={engine} navigation={navigation} />
         </>
       ) : null}
       <View style={styles.end} />

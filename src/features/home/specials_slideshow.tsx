@@ -18,6 +18,7 @@ import type { Engine } from '../../platform/common_widgets/engine';
 import { formatNaira } from '../../platform/common_widgets/services';
 import { useAfterFirstFrame } from '../../platform/common_widgets/after_first_frame';
 import { MealPhoto, MealTitleButton, WHOLE_CARD_TAP } from '../../shared_widgets/meal_widgets';
+import { StateLayer } from '../../shared_widgets/state_layer';
 import { basketOf, usesWhatsAppBasket } from '../basket/basket';
 import type { AppTheme } from '../../app/theme';
 import { useReduceMotion } from '../../platform/common_widgets/reduce_motion';
@@ -215,14 +216,7 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }): 
     >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
         <>
-          {pressed || hovered ? (
-            <View
-              style={[
-                StyleSheet.absoluteFill,
-                { backgroundColor: theme.colors.onPrimary, opacity: pressed ? 0.12 : 0.08 },
-              ]}
-            />
-          ) : null}
+          <StateLayer pressed={pressed} hovered={hovered} color={theme.colors.onPrimary} />
           <Icon source="plus" size={24} color={theme.colors.onPrimary} />
         </>
       )}
