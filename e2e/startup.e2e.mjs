@@ -1,6 +1,6 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, buildWeb, launchBrowser, newPage, screenshot, serveStatic, startBackend } from './lib/harness.mjs';
+import { DEMO, HOST, buildWeb, launchBrowser, newPage, screenshot, serveStatic, startBackend } from './lib/harness.mjs';
 
 const WEB_PORT = 18500;
 const API_PORT = 18501;
@@ -8,7 +8,7 @@ let browser;
 let web;
 
 before(async () => {
-  const dir = buildWeb({ appKey: DEMO.mama.key, backendUrl: `http://127.0.0.1:${API_PORT}` });
+  const dir = buildWeb({ appKey: DEMO.mama.key, backendUrl: `http://${HOST}:${API_PORT}` });
   web = await serveStatic(dir, WEB_PORT);
   browser = await launchBrowser();
 });

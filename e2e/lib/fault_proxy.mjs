@@ -1,8 +1,9 @@
-// A small HTTP proxy on 127.0.0.1 in front of the reference backend that spoils answers at random
+// A small HTTP proxy on loopback in front of the reference backend that spoils answers at random
 // (from a seeded generator, so a failing run can be repeated): answers held past the app's time
 // limits, connections dropped, 500s, bodies cut short or not JSON at all. It closes itself after
 // `lifetimeMs`, so a stuck test cannot leave it running.
 import { createServer, request as httpRequest } from 'node:http';
+import { HOST } from './harness.mjs';
 
 /** Every kind of fault the proxy can inject. */
 export const FAULTS = ['delay', 'drop', 'status500', 'truncate', 'cut', 'garbage'];
@@ -169,10 +170,10 @@ export async function startFaultProxy({
 
   await new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', ok);
+    server.listen(port, HOST, ok);
   });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${HOST}:${port}`,
     log,
     /** Changes the rate, kinds, delay or path filter from now on. */
     set(options) {

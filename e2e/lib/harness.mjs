@@ -16,6 +16,9 @@ export const DEMO = {
   grill: { key: 'app_lagosgrillhouse00002', appId: 'lagos-grill-house' },
 };
 
+/** Loopback address the test servers listen on; parallel runs each take their own. */
+export const HOST = process.env.E2E_HOST || '127.0.0.1';
+
 export const VIEWPORT = { width: 390, height: 844 };
 
 const TYPES = {
@@ -30,7 +33,7 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves a web build on 127.0.0.1; unknown paths get index.html so deep links load the app. */
+/** Serves a web build on HOST; unknown paths get index.html so deep links load the app. */
 export function serveStatic(dir, port) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
@@ -43,8 +46,8 @@ export function serveStatic(dir, port) {
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', () =>
-      ok({ url: `http://127.0.0.1:${port}`, stop: () => new Promise((done) => server.close(done)) }),
+    server.listen(port, HOST, () =>
+      ok({ url: `http://${HOST}:${port}`, stop: () => new Promise((done) => server.close(done)) }),
     );
   });
 }
@@ -66,13 +69,13 @@ async function waitForHttp(url, ms = 30000) {
 /** Starts the reference backend on its own temporary database (kept across `restart`). */
 export async function startBackend({ port, dataDir, env = {} } = {}) {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'e2e-data-'));
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${HOST}:${port}`;
   let child = null;
   const start = async () => {
     child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', 'serve'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', process.env.E2E_VERBOSE ? 'inherit' : 'ignore'],
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dir, RATE_LIMITS: 'off', ...env },
+      env: { ...process.env, HOST, PORT: String(port), DATA_DIR: dir, RATE_LIMITS: 'off', ...env },
     });
     await waitForHttp(`${url}/api/v1/app/bootstrap`);
   };

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from './server.ts';
+import type { Ctx } from './context.ts';
 import {
   HttpError,
   Validation,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from './server.ts';
+import type { Ctx } from './context.ts';
 import {
   HttpError,
   Validation,

@@ -10,6 +10,7 @@ import { HttpError } from './http.ts';
 import { registerContentRoutes, registerSubmitRoutes } from './api.ts';
 import { registerAccountRoutes, unlinkQuietly } from './account.ts';
 import type { AppRow, MemberRow } from './serialize.ts';
+import type { Ctx } from './context.ts';
 import { DEMO_APPS } from '../seed/demo.ts';
 
 declare module 'fastify' {
@@ -38,17 +39,6 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-export interface Ctx {
-  db: Db;
-  publicUrl: string;
-  avatarDir: string;
-  limiter: RateLimiter;
-  now: () => number;
-  bearer(req: FastifyRequest): string | undefined;
-  memberOf(req: FastifyRequest): MemberRow | undefined;
-  sendMail(req: FastifyRequest, to: string, subject: string, body: string): void;
-  removeAvatar(file: string): void;
-}
 
 const MEDIA_TYPES: Record<string, string> = {
   png: 'image/png',
