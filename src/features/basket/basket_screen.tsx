@@ -30,12 +30,18 @@ import { MessageState } from '../../platform/views/state_views';
 import { useLoad } from '../../platform/state/use_load';
 import { MealPhoto } from '../../shared_widgets/meal_widgets';
 import { QuantityStepper } from './quantity_stepper';
-import { PastOrder, customerOf, ordersOf } from '../orders';
+import { customerOf } from '../orders';
+import {
+  checkoutFee,
+  sendWhatsAppOrder,
+  validateCheckout,
+  type CheckoutErrors,
+  type CheckoutForm,
+} from './checkout';
 import {
   type BasketLine,
   type OrderMethod,
   basketOf,
-  orderDetails,
   usesWhatsAppBasket,
 } from './basket';
 
@@ -45,27 +51,8 @@ const NO_MESSAGE = '\u00a0';
 /** How many saved addresses are offered as chips above the address field. */
 const ADDRESS_CHIPS = 4;
 const NOTE_MAX = 300;
-const PHONE_PATTERN = /^\+?[0-9 ]{7,15}$/;
 /** Address and note grow to three lines on a phone. */
 const MULTILINE = growingField(120);
-
-type Field = 'area' | 'name' | 'phone' | 'address';
-type FieldErrors = Partial<Record<Field, string>>;
-
-/** Why a name cannot be used, or null. */
-export function checkoutNameError(name: string): string | null {
-  return name.trim() === '' ? 'Required' : null;
-}
-
-/** Why a phone number cannot be used, or null: an optional "+" then 7 to 15 digits or spaces. */
-export function checkoutPhoneError(phone: string): string | null {
-  return PHONE_PATTERN.test(phone.trim()) ? null : 'Enter a phone number';
-}
-
-/** Why a delivery address cannot be used, or null: at least 6 characters once trimmed. */
-export function checkoutAddressError(address: string): string | null {
-  return address.trim().length >= 6 ? null : 'Enter your full address';
-}
 
 /** An area as one line of the area choice: name, fee when given, time when given. */
 export function areaLabel(area: ContentItem): string {
@@ -99,7 +86,7 @@ export function BasketScreen(): React.JSX.Element {
   const [note, setNote] = useState('');
   const [method, setMethod] = useState<OrderMethod>('delivery');
   const [area, setArea] = useState<ContentItem | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [errors, setErrors] = useState<CheckoutErrors>({});
 
   // Saved details fill only fields that are still empty, so nothing the guest typed is replaced.
   useEffect(() => {
@@ -140,58 +127,19 @@ export function BasketScreen(): React.JSX.Element {
     if (!whatsAppOrdering) closePage(navigation);
   }, [whatsAppOrdering, navigation]);
 
-  const fee = method === 'delivery' ? (area?.priceKobo ?? 0) : 0;
+  const fee = checkoutFee({ method, area });
   const areaAsked = method === 'delivery' && areas !== null && areas.length > 0;
-
-  const validate = (): FieldErrors => {
-    const found: FieldErrors = {};
-    if (areaAsked && area === null) found.area = 'Choose your area';
-    const nameProblem = checkoutNameError(name);
-    if (nameProblem) found.name = nameProblem;
-    const phoneProblem = checkoutPhoneError(phone);
-    if (phoneProblem) found.phone = phoneProblem;
-    if (method === 'delivery') {
-      const addressProblem = checkoutAddressError(address);
-      if (addressProblem) found.address = addressProblem;
-    }
-    return found;
-  };
 
   const send = async (): Promise<void> => {
     if (sending.current) return;
-    const found = validate();
+    const form: CheckoutForm = { method, area, areasListed: areaAsked, name, phone, address, note };
+    const found = validateCheckout(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     sending.current = true;
     try {
-      const foodTotal = basket.totalKobo;
-      const chosenArea = method === 'delivery' ? area : null;
-      const details = orderDetails({
-        method,
-        areaTitle: chosenArea?.title ?? null,
-        feeKobo: fee,
-        foodTotalKobo: foodTotal,
-        address,
-        name,
-        phone,
-        note,
-      });
-      await customer.save(method === 'delivery' ? address : null, { name, phone });
-      const record = new PastOrder(
-        basket.lines.map((line) => ({ meal: line.item, quantity: line.quantity })),
-        foodTotal,
-        fee,
-        method,
-        chosenArea?.title ?? null,
-        new Date(),
-      );
-      // Closed while the details were saved: the guest left, so nothing is sent.
-      if (!mounted.current) return;
-      await engine.whatsapp(basket.message(details));
-      // Recorded and emptied even when WhatsApp could not open: that already told the guest.
-      await ordersOf(engine).add(record);
-      basket.clear();
-      if (mounted.current) {
+      const sent = await sendWhatsAppOrder(engine, form, () => mounted.current);
+      if (sent && mounted.current) {
         closePage(navigation);
         engine.messages.show('Order sent on WhatsApp. You will find it under My orders.');
       }

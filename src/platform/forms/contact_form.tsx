@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from '../core/engine_context';
+import { NAME_MAX, PHONE_MAX, contactFormRules } from './contact_rules';
 import { growingField } from './growing_field';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
@@ -57,18 +58,6 @@ export type TextFieldState = {
   error?: string | null;
 };
 
-/** Why a name cannot be used, or null when it can. */
-export function nameError(name: string): string | null {
-  return name.trim() === '' ? 'Enter your name' : null;
-}
-
-/** Why a phone number cannot be used, or null when it can: it needs at least 7 digits. */
-export function phoneError(phone: string): string | null {
-  return phone.replace(/[^0-9]/g, '').length >= 7
-    ? null
-    : 'Enter a phone number we can reach you on';
-}
-
 /** The guest's name and phone, one under the other; the owning screen holds the values. */
 export function ContactFields({
   name,
@@ -88,7 +77,7 @@ export function ContactFields({
         accessibilityLabel="Your name"
         value={name.value}
         onChangeText={name.onChangeText}
-        maxLength={80}
+        maxLength={NAME_MAX}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
@@ -103,7 +92,7 @@ export function ContactFields({
         accessibilityLabel="Phone number"
         value={phone.value}
         onChangeText={phone.onChangeText}
-        maxLength={30}
+        maxLength={PHONE_MAX}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
@@ -175,8 +164,8 @@ export function EnquiryScreen({
   const send = async () => {
     if (sending.current) return;
     const next: Errors = {
-      name: nameError(name),
-      phone: phoneError(phone),
+      name: contactFormRules.name(name),
+      phone: contactFormRules.phone(phone),
       message: message.trim() === '' ? 'Write your message' : null,
     };
     setErrors(next);

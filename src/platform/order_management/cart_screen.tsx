@@ -16,7 +16,11 @@ import { ContactFields } from '../forms/contact_form';
 import { growingField } from '../forms/growing_field';
 import { useListenable } from '../state/listenable';
 import { Page } from '../navigation/page';
-import { useSubmitsRequest } from '../requests/sent_requests';
+import {
+  RequestConfirmation,
+  RequestErrorText,
+  useSubmitsRequest,
+} from '../requests/sent_requests';
 import { formatNaira } from '../core/formatting';
 import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
 
@@ -95,7 +99,12 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
 
   if (form.result) {
     const total = form.result.totalKobo != null ? ` (${formatNaira(form.result.totalKobo)})` : '';
-    return <>{form.confirmation(`Order sent${total}. We will call you to confirm.`)}</>;
+    return (
+      <RequestConfirmation
+        message={`Order sent${total}. We will call you to confirm.`}
+        result={form.result}
+      />
+    );
   }
   if (cart.isEmpty) {
     return (
@@ -171,7 +180,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         style={[field.style, styles.field, NOTE_FIELD.style]}
         contentStyle={NOTE_FIELD.contentStyle}
       />
-      {form.errorText()}
+      <RequestErrorText error={form.error} />
       <Button mode="contained" onPress={onSend} disabled={form.busy}>
         {form.busy ? 'Sending...' : 'Send order'}
       </Button>

@@ -8,7 +8,8 @@ import type { Engine } from '../core/engine';
 import { useListenable } from '../state/listenable';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
-import { nameError, phoneError, type TextFieldState } from '../forms/contact_form';
+import type { TextFieldState } from '../forms/contact_form';
+import { contactFormRules } from '../forms/contact_rules';
 import { formatDate, formatNaira } from '../core/formatting';
 import { type SentRequest } from '../storage/stored_lists';
 import { MessageState } from '../views/state_views';
@@ -80,17 +81,13 @@ export type SubmitsRequest = {
   busy: boolean;
   /** The last failure text, shown above the send button. */
   error: string | null;
-  /** The accepted request; once set, the screen shows {@link SubmitsRequest.confirmation}. */
+  /** The accepted request; once set, the screen shows a {@link RequestConfirmation}. */
   result: RequestStatus | null;
   /**
    * Validates name and phone, runs `send`, records the accepted request and runs `onSuccess`.
    * A backend refusal or a lost connection becomes `error`; any other failure is passed on.
    */
   submit: (send: () => Promise<RequestStatus>, onSuccess: () => void) => Promise<void>;
-  /** The view that replaces the form once the request was accepted. */
-  confirmation: (message: string) => React.ReactNode;
-  /** The failure text in the error colour, or an empty view. */
-  errorText: () => React.ReactNode;
 };
 
 /** The state of a screen that sends one request to the backend and then confirms it. */
@@ -118,7 +115,7 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
   const submit = useCallback(
     async (send: () => Promise<RequestStatus>, onSuccess: () => void) => {
       if (sending.current) return;
-      const errors = { name: nameError(name), phone: phoneError(phone) };
+      const errors = { name: contactFormRules.name(name), phone: contactFormRules.phone(phone) };
       setFieldErrors(errors);
       if (errors.name || errors.phone) return;
       sending.current = true;
@@ -148,12 +145,11 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
     error,
     result,
     submit,
-    confirmation: (message) => <Confirmation message={message} result={result} />,
-    errorText: () => <ErrorText error={error} />,
   };
 }
 
-function Confirmation({
+/** What replaces a request form once the request was accepted: `message`, its status, "Done". */
+export function RequestConfirmation({
   message,
   result,
 }: {
@@ -183,7 +179,8 @@ function Confirmation({
   );
 }
 
-function ErrorText({ error }: { error: string | null }): React.JSX.Element | null {
+/** A request form's failure text in the error colour, above its send button; nothing without one. */
+export function RequestErrorText({ error }: { error: string | null }): React.JSX.Element | null {
   const theme = useTheme();
   if (!error) return null;
   return (
