@@ -1,6 +1,7 @@
 import type { ContentItem } from '../api_client/models';
 import type { Engine } from '../core/engine';
 import { formatNaira } from '../core/formatting';
+import { defineService } from '../core/services';
 import { ChangeNotifier } from '../state/listenable';
 
 /** How many of one meal a line may hold. */
@@ -200,14 +201,17 @@ export class Cart extends OrderLines {
   }
 }
 
+const BASKET = defineService('basket', () => new Basket());
+const CART = defineService('cart', () => new Cart());
+
 /** The engine's basket, created empty on first use. */
 export function basketOf(engine: Engine): Basket {
-  return engine.service(Basket, () => new Basket());
+  return engine.service(BASKET);
 }
 
 /** The engine's cart, created empty on first use. */
 export function cartOf(engine: Engine): Cart {
-  return engine.service(Cart, () => new Cart());
+  return engine.service(CART);
 }
 
 /** Whether the configuration has meals ordered through the backend rather than on WhatsApp. */
