@@ -254,13 +254,18 @@ export class ApiClient {
     }
   }
 
-  /** POST of a JSON object to "api/v1/" + path; any answer is returned, whatever its status. */
-  async _send(path: string, body: JsonObject): Promise<HttpAnswer> {
+  /**
+   * POST of a JSON object to "api/v1/" + path; any answer is returned, whatever its status. With
+   * an `idempotencyKey`, sending the same body again is the same submission to the backend.
+   */
+  async _send(path: string, body: JsonObject, idempotencyKey?: string): Promise<HttpAnswer> {
+    const headers = this.headers({ json: true, withToken: true });
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     try {
       return await this.request({
         method: 'POST',
         url: this.resolve(`api/v1/${path}`),
-        headers: this.headers({ json: true, withToken: true }),
+        headers,
         body: JSON.stringify(body),
         timeoutMs: API_TIMEOUT_MS,
       });
@@ -335,33 +340,39 @@ export class ApiClient {
   }
 
   /** Sends an enquiry to the restaurant; accepted with 202. */
-  async postEnquiry(enquiry: { message: string; name: string; phone?: string }): Promise<void> {
+  async postEnquiry(
+    enquiry: { message: string; name: string; phone?: string },
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<void> {
     const body: JsonObject = { name: enquiry.name };
     if (enquiry.phone) body.phone = enquiry.phone;
     body.message = enquiry.message;
-    const answer = await this._send('enquiries', body);
+    const answer = await this._send('enquiries', body, idempotencyKey);
     if (answer.status !== 202) {
       throw new ApiException(answer.status, this._message(answer, 'Could not send message.'));
     }
   }
 
   /** Sends an order of the order module; `items` maps content id to quantity, in line order. */
-  async postOrder(order: {
-    name: string;
-    phone: string;
-    address?: string;
-    note?: string;
-    items: ReadonlyMap<number, number> | ReadonlyArray<readonly [number, number]>;
-  }): Promise<RequestStatus> {
+  async postOrder(
+    order: {
+      name: string;
+      phone: string;
+      address?: string;
+      note?: string;
+      items: ReadonlyMap<number, number> | ReadonlyArray<readonly [number, number]>;
+    },
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<RequestStatus> {
     const body: JsonObject = { name: order.name, phone: order.phone };
     if (order.address) body.address = order.address;
     if (order.note) body.note = order.note;
     body.items = [...order.items].map(([id, quantity]) => ({ content_id: id, quantity }));
-    return this._submit(body);
+    return this._submit(body, idempotencyKey);
   }
 
-  private async _submit(body: JsonObject): Promise<RequestStatus> {
-    const answer = await this._send('orders', body);
+  private async _submit(body: JsonObject, idempotencyKey?: string): Promise<RequestStatus> {
+    const answer = await this._send('orders', body, idempotencyKey);
     if (answer.status !== 201) {
       throw new ApiException(answer.status, this._message(answer, 'Could not send your request.'));
     }

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from '../core/engine_context';
+import { SubmissionKey, sendAskingAgainIfUnanswered } from '../requests/submission_key';
 import { NAME_MAX, PHONE_MAX, contactFormRules } from './contact_rules';
 import { growingField } from './growing_field';
 import { closePage, usePageNavigation } from '../navigation/navigation';
@@ -153,6 +154,8 @@ export function EnquiryScreen({
   const [error, setError] = useState<string | null>(null);
   // State updates can lag a fast second tap; the ref stops a second send at once.
   const sending = useRef(false);
+  // The same enquiry sent again (after a lost answer) keeps its key; an edited one gets a new key.
+  const [submission] = useState(() => new SubmissionKey());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -174,11 +177,14 @@ export function EnquiryScreen({
     setBusy(true);
     setError(null);
     try {
-      await engine.api.postEnquiry({
+      const enquiry = {
         message: messagePrefix + message.trim(),
         name: name.trim(),
         phone: phone.trim(),
-      });
+      };
+      const idempotencyKey = submission.keyFor(JSON.stringify(enquiry));
+      await sendAskingAgainIfUnanswered(() => engine.api.postEnquiry(enquiry, { idempotencyKey }));
+      submission.forget();
       if (shown.current) setSent(true);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

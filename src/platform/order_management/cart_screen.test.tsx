@@ -218,4 +218,45 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByLabelText('Less Suya'));
     expect(screen.getByText('Your order is empty.')).toBeTruthy();
   });
+
+  it.each<[string, Answer]>([
+    ['no answer came', { offline: true }],
+    ['the acceptance could not be read', { status: 201, body: ['not', 'an', 'object'] }],
+  ])('when %s, asks again with the same key and shows the late success', async (_, first) => {
+    const answers: Answer[] = [first, { status: 201, body: ACCEPTED }];
+    const { backend, engine, cart } = setup(() => answers.shift() ?? { offline: true });
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    await send();
+    expect(
+      await screen.findByText('Order sent (₦5,000). We will call you to confirm.'),
+    ).toBeTruthy();
+    const sends = backend.calls.filter((call) => call.path === 'orders');
+    expect(sends).toHaveLength(2);
+    expect(sends[1].body).toEqual(sends[0].body);
+    expect(sends[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(sends[1].headers['Idempotency-Key']).toBe(sends[0].headers['Idempotency-Key']);
+    expect(engine.requests.items.map((r) => r.token)).toEqual(['tok-1']);
+    expect(cart.isEmpty).toBe(true);
+  });
+
+  it('keeps the key for a send after a failure, and makes a new one when the cart changes', async () => {
+    const { backend, cart } = setup({ offline: true });
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    await send();
+    await screen.findByText('Could not send. Check your connection and try again.');
+    await send();
+    fireEvent.press(screen.getByLabelText('More Suya'));
+    await send();
+    const keys = backend.calls
+      .filter((call) => call.path === 'orders')
+      .map((call) => call.headers['Idempotency-Key']);
+    // Two tries per send: the first two sends share one key, the changed cart has its own.
+    expect(keys).toHaveLength(6);
+    expect(new Set(keys.slice(0, 4)).size).toBe(1);
+    expect(new Set(keys.slice(4)).size).toBe(1);
+    expect(keys[4]).not.toBe(keys[0]);
+    expect(cart.count).toBe(4);
+  });
 });

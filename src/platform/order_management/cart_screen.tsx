@@ -115,22 +115,25 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
   }
 
   const send = () => {
-    const items = new Map(cart.lines.map((line) => [line.item.id, line.quantity] as const));
-    return engine.api.postOrder({
-      name: form.name.value.trim(),
-      phone: form.phone.value.trim(),
-      address: address.trim(),
-      note: form.note.value.trim(),
-      items,
-    });
+    const items = new Map(cart.sendableLines.map((line) => [line.item.id, line.quantity] as const));
+    return engine.api.postOrder(
+      {
+        name: form.name.value.trim(),
+        phone: form.phone.value.trim(),
+        address: address.trim(),
+        note: form.note.value.trim(),
+        items,
+      },
+      { idempotencyKey: cart.orderKey() },
+    );
   };
   const onSend = () => {
     form
       .submit(send, () => cart.clear())
       .catch(() => {
-        // An accepted order whose answer cannot be read is not reported as a failure: the order may
-        // well have been taken, and "could not send" would invite a duplicate. The button is active
-        // again and the cart keeps its lines.
+        // An accepted order whose answer still cannot be read when asked again is not reported as
+        // a failure: it may well have been taken. The button is active again, the cart keeps its
+        // lines and its key, so sending again answers with that order rather than a second one.
       });
   };
 

@@ -2,6 +2,7 @@ import type { ContentItem } from '../api_client/models';
 import type { Engine } from '../core/engine';
 import { formatNaira } from '../core/formatting';
 import { defineService } from '../core/services';
+import { SubmissionKey } from '../requests/submission_key';
 import { ChangeNotifier } from '../state/listenable';
 
 /** How many of one meal a line may hold. */
@@ -186,8 +187,25 @@ export class Basket extends OrderLines {
 
 /** The meals a guest is about to order through the backend; in memory only, one per engine. */
 export class Cart extends OrderLines {
+  private readonly submission = new SubmissionKey();
+
   constructor() {
     super({ max: MAX_LINE_QUANTITY });
+  }
+
+  /**
+   * The `Idempotency-Key` of sending these lines: made the first time the guest sends them and
+   * kept until the lines change or the order is accepted (which empties the cart), so that a send
+   * repeated after a lost answer cannot become a second order.
+   */
+  orderKey(): string {
+    const lines = this.sendableLines.map((line) => `${line.item.id}x${line.quantity}`);
+    return this.submission.keyFor(lines.join(','));
+  }
+
+  override clear(): void {
+    this.submission.forget();
+    super.clear();
   }
 
   /** One more of `item`; a line already at the limit stays there. */

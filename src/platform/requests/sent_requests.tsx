@@ -10,6 +10,7 @@ import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
 import type { TextFieldState } from '../forms/contact_form';
 import { contactFormRules } from '../forms/contact_rules';
+import { sendAskingAgainIfUnanswered } from './submission_key';
 import { formatDate, formatNaira } from '../core/formatting';
 import { type SentRequest } from '../storage/stored_lists';
 import { MessageState } from '../views/state_views';
@@ -122,7 +123,7 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
       setBusy(true);
       setError(null);
       try {
-        const status = await send();
+        const status = await sendAskingAgainIfUnanswered(send);
         await engine.requests.add(status);
         onSuccess();
         if (shown.current) setResult(status);
