@@ -214,8 +214,11 @@ export class ApiClient {
     return `api_${this.appKey}_${path}?${query}`;
   }
 
-  /** GET of "api/v1/" + path; answered from the cache when no answer comes. */
-  async _get(path: string, query?: Query): Promise<JsonValue> {
+  /**
+   * GET of "api/v1/" + path; answered from the cache when no answer comes, unless `offlineCopy` is
+   * false (for what must be current, such as a price before an order is sent).
+   */
+  async _get(path: string, query?: Query, { offlineCopy = true } = {}): Promise<JsonValue> {
     const url = apiGetUrl(this.baseUri, path, query);
     const key = this.cacheKey(url);
     let answer: HttpAnswer;
@@ -228,7 +231,7 @@ export class ApiClient {
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      const cached = await this._cached(key);
+      const cached = offlineCopy ? await this._cached(key) : undefined;
       if (cached !== undefined) return cached;
       throw new ApiException(0, `Network error: ${error.message}`);
     }
@@ -321,6 +324,12 @@ export class ApiClient {
 
   async contentById(id: number): Promise<ContentItem> {
     return ContentItem.fromJson(asObject(await this._get(`content/${id}`), 'A content item'));
+  }
+
+  /** One content item as the backend has it now; fails with status 0 rather than answer from the cache. */
+  async currentContentById(id: number): Promise<ContentItem> {
+    const json = await this._get(`content/${id}`, undefined, { offlineCopy: false });
+    return ContentItem.fromJson(asObject(json, 'A content item'));
   }
 
   async categories(): Promise<Category[]> {

@@ -22,6 +22,8 @@ import {
   useSubmitsRequest,
 } from '../requests/sent_requests';
 import { formatNaira } from '../core/formatting';
+import { LINE_UNAVAILABLE, LineNotices } from '../ordering/line_notices';
+import { checkPrices } from '../ordering/price_check';
 import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
 
 const ADDRESS_LABEL = 'Delivery address (leave empty for pickup)';
@@ -53,11 +55,18 @@ function CartLineRow({
   onQuantity: (quantity: number) => void;
 }): React.JSX.Element {
   const { item, quantity } = line;
+  const theme = useTheme();
   return (
     <View style={styles.line}>
       <View style={styles.lineText}>
         <Text variant="titleSmall">{item.title}</Text>
-        <Text variant="bodyMedium">{formatNaira(quantity * (item.priceKobo ?? 0))}</Text>
+        {line.unavailable ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+            {LINE_UNAVAILABLE}
+          </Text>
+        ) : (
+          <Text variant="bodyMedium">{formatNaira(quantity * (item.priceKobo ?? 0))}</Text>
+        )}
       </View>
       <Tooltip title={`Less ${item.title}`}>
         <IconButton
@@ -127,9 +136,15 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
       { idempotencyKey: cart.orderKey() },
     );
   };
+  // The backend prices the order itself; the check shows the guest what it will charge first.
+  const checkFirst = async () => {
+    const check = await checkPrices(engine, cart, { needsPrice: true });
+    if (check.pricesChanged || check.newlyUnavailable) return false;
+    return cart.sendableLines.length > 0;
+  };
   const onSend = () => {
     form
-      .submit(send, () => cart.clear())
+      .submit(send, () => cart.clear(), checkFirst)
       .catch(() => {
         // An accepted order whose answer still cannot be read when asked again is not reported as
         // a failure: it may well have been taken. The button is active again, the cart keeps its
@@ -143,6 +158,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
+      <LineNotices lines={cart} />
       {cart.lines.map((line) => (
         <CartLineRow
           key={line.item.id}

@@ -26,6 +26,7 @@ export type MealLine = {
 export class OrderLines extends ChangeNotifier {
   // A Map keeps insertion order, which is the order lines are shown and sent in.
   protected readonly _linesById = new Map<number, MealLine>();
+  private _pricesChanged = false;
 
   constructor(readonly policy: QuantityPolicy) {
     super();
@@ -68,8 +69,14 @@ export class OrderLines extends ChangeNotifier {
     return this._linesById.get(id)?.quantity ?? 0;
   }
 
+  /** A price check found a line's price changed since it was added; until the lines are emptied. */
+  get pricesChanged(): boolean {
+    return this._pricesChanged;
+  }
+
   clear(): void {
     this._linesById.clear();
+    this._pricesChanged = false;
     this.notify();
   }
 
@@ -116,6 +123,7 @@ export class OrderLines extends ChangeNotifier {
       this._linesById.set(id, { ...line, unavailable: true });
       changed = true;
     }
+    if (priceChanged) this._pricesChanged = true;
     if (changed) this.notify();
     return priceChanged;
   }

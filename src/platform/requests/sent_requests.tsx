@@ -88,7 +88,12 @@ export type SubmitsRequest = {
    * Validates name and phone, runs `send`, records the accepted request and runs `onSuccess`.
    * A backend refusal or a lost connection becomes `error`; any other failure is passed on.
    */
-  submit: (send: () => Promise<RequestStatus>, onSuccess: () => void) => Promise<void>;
+  submit: (
+    send: () => Promise<RequestStatus>,
+    onSuccess: () => void,
+    /** Runs once the fields are valid, while busy; false stops before anything is sent. */
+    before?: () => Promise<boolean>,
+  ) => Promise<void>;
 };
 
 /** The state of a screen that sends one request to the backend and then confirms it. */
@@ -114,7 +119,11 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
   }, []);
 
   const submit = useCallback(
-    async (send: () => Promise<RequestStatus>, onSuccess: () => void) => {
+    async (
+      send: () => Promise<RequestStatus>,
+      onSuccess: () => void,
+      before?: () => Promise<boolean>,
+    ) => {
       if (sending.current) return;
       const errors = { name: contactFormRules.name(name), phone: contactFormRules.phone(phone) };
       setFieldErrors(errors);
@@ -123,6 +132,7 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
       setBusy(true);
       setError(null);
       try {
+        if (before && !(await before())) return;
         const status = await sendAskingAgainIfUnanswered(send);
         await engine.requests.add(status);
         onSuccess();
