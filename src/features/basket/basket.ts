@@ -15,8 +15,13 @@ export type OrderMethod = 'delivery' | 'pickup';
 
 export type OrderDetailsInput = {
   method: OrderMethod;
-  /** Name of the chosen delivery area; only read when `feeKobo` is above 0. */
+  /** Name of the chosen delivery area. */
   areaTitle?: string | null;
+  /**
+   * The chosen area's listed fee: 0 for free, null when it lists none ("Fee on request"); left out
+   * when not known, and then only a fee above 0 gets a line.
+   */
+  areaPriceKobo?: number | null;
   feeKobo: number;
   foodTotalKobo: number;
   address: string;
@@ -35,6 +40,8 @@ export function orderDetails(input: OrderDetailsInput): string {
     if (input.feeKobo > 0) {
       lines.push(`Delivery to ${input.areaTitle ?? ''}: ${formatNaira(input.feeKobo)}`);
       lines.push(`Total with delivery: ${formatNaira(input.foodTotalKobo + input.feeKobo)}`);
+    } else if (input.areaTitle && input.areaPriceKobo !== undefined) {
+      lines.push(`Delivery to ${input.areaTitle}: ${areaFeeText(input.areaPriceKobo)}`);
     }
     lines.push(`Deliver to: ${input.address.trim()}`);
   } else {
@@ -45,6 +52,12 @@ export function orderDetails(input: OrderDetailsInput): string {
   const note = input.note.trim();
   if (note) lines.push(`Note: ${note}`);
   return lines.join('\n');
+}
+
+/** A delivery area's fee as guests read it: "Free" for 0, "Fee on request" when none is listed. */
+export function areaFeeText(priceKobo: number | null | undefined): string {
+  if (priceKobo == null) return 'Fee on request';
+  return priceKobo === 0 ? 'Free' : formatNaira(priceKobo);
 }
 
 /** Whether meals are ordered through the WhatsApp basket (the default) rather than the backend. */

@@ -59,6 +59,7 @@ export async function sendWhatsAppOrder(
   const details = orderDetails({
     method: form.method,
     areaTitle: area?.title ?? null,
+    areaPriceKobo: area ? (area.priceKobo ?? null) : undefined,
     feeKobo: fee,
     foodTotalKobo: foodTotal,
     address: form.address,
