@@ -18,6 +18,10 @@ import { appFonts } from './fonts';
 
 export { appFonts } from './fonts';
 
+/** The brand's own gold and espresso, fixed whatever the restaurant's colours and brightness. */
+export const BRAND_GOLD = '#F2B134';
+export const BRAND_ESPRESSO = '#2B1D16';
+
 /** The two brand colours (32-bit ARGB) the theme is built from; `Branding` satisfies it. */
 export type BrandColours = { primaryColor: number; secondaryColor: number };
 

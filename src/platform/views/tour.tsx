@@ -19,6 +19,7 @@ import type { Engine } from '../core/engine';
 import { useListenable } from '../state/listenable';
 import { useReduceMotion } from '../device/reduce_motion';
 import { filledButtonStyle, weightStyle, type PlatformTheme } from '../core/platform_theme';
+import { backgroundGradient } from './gradient';
 
 /** One page of the welcome tour. */
 export type TourSlide = { icon: string; title: string; body: string };
@@ -107,7 +108,7 @@ export function WelcomeTour({
   const filled = filledButtonStyle(theme);
 
   return (
-    <View style={[styles.fill, { backgroundColor: c.surface }, _gradientStyle(gradient)]}>
+    <View style={[styles.fill, { backgroundColor: c.surface }, backgroundGradient(gradient)]}>
       <SafeAreaView style={styles.fill}>
         <View style={styles.header}>
           <Text
@@ -162,13 +163,6 @@ export function WelcomeTour({
       </SafeAreaView>
     </View>
   );
-}
-
-function _gradientStyle(gradient: string): ViewStyle {
-  // React Native draws gradients through its experimental style; the web takes the CSS property.
-  return (Platform.OS === 'web'
-    ? { backgroundImage: gradient }
-    : { experimental_backgroundImage: gradient }) as ViewStyle;
 }
 
 // react-native-web ignores paging; CSS scroll snap gives the same swipe-to-a-page feel there.
