@@ -47,7 +47,10 @@ export async function baselineSite(port = PORTS.baseline) {
   return { dir, url: web.url, close: web.stop };
 }
 
-/** The app built for a backend on `PORTS.api`, served on `PORTS.web`. */
+/**
+ * The app built for a backend on `PORTS.api`, served on `PORTS.web`.
+ * @param {{ env?: Record<string, string> }} [options]
+ */
 export async function appSite({ env } = {}) {
   const site = await demoSite({ app: DEMO.mama, webPort: PORTS.web, apiPort: PORTS.api, env });
   site.dir = join(ROOT, 'dist', 'e2e', `${DEMO.mama.key}-${PORTS.api}`);

@@ -23,5 +23,5 @@ const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts
   stdio: 'inherit',
   env: { ...process.env, HOST: host, PORT: port, PUBLIC_URL: publicUrl, WEB_DIR: webDir, APP: appKey },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {NodeJS.Signals[]} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

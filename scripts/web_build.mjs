@@ -30,7 +30,10 @@ export function sourceHash(extra = '') {
   return hash.digest('hex');
 }
 
-/** Exports the web app built for `backendUrl` and `appKey`; reuses an identical earlier build. */
+/**
+ * Exports the web app built for `backendUrl` and `appKey`; reuses an identical earlier build.
+ * @param {{ appKey: string, backendUrl: string, outDir?: string, quiet?: boolean }} options
+ */
 export function buildWeb({ appKey, backendUrl, outDir, quiet = true }) {
   const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${new URL(backendUrl).port}`);
   const stamp = join(dir, '.build-stamp');

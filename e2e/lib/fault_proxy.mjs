@@ -38,6 +38,8 @@ const CORS = {
  * limit, 25 s for account calls); `maxDelays` bounds the held answers of a run, since each costs
  * the test that long; `only` limits faults to requests whose path matches.
  * Returns { url, log, set(options), stop() }; `log` lists every spoilt request.
+ * @param {{ port?: number, target: string, seed?: number, rate?: number, faults?: string[],
+ *   delayMs?: number, maxDelays?: number, only?: RegExp, lifetimeMs?: number }} options
  */
 export async function startFaultProxy({
   port,
@@ -50,7 +52,7 @@ export async function startFaultProxy({
   maxFaults = Infinity,
   only = /^\/api\//,
   lifetimeMs = 10 * 60 * 1000,
-} = {}) {
+}) {
   const upstream = new URL(target);
   const random = seededRandom(seed);
   const settings = { rate, faults, delayMs, maxDelays, maxFaults, only };
@@ -188,7 +190,7 @@ export async function startFaultProxy({
 
   await new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, HOST, ok);
+    server.listen(port, HOST, () => ok(undefined));
   });
   return {
     url: `http://${HOST}:${port}`,
