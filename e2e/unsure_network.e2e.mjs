@@ -46,11 +46,16 @@ after(async () => {
 const realErrors = (page) =>
   page.errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
 
-/** What the restaurant holds: rows of the backend's own database. */
+/**
+ * What the restaurant holds: rows of the backend's own database.
+ * @param {string} sql
+ * @param {...unknown} params
+ * @returns {Record<string, unknown>[]}
+ */
 function backendRows(sql, ...params) {
   const db = new Database(join(backend.dataDir, 'app.sqlite'), { readonly: true });
   try {
-    return db.prepare(sql).all(...params);
+    return /** @type {Record<string, unknown>[]} */ (db.prepare(sql).all(...params));
   } finally {
     db.close();
   }

@@ -36,10 +36,12 @@ const CORS = {
  * Starts the proxy. `rate` is the share of requests spoilt (0 passes everything through);
  * `faults` the kinds to choose from; `delayMs` how long a held answer waits (past the app's 20 s
  * limit, 25 s for account calls); `maxDelays` bounds the held answers of a run, since each costs
- * the test that long; `only` limits faults to requests whose path matches.
+ * the test that long; `maxFaults` bounds the spoilt answers of any kind; `only` limits faults to
+ * requests whose path matches.
  * Returns { url, log, set(options), stop() }; `log` lists every spoilt request.
  * @param {{ port?: number, target: string, seed?: number, rate?: number, faults?: string[],
- *   delayMs?: number, maxDelays?: number, only?: RegExp, lifetimeMs?: number }} options
+ *   delayMs?: number, maxDelays?: number, maxFaults?: number, only?: RegExp,
+ *   lifetimeMs?: number }} options
  */
 export async function startFaultProxy({
   port,
