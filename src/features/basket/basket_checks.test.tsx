@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Fetch } from '../../platform/api_client/api_client';
 import type { JsonObject, JsonValue } from '../../platform/api_client/json';
+import { ordersOf } from '../orders';
 import { basketOf } from './basket';
 import { BasketScreen } from './basket_screen';
 import {
@@ -119,6 +120,8 @@ describe('the price check before a WhatsApp order is sent', () => {
     const text = lastWhatsAppText(engine) ?? '';
     expect(text).toContain('2 x Jollof rice (₦5,000)\n\nTotal: ₦5,000');
     expect(text).not.toContain('Chapman');
+    const [order] = ordersOf(engine).orders;
+    expect(order.lines.map((l) => l.meal.title)).toEqual(['Jollof rice']);
   });
 
   it('offline, the order is sent as it is', async () => {

@@ -72,7 +72,7 @@ export async function sendWhatsAppOrder(
     phone: form.phone,
   });
   const record = new PastOrder(
-    basket.lines.map((line) => ({ meal: line.item, quantity: line.quantity })),
+    basket.sendableLines.map((line) => ({ meal: line.item, quantity: line.quantity })),
     foodTotal,
     fee,
     form.method,
