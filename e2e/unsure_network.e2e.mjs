@@ -81,11 +81,10 @@ async function sentRequests(page) {
 }
 
 async function openOrderWithMeal(page, guest) {
-  await page.goto(web.url);
-  await page.getByRole('tab', { name: 'Menu' }).click();
+  // Straight to the menu, so that no other tab's copy of the meal is mounted behind it.
+  await page.goto(`${web.url}/menu`);
   await page.getByRole('search', { name: 'Search meals' }).waitFor();
-  // The Home tab stays mounted behind the menu: take the meal the guest can see.
-  await page.getByText(MEAL, { exact: true }).filter({ visible: true }).first().click();
+  await page.getByText(MEAL, { exact: true }).first().click();
   await page.getByRole('button', { name: 'Add to order' }).click();
   await page.getByRole('button', { name: 'View order' }).click();
   await page.getByText('Total', { exact: true }).waitFor();
