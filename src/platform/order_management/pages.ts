@@ -10,7 +10,7 @@ export const orderPages: PageDef[] = [
   {
     name: MY_REQUESTS_PAGE,
     path: 'requests',
-    component: lazyPage(() => import('../requests/sent_requests')),
+    component: lazyPage(() => import('../requests/my_requests_page')),
   },
 ];
 

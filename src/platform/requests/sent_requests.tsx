@@ -1,74 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { ApiException } from '../api_client/api_client';
 import type { RequestStatus } from '../api_client/models';
-import { useEngine } from '../core/engine_context';
 import type { Engine } from '../core/engine';
-import { useListenable } from '../state/listenable';
 import { closePage, usePageNavigation } from '../navigation/navigation';
-import { Page } from '../navigation/page';
 import type { TextFieldState } from '../forms/contact_form';
 import { contactFormRules } from '../forms/contact_rules';
 import { sendAskingAgainIfUnanswered } from './submission_key';
-import { formatDate, formatNaira } from '../core/formatting';
-import { type SentRequest } from '../storage/stored_lists';
-import { MessageState } from '../views/state_views';
-import { useLoad } from '../state/use_load';
-
-// ---------------------------------------------------------------------------------------------
-// Labels shared by the confirmation and the tiles
-
-const STATUS_LABELS: Record<string, string> = {
-  new: 'Waiting for confirmation',
-  confirmed: 'Confirmed',
-  completed: 'Completed',
-  declined: 'Declined',
-};
-
-/** The guest-facing text of a backend status word; unknown words are shown as they are. */
-export function statusLabel(status: string): string {
-  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
-}
-
-function kindLabel(kind: string): string {
-  switch (kind) {
-    case 'order':
-      return 'Order';
-    case 'booking':
-      return 'Booking';
-    case 'registration':
-      return 'Registration';
-    default:
-      return 'Request';
-  }
-}
-
-function kindIcon(kind: string): string {
-  switch (kind) {
-    case 'order':
-      return 'shopping-outline';
-    case 'booking':
-      return 'calendar-check-outline';
-    default:
-      return 'account-check-outline';
-  }
-}
-
-const SEPARATOR = '  •  ';
-
-/** The tile's detail line: amount, event time, places (when the backend gave them), then the sent date. */
-export function requestDetailLine(status: RequestStatus | undefined, sentAt: Date): string {
-  const parts: string[] = [];
-  if (status?.totalKobo != null) parts.push(formatNaira(status.totalKobo));
-  if (status?.scheduledAt != null) parts.push(formatDate(status.scheduledAt, { time: true }));
-  if (status?.quantity != null) parts.push(`${status.quantity} place(s)`);
-  parts.push(`Sent ${formatDate(sentAt)}`);
-  return parts.join(SEPARATOR);
-}
-
-// ---------------------------------------------------------------------------------------------
-// The submit flow of request forms
+import { statusLabel } from './request_labels';
 
 const NO_CONNECTION = 'Could not send. Check your connection and try again.';
 
@@ -202,92 +142,6 @@ export function RequestErrorText({ error }: { error: string | null }): React.JSX
     >
       {error}
     </Text>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Sent requests
-
-/** One sent request with its live status, checked when first shown and again on each tap. */
-function RequestTile({
-  engine,
-  request,
-}: {
-  engine: Engine;
-  request: SentRequest;
-}): React.JSX.Element {
-  const theme = useTheme();
-  const { snapshot, reload } = useLoad(
-    () => engine.api.requestStatus(request.token),
-    [engine, request.token],
-  );
-  const fetched = snapshot.hasData ? snapshot.data : undefined;
-
-  let state: string;
-  if (snapshot.error !== undefined) {
-    state =
-      snapshot.error instanceof ApiException && snapshot.error.statusCode === 404
-        ? 'No longer available'
-        : 'Could not check status. Tap to retry.';
-  } else if (!fetched) {
-    state = 'Checking...';
-  } else {
-    state = statusLabel(fetched.status);
-  }
-  const about = fetched?.title ? fetched.title : request.title;
-  const title = about ? `${kindLabel(request.kind)}: ${about}` : kindLabel(request.kind);
-  const details = requestDetailLine(fetched, request.sentAt);
-
-  return (
-    <List.Item
-      title={title}
-      titleNumberOfLines={2}
-      // Paper draws the title in a fixed size; the theme's follows the reader's text size.
-      titleStyle={theme.fonts.bodyLarge}
-      description={() => (
-        <View>
-          <Text variant="bodyMedium">{state}</Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {details}
-          </Text>
-        </View>
-      )}
-      left={(props) => <List.Icon {...props} icon={kindIcon(request.kind)} />}
-      onPress={reload}
-      accessibilityLabel={`${title}, ${state}, ${details}`}
-      accessibilityHint="Checks the status again"
-    />
-  );
-}
-
-/** The requests sent from this phone, newest first, each with its live status. */
-export function MyRequestsScreen({ engine }: { engine: Engine }): React.JSX.Element {
-  const requests = useListenable(engine.requests);
-  const items = requests.items;
-  if (items.length === 0) {
-    return (
-      <MessageState
-        icon="receipt-text-outline"
-        text="Orders, bookings and registrations you send will appear here."
-      />
-    );
-  }
-  return (
-    <FlatList
-      data={items}
-      keyExtractor={(request) => request.token}
-      renderItem={({ item }) => <RequestTile engine={engine} request={item} />}
-    />
-  );
-}
-
-/** The "My requests" page. */
-export default function MyRequestsPage(): React.JSX.Element {
-  const engine = useEngine();
-  return (
-    <Page title="My requests">
-      <MyRequestsScreen engine={engine} />
-    </Page>
   );
 }
 
