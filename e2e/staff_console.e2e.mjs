@@ -146,6 +146,7 @@ test('a guest order reaches the board within 2 s, and Confirm reaches the guest 
 
   // The guest looks at the confirmation and does nothing.
   await guest.getByText('Status: Confirmed').waitFor({ timeout: 15000 });
+  await guest.screenshot({ path: join(SHOTS, 'guest-confirmation-confirmed-light.png') });
 
   // The same for a change made on the command line.
   const [sent] = await guest.evaluate(
