@@ -75,7 +75,7 @@ export async function startBackend({ port, dataDir, env = {} } = {}) {
     child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', 'serve'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', process.env.E2E_VERBOSE ? 'inherit' : 'ignore'],
-      env: { ...process.env, HOST, PORT: String(port), DATA_DIR: dir, RATE_LIMITS: 'off', ...env },
+      env: { ...process.env, HOST, PORT: String(port), DATA_DIR: dir, RATE_LIMITS: 'off', MAIL: 'outbox', ...env },
     });
     await waitForHttp(`${url}/api/v1/app/bootstrap`);
   };
