@@ -58,7 +58,9 @@ async function serve(): Promise<void> {
     logger: true,
   });
   if (mail.mode === 'off')
-    console.warn('MAIL is not set: password reset codes are not sent (MAIL=outbox for development).');
+    console.warn(
+      'MAIL is not set: password reset codes are not sent (MAIL=outbox for development).',
+    );
   await app.listen({ host, port });
   const which = env['APP'];
   const demo =

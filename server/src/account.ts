@@ -246,7 +246,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw refuse();
     }
     // Claimed before the slow hashing, so two requests with one code cannot both succeed.
-    if (db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 0)
+    if (
+      db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
+        .changes === 0
+    )
       throw invalid('code', CODE_INVALID);
     const hash = await hashPassword(password);
     db.transaction(() => {
@@ -338,8 +341,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     // Tokens, saved items and reset codes go with the member (foreign keys cascade).
     const photo = db.transaction(() => {
       const row = db.prepare('SELECT avatar FROM members WHERE id = ?').get(member.id) as
-        | { avatar: string | null }
-        | undefined;
+        { avatar: string | null } | undefined;
       db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
       return row?.avatar;
     })();
@@ -364,7 +366,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const member = requireMember(req);
     if (!req.isMultipart()) throw invalid('avatar', 'Choose a photo to upload.');
     const uploads = `avatar:${member.id}`;
+    // Counted on arrival, so uploads sent all at once meet the limit too.
     refuseIfExhausted(uploads, ACCOUNT_LIMITS.uploads);
+    record(uploads, ACCOUNT_LIMITS.uploads);
     let buffer: Buffer | undefined;
     for await (const part of req.parts({ limits: { fileSize: MAX_AVATAR, files: 1 } })) {
       if (part.type === 'file') {
@@ -374,7 +378,6 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     if (!buffer || buffer.length === 0) throw invalid('avatar', 'Choose a photo to upload.');
     const picture = buffer;
-    record(uploads, ACCOUNT_LIMITS.uploads);
     return oneAtATime(member.id, async () => {
       let encoded: { data: Buffer; ext: string };
       try {
@@ -388,8 +391,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       // Read and replaced in one synchronous step: the old file is the one this upload ended.
       const old = db.transaction(() => {
         const before = db.prepare('SELECT avatar FROM members WHERE id = ?').get(member.id) as
-          | { avatar: string | null }
-          | undefined;
+          { avatar: string | null } | undefined;
         if (before) db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(file, member.id);
         return before;
       })();

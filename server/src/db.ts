@@ -153,14 +153,14 @@ function upgradeAccounts(db: Db): void {
   db.exec('CREATE INDEX IF NOT EXISTS reset_codes_member ON reset_codes(member)');
   // Addresses are kept in one Unicode form so NFC and NFD spellings are one account; a row
   // whose normal form is already taken keeps its old spelling rather than clash.
-  const rows = db.prepare("SELECT id, app, email FROM members WHERE email GLOB '*[^ -~]*'").all() as {
+  const rows = db
+    .prepare("SELECT id, app, email FROM members WHERE email GLOB '*[^ -~]*'")
+    .all() as {
     id: number;
     app: number;
     email: string;
   }[];
-  const update = db.prepare(
-    'UPDATE OR IGNORE members SET email = ? WHERE id = ?',
-  );
+  const update = db.prepare('UPDATE OR IGNORE members SET email = ? WHERE id = ?');
   db.transaction(() => {
     for (const r of rows) {
       const normal = r.email.normalize('NFC');

@@ -42,6 +42,8 @@ export interface ServerOptions {
   now?: () => number;
   rateLimits?: boolean;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (default standard output). */
+  logStream?: { write(line: string): void };
   /** How mail (password reset codes) leaves the server; default: not sent at all. */
   mail?: MailSettings;
   /**
@@ -64,7 +66,6 @@ function insideFolder(root: string, path: string): boolean {
   }
   return real === root || real.startsWith(root + sep);
 }
-
 
 // A guest browsing fast makes a few reads a second; this only stops floods.
 const READS_PER_MINUTE = 600;
@@ -113,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: trustProxy && trustProxy.length > 0 ? trustProxy : false,
     logger: options.logger
       ? {
+          stream: options.logStream,
           serializers: {
             // Request tokens sit in the path; keep them out of the log.
             req: (req: { method: string; url: string }) => ({
@@ -218,7 +220,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (req) => {
-        if (req.method === 'GET' && !ctx.limiter.allow(`read:${addressKey(req.ip)}`, READS_PER_MINUTE))
+        if (
+          req.method === 'GET' &&
+          !ctx.limiter.allow(`read:${addressKey(req.ip)}`, READS_PER_MINUTE)
+        )
           throw tooMany();
         const key = req.headers['x-app-key'];
         const row =
