@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
- * The policy the web app runs under: its own scripts only, pictures and API calls to the
- * backend it was built for. Styles may be inline because react-native-web writes them at run
+ * The policy the web app runs under: its own scripts only, API calls to the backend it was
+ * built for. The browser tests serve their builds under it too. Styles may be inline because react-native-web writes them at run
  * time.
  */
 export function webAppPolicy(backendUrl: string): string {
@@ -17,7 +17,8 @@ export function webAppPolicy(backendUrl: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    withBackend("img-src 'self' data: blob:"),
+    // Rich text may show pictures hosted elsewhere; pictures cannot run code.
+    withBackend("img-src 'self' data: blob: https:"),
     "font-src 'self' data:",
     withBackend("connect-src 'self'"),
     "manifest-src 'self'",
