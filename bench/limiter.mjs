@@ -1,14 +1,17 @@
 // The rate limiter's cost per request must not grow with the number of client addresses.
 // Two views: the limiter alone (nanoseconds per check once N addresses are known), and the
 // backend answering rate-limited reads from N distinct loopback addresses (127.13.x.y).
-// Run with `node --import tsx bench/limiter.mjs`; E2E_HOST picks the listening address.
+// Run with `node bench/limiter.mjs`; E2E_HOST picks the listening address.
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RateLimiter } from '../server/src/rate_limit.ts';
-import { buildServer } from '../server/src/server.ts';
+import { tsImport } from 'tsx/esm/api';
 import { DEMO } from '../e2e/lib/harness.mjs';
+
+// Loaded through tsx at run time: the backend is type-checked on its own, not with the app.
+const { RateLimiter } = await tsImport('../server/src/rate_limit.ts', import.meta.url);
+const { buildServer } = await tsImport('../server/src/server.ts', import.meta.url);
 
 const HOST = process.env.E2E_HOST || '127.0.0.1';
 const PORT = 18213;

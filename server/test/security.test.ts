@@ -598,11 +598,11 @@ void describe('smaller holes', () => {
           sock.on('close', () => clearInterval(timer));
         });
       const headers = await trickle('GET /api/v1/app/bootstrap HTTP/1.1\r\nHost: x\r\nX-Pad: ');
-      assert.match(headers, /^HTTP\/1\.1 408|^$/);
+      assert.match(headers, /^HTTP\/1\.1 408 /);
       const body = await trickle(
         `POST /api/v1/enquiries HTTP/1.1\r\nHost: x\r\nX-App-Key: ${KEY_A}\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"message":"`,
       );
-      assert.match(body, /^HTTP\/1\.1 408|^$/);
+      assert.match(body, /^HTTP\/1\.1 408 /);
     } finally {
       await slow.close();
       removeDir(slow.dir);
@@ -718,6 +718,24 @@ void describe('smaller holes', () => {
       (await post(s, 'login', { email: nfc, password: 'long enough' }, loop(922))).status,
       200,
     );
+    // A row kept in NFD by an older server is brought to NFC at the next start.
+    const old = 'rene\u0301e.13@example.com';
+    s.app.db
+      .prepare(
+        `INSERT INTO members (app, name, email, password_hash, created_at)
+         SELECT app, 'Renée', ?, password_hash, created_at FROM members WHERE email = ?`,
+      )
+      .run(old, nfc);
+    const dir = s.dir;
+    await s.close();
+    s = await startServer({}, dir);
+    const renee = await post(
+      s,
+      'login',
+      { email: old.normalize('NFC'), password: 'long enough' },
+      loop(923),
+    );
+    assert.equal(renee.status, 200);
   });
 
   void test('searches and reads have a per-address limit no guest meets', async () => {
