@@ -3,11 +3,12 @@
 // searching and a meal page must run without one policy violation, and the policy must be live.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, HOST, buildWeb, demoSite, launchBrowser, newPage, screenshot, startBackend } from './lib/harness.mjs';
+import { DEMO, HOST, buildWeb, demoSite, launchBrowser, newPage, screenshot, serveStatic, startBackend } from './lib/harness.mjs';
 
 const WEB_PORT = 18230;
 const API_PORT = 18231;
 const SELF_PORT = 18232;
+const PLAIN_WEB_PORT = 18233;
 let site;
 let browser;
 
@@ -90,5 +91,23 @@ test('served by the backend itself (WEB_DIR), the app runs under its headers', a
     await page.context().close();
   } finally {
     await backend.stop();
+  }
+});
+
+test('a production build refuses a plain-HTTP backend on the public internet, naming the setting', async () => {
+  const backendUrl = 'http://api.example.com:18234';
+  const web = await serveStatic(buildWeb({ appKey: DEMO.mama.key, backendUrl }), PLAIN_WEB_PORT, { backendUrl });
+  try {
+    const page = await newPage(browser);
+    await page.goto(web.url);
+    await page.getByText('This app was built without a valid setting.').waitFor();
+    await page
+      .getByText('EXPO_PUBLIC_BACKEND_URL must be an https address (http only for localhost or a private address).')
+      .waitFor();
+    await screenshot(page, 'security-plain-http-refused');
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  } finally {
+    await web.stop();
   }
 });
