@@ -17,8 +17,9 @@ export function webAppPolicy(backendUrl: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    // Rich text may show pictures hosted elsewhere; pictures cannot run code.
-    withBackend("img-src 'self' data: blob: https:"),
+    // Pictures come from wherever the content names (the backend's PUBLIC_URL, a CDN, rich
+    // text); a picture cannot run code.
+    "img-src * data: blob:",
     "font-src 'self' data:",
     withBackend("connect-src 'self'"),
     "manifest-src 'self'",
