@@ -82,14 +82,14 @@ async function burst(from, count, parallel = 32) {
   return { rate: count / seconds, refused };
 }
 
-async function throughServer() {
+async function throughServer(rateLimits = true, sizes = SIZES) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-limiter-'));
-  const app = await buildServer({ dataDir: dir, publicUrl: `http://${HOST}:${PORT}` });
+  const app = await buildServer({ dataDir: dir, publicUrl: `http://${HOST}:${PORT}`, rateLimits });
   await app.listen({ host: HOST, port: PORT });
   const rows = [];
   try {
     let known = 0;
-    for (const n of SIZES) {
+    for (const n of sizes) {
       // Bring the limiter up to n known addresses, then time reads from 1,000 of them again.
       if (n > known) await burst(known, n - known, 64);
       known = n;
@@ -109,9 +109,11 @@ console.log('limiter alone: one check with N addresses known (4 buckets each), a
 for (const r of alone)
   console.log(`  ${String(r.n).padStart(6)} addresses  ${r.ns.toFixed(0).padStart(5)} ns  (Map ${r.map.toFixed(0)} ns)`);
 const served = await throughServer();
+const [unlimited] = await throughServer(false, [SIZES.at(-1)]);
 console.log(`backend on ${HOST}: rate-limited reads, each from its own source address`);
 for (const r of served)
   console.log(`  ${String(r.n).padStart(6)} addresses  ${r.rate.toFixed(0).padStart(6)} requests/s  (${r.refused} refused)`);
+console.log(`  ${String(unlimited.n).padStart(6)} addresses  ${unlimited.rate.toFixed(0).padStart(6)} requests/s  with RATE_LIMITS=off`);
 // Alone, a larger table misses the processor's caches more often, as any map does; that is
 // shown beside a plain Map and judged through the backend, where it is a sliver of a request.
 const aloneRatio = alone.at(-1).ns / alone[0].ns;
