@@ -16,8 +16,8 @@ import {
   hashPassword,
   needsRehash,
   newResetCode,
+  codeHash,
   safeEqualHex,
-  sha256,
   verifyPassword,
   weakPasswordReason,
 } from './security.ts';
@@ -202,7 +202,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         db.prepare('UPDATE reset_codes SET used = 1 WHERE member = ?').run(member.id);
         db.prepare('INSERT INTO reset_codes (member, code_hash, expires_at) VALUES (?, ?, ?)').run(
           member.id,
-          sha256(`${member.id}:${code}`),
+          codeHash(ctx.codeKey, member.id, code),
           ctx.now() + RESET_MINUTES * 60_000,
         );
       })();
@@ -241,7 +241,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       )
       .get(member.id, ctx.now(), RESET_TRIES) as { id: number; code_hash: string } | undefined;
     if (!row) throw refuse();
-    if (!safeEqualHex(row.code_hash, sha256(`${member.id}:${code}`))) {
+    if (!safeEqualHex(row.code_hash, codeHash(ctx.codeKey, member.id, code!))) {
       db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       throw refuse();
     }

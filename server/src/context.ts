@@ -14,6 +14,8 @@ export interface Ctx {
   /** Limits per account or member, whatever the address. */
   accountLimiter: RateLimiter;
   tokens: Tokens;
+  /** Key of the reset codes' hashes. */
+  codeKey: Buffer;
   now: () => number;
   bearer(req: FastifyRequest): string | undefined;
   memberOf(req: FastifyRequest): MemberRow | undefined;

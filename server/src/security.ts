@@ -1,5 +1,12 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // One of the equal-strength scrypt settings of current guidance (2^17·8·1 ≈ 2^15·8·3), the
@@ -89,6 +96,21 @@ export function sha256(text: string): string {
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/**
+ * The server's own key for reset codes, kept beside the database but not in it: six digits
+ * hashed plainly are undone in a moment by whoever reads the database.
+ */
+export function loadCodeKey(dataDir: string): Buffer {
+  const path = join(dataDir, 'reset_code.key');
+  if (!existsSync(path))
+    writeFileSync(path, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+  return Buffer.from(readFileSync(path, 'utf8').trim(), 'base64');
+}
+
+export function codeHash(key: Buffer, memberId: number, code: string): string {
+  return createHmac('sha256', key).update(`${memberId}:${code}`).digest('hex');
 }
 
 export function newResetCode(): string {

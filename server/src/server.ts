@@ -11,6 +11,7 @@ import { registerContentRoutes, registerSubmitRoutes } from './api.ts';
 import { registerAccountRoutes } from './account.ts';
 import { unlinkQuietly } from './files.ts';
 import { removeOrphanAvatars } from './avatars.ts';
+import { loadCodeKey } from './security.ts';
 import { Tokens } from './tokens.ts';
 import { createMailSender, type MailSettings } from './mail.ts';
 import { registerProtectionHeaders } from './headers.ts';
@@ -151,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Kept apart so a flood of addresses cannot push the account counters out.
     accountLimiter: new RateLimiter(now, options.rateLimits !== false),
     tokens,
+    codeKey: loadCodeKey(dataDir),
     now,
     bearer,
     memberOf(req) {

@@ -26,6 +26,7 @@ import {
 } from './helpers.ts';
 import { RateLimiter, addressKey } from '../src/rate_limit.ts';
 import { mailSettingsFromEnv } from '../src/mail.ts';
+import { sha256 } from '../src/security.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -370,6 +371,8 @@ void describe('mail and secrets', () => {
       assert.equal(outboxCount(s, m.email), 0);
       const stored = JSON.stringify(s.app.db.prepare('SELECT * FROM reset_codes').all());
       assert.doesNotMatch(stored, new RegExp(code!));
+      // Nor as a plain hash, which anyone reading the database could undo in a moment.
+      assert.equal(stored.includes(sha256(`${m.member.id}:${code}`)), false);
       const reset = await post(
         s,
         'reset-password',
