@@ -111,3 +111,28 @@ test('a production build refuses a plain-HTTP backend on the public internet, na
     await web.stop();
   }
 });
+
+test('registering with a common password shows why under the field; a better one goes through', async () => {
+  const page = await newPage(browser);
+  await page.goto(site.url);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByText(/Sign in for faster checkout/).first().click();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText('Create your account').waitFor();
+  const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await field('Full name').click();
+  await page.keyboard.type('Chidi Okafor');
+  await field('Email').click();
+  await page.keyboard.type(`chidi.${Date.now()}@example.com`);
+  await field('Password').click();
+  await page.keyboard.type('password123');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText('This password is too common. Choose another.').waitFor();
+  await screenshot(page, 'security-common-password');
+  await field('Password').fill('');
+  await field('Password').click();
+  await page.keyboard.type('plantain at noon');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText('Welcome, Chidi!', { exact: true }).waitFor({ timeout: 15000 });
+  await page.context().close();
+});
