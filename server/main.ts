@@ -1,8 +1,10 @@
-// Command line of the demo backend: serve (default), outbox, requests, set-status.
+// Command line of the demo backend: serve (default), outbox, requests, set-status, and the
+// onboarding commands (app-add, app-update, menu-import).
 import { resolve } from 'node:path';
 import { buildServer } from './src/server.ts';
 import { openDatabase } from './src/db.ts';
 import { DEMO_APPS } from './seed/demo.ts';
+import { ONBOARDING_COMMANDS, ONBOARDING_USAGE, runOnboarding } from './src/onboarding/cli.ts';
 
 const env = process.env;
 const HOST = env['HOST'] || '127.0.0.1';
@@ -12,6 +14,7 @@ const STATUSES = ['new', 'confirmed', 'completed', 'declined'];
 
 function usage(): never {
   console.error(`Usage: npm run server -- [serve | outbox | requests | set-status TOKEN confirmed|completed|declined]
+${ONBOARDING_USAGE}
 
 Options of serve (environment or --name=value):
   HOST, PORT, DATA_DIR, PUBLIC_URL, WEB_DIR,
@@ -133,5 +136,12 @@ switch (cmd ?? 'serve') {
     setStatus(rest[0], rest[1]);
     break;
   default:
-    usage();
+    if (!ONBOARDING_COMMANDS.includes(cmd!)) usage();
+    runOnboarding(cmd!, rest, env['DATA_DIR'] ? resolve(env['DATA_DIR']) : DATA_DIR).then(
+      (code) => process.exit(code),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
 }
