@@ -16,6 +16,13 @@ module.exports = {
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
+      name: 'lib-stands-alone',
+      severity: 'error',
+      comment: 'lib/ is shared by the app and the backend, so it can lean on neither.',
+      from: { path: '^lib/' },
+      to: { path: '^(src|server)/' },
+    },
+    {
       name: 'app-not-to-server',
       severity: 'error',
       from: { path: '^src/' },

@@ -218,7 +218,10 @@ export async function checkRestaurant(value: unknown, baseDir: string): Promise<
   else
     areas.forEach((a: unknown, i) => {
       const at = `delivery_areas[${i}]`;
-      if (!isObject(a)) return bad(at, 'must have a name and a fee');
+      if (!isObject(a)) {
+        bad(at, 'must have a name and a fee');
+        return;
+      }
       for (const k of Object.keys(a))
         if (!['name', 'fee', 'time', 'note'].includes(k)) bad(`${at}.${k}`, 'is not a known field');
       const areaName = text(`${at}.name`, a['name'], true);
