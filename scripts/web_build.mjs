@@ -30,12 +30,19 @@ export function sourceHash(extra = '') {
   return hash.digest('hex');
 }
 
-/** Exports the web app built for `backendUrl` and `appKey`; reuses an identical earlier build. */
-export function buildWeb({ appKey, backendUrl, outDir, quiet = true }) {
+/**
+ * Exports the web app built for `backendUrl` and `appKey`; reuses an identical earlier build.
+ * `env` adds build settings (a restaurant's build settings file, for instance).
+ */
+export function buildWeb({ appKey, backendUrl, outDir, quiet = true, env = {}, inputs = [] }) {
   const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${new URL(backendUrl).port}`);
   const stamp = join(dir, '.build-stamp');
   // "own-cache": builds made with the shared Metro cache may hold another build's settings.
-  const want = sourceHash(`${appKey}|${backendUrl}|own-cache`);
+  const extra =
+    Object.keys(env).length + inputs.length === 0
+      ? ''
+      : `|${[JSON.stringify(env), ...inputs.map((f) => readFileSync(f, 'utf8'))].join('|')}`;
+  const want = sourceHash(`${appKey}|${backendUrl}|own-cache${extra}`);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return dir;
   rmSync(dir, { recursive: true, force: true });
   const cacheDir = join(ROOT, 'dist', 'e2e-metro-cache', `${appKey}-${new URL(backendUrl).port}`);
@@ -49,6 +56,7 @@ export function buildWeb({ appKey, backendUrl, outDir, quiet = true }) {
       CI: '1',
       EXPO_PUBLIC_BACKEND_URL: backendUrl,
       EXPO_PUBLIC_APP_KEY: appKey,
+      ...env,
       // Metro's transform cache (under the temp dir) does not key on the inlined EXPO_PUBLIC_
       // settings: a shared cache hands one build another build's backend URL and app key.
       TMPDIR: cacheDir,

@@ -36,7 +36,9 @@ async function run(dataDir: string, cmd: string, ...args: string[]) {
 }
 
 async function picture(path: string, w: number, h: number, colour = '#0F766E'): Promise<void> {
-  await sharp({ create: { width: w, height: h, channels: 3, background: colour } }).png().toFile(path);
+  await sharp({ create: { width: w, height: h, channels: 3, background: colour } })
+    .png()
+    .toFile(path);
 }
 
 void describe('restaurant file', () => {
@@ -80,19 +82,39 @@ void describe('restaurant file', () => {
       'contact.whatsapp',
       /orders module/,
     ],
-    ['a broken e-mail', (r) => (r.contact.email = 'hello at calabarpot'), 'contact.email', /e-mail/],
-    ['a website without https', (r) => (r.contact.website = 'calabarpot.example'), 'contact.website', /https/],
-    ['hours naming no day', (r) => (r.contact.hours = 'Open late'), 'contact.hours', /names no day/],
+    [
+      'a broken e-mail',
+      (r) => (r.contact.email = 'hello at calabarpot'),
+      'contact.email',
+      /e-mail/,
+    ],
+    [
+      'a website without https',
+      (r) => (r.contact.website = 'calabarpot.example'),
+      'contact.website',
+      /https/,
+    ],
+    [
+      'hours naming no day',
+      (r) => (r.contact.hours = 'Open late'),
+      'contact.hours',
+      /names no day/,
+    ],
     [
       'hours with one unreadable line',
       (r) => (r.contact.hours = 'Mon-Sat 11am-10pm; Sundays by appointment'),
       'contact.hours',
       /"Sundays by appointment" has no times/,
     ],
-    ['hours at 25 o\'clock', (r) => (r.contact.hours = 'Mon-Fri 9-25'), 'contact.hours', /no clock/],
+    ["hours at 25 o'clock", (r) => (r.contact.hours = 'Mon-Fri 9-25'), 'contact.hours', /no clock/],
     ['a notice too long', (r) => (r.notice = 'x'.repeat(301)), 'notice', /300/],
     ['a fee in words', (r) => (r.delivery_areas[1].fee = 'free'), 'delivery_areas[1].fee', /naira/],
-    ['an area without a fee', (r) => delete r.delivery_areas[0].fee, 'delivery_areas[0].fee', /required/],
+    [
+      'an area without a fee',
+      (r) => delete r.delivery_areas[0].fee,
+      'delivery_areas[0].fee',
+      /required/,
+    ],
     [
       'an area twice',
       (r) => (r.delivery_areas[2].name = 'marina'),
@@ -103,7 +125,12 @@ void describe('restaurant file', () => {
     ['a logo outside the folder', (r) => (r.logo = '../logo.png'), 'logo', /beside/],
     ['a logo that is text', (r) => (r.logo = 'notes.png'), 'logo', /not a picture/],
     ['a tiny logo', (r) => (r.logo = 'tiny.png'), 'logo', /at least 256/],
-    ['a store id of one word', (r) => (r.store.android_package = 'calabarpot'), 'store.android_package', /reverse domain/],
+    [
+      'a store id of one word',
+      (r) => (r.store.android_package = 'calabarpot'),
+      'store.android_package',
+      /reverse domain/,
+    ],
   ];
   void test('each fault is reported with its field', async () => {
     copyFileSync(join(EXAMPLE_DIR, 'logo.svg'), join(dir, 'logo.svg'));
@@ -139,7 +166,10 @@ void describe('restaurant file', () => {
     const db = openDatabase(data);
     assert.equal((db.prepare('SELECT COUNT(*) AS n FROM apps').get() as { n: number }).n, 0);
     db.close();
-    assert.deepEqual(readdirSync(data).filter((f) => f === 'media'), []);
+    assert.deepEqual(
+      readdirSync(data).filter((f) => f === 'media'),
+      [],
+    );
   });
 
   void test('a file that is not JSON says so', async () => {
@@ -182,7 +212,11 @@ void describe('app-add, menu-import and app-update with the example restaurant',
       const areas = await s.call('GET', 'content?type=delivery_areas', { key });
       assert.deepEqual(
         areas.json.data.map((a: any) => [a.title, a.price_kobo]),
-        [['Marina', 0], ['Atimbo', 120000], ['Akpabuyo', 250000]],
+        [
+          ['Marina', 0],
+          ['Atimbo', 120000],
+          ['Akpabuyo', 250000],
+        ],
       );
       const meals = await s.call('GET', 'content?type=meals', { key });
       assert.equal(meals.json.data[0].title, 'Afang Soup');
@@ -218,7 +252,8 @@ void describe('app-add, menu-import and app-update with the example restaurant',
 });
 
 void describe('menu import', () => {
-  const HEADER = 'title,description,price,category,portion,special,popular,available,picture,pictures';
+  const HEADER =
+    'title,description,price,category,portion,special,popular,available,picture,pictures';
 
   /** A fresh app with one meal already ordered, and a folder for the CSV and its pictures. */
   async function setUp() {
@@ -229,7 +264,9 @@ void describe('menu import', () => {
     await picture(join(sheet, 'small.png'), 300, 200, '#15803D');
     writeFileSync(join(sheet, 'readme.jpg'), 'words, not pixels');
     const db = openDatabase(data);
-    const app = (db.prepare("SELECT id FROM apps WHERE app_id = 'calabar-pot'").get() as { id: number }).id;
+    const app = (
+      db.prepare("SELECT id FROM apps WHERE app_id = 'calabar-pot'").get() as { id: number }
+    ).id;
     const importText = async (text: string, name = 'menu.csv') => {
       writeFileSync(join(sheet, name), text);
       const checked = await checkMenu(join(sheet, name));
@@ -260,9 +297,23 @@ void describe('menu import', () => {
     assert.deepEqual(report, { added: 4, updated: 0, unchanged: 0, madeUnavailable: 0 });
     const rows = t.meals();
     assert.deepEqual(
-      rows.map((m) => [m.title, m.excerpt, m.price_kobo, m.is_available, m.is_featured, JSON.parse(m.data)]),
+      rows.map((m) => [
+        m.title,
+        m.excerpt,
+        m.price_kobo,
+        m.is_available,
+        m.is_featured,
+        JSON.parse(m.data),
+      ]),
       [
-        ['Afang Soup', 'Afang, water leaf and periwinkle', 450000, 1, 1, { portion: '1 bowl', special: true }],
+        [
+          'Afang Soup',
+          'Afang, water leaf and periwinkle',
+          450000,
+          1,
+          1,
+          { portion: '1 bowl', special: true },
+        ],
         ['Edikang Ikong', 'Cooked with "plenty" palm oil', 750000, 1, 0, {}],
         ['Party Pack', 'Serves ten,\nwith drinks', 125000050, 0, 0, {}],
         ['Pepper Sauce', null, null, 1, 0, { portion: '1 cup' }],
@@ -334,13 +385,17 @@ void describe('menu import', () => {
     await t.importText(csv(rows));
     // Garri is ordered before it leaves the menu: the order must still find it.
     const garri = t.meals().find((m) => m.title === 'Garri')!;
-    t.db.prepare(
-      `INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at)
+    t.db
+      .prepare(
+        `INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at)
        VALUES (?, 'tok', 'order', 'new', 'Ada', '+2348030000000', 'now', 'now')`,
-    ).run(t.app);
-    t.db.prepare(
-      "INSERT INTO request_items (request, content_id, title, quantity, price_kobo) VALUES (1, ?, 'Garri', 1, 50000)",
-    ).run(garri.id);
+      )
+      .run(t.app);
+    t.db
+      .prepare(
+        "INSERT INTO request_items (request, content_id, title, quantity, price_kobo) VALUES (1, ?, 'Garri', 1, 50000)",
+      )
+      .run(garri.id);
     const before = JSON.stringify(t.meals());
     const media = readdirSync(join(t.data, 'media')).sort();
 

@@ -35,8 +35,7 @@ export function newAppKey(): string {
 /** An app by its id or its key. */
 export function findApp(db: Db, idOrKey: string): AppRow | undefined {
   return db.prepare('SELECT * FROM apps WHERE app_id = ? OR key = ?').get(idOrKey, idOrKey) as
-    | AppRow
-    | undefined;
+    AppRow | undefined;
 }
 
 export function profileOf(db: Db, app: number): AppProfile | undefined {
@@ -44,11 +43,13 @@ export function profileOf(db: Db, app: number): AppProfile | undefined {
   const row = db
     .prepare('SELECT logo, android_package, ios_bundle_id FROM app_profiles WHERE app = ?')
     .get(app) as { logo: string; android_package: string; ios_bundle_id: string } | undefined;
-  return row && {
-    logo: row.logo,
-    androidPackage: row.android_package,
-    iosBundleId: row.ios_bundle_id,
-  };
+  return (
+    row && {
+      logo: row.logo,
+      androidPackage: row.android_package,
+      iosBundleId: row.ios_bundle_id,
+    }
+  );
 }
 
 function columnsOf(r: Restaurant) {
@@ -76,7 +77,15 @@ function writeDeliveryAreas(db: Db, app: number, r: Restaurant, now: string): vo
      VALUES (?, 'delivery_areas', ?, ?, ?, ?, ?, 'file', ?)`,
   );
   r.deliveryAreas.forEach((a, i) =>
-    insert.run(app, a.name, a.note ?? null, a.fee, JSON.stringify(a.time ? { time: a.time } : {}), i + 1, now),
+    insert.run(
+      app,
+      a.name,
+      a.note ?? null,
+      a.fee,
+      JSON.stringify(a.time ? { time: a.time } : {}),
+      i + 1,
+      now,
+    ),
   );
 }
 
@@ -94,7 +103,8 @@ export class NoSuchApp extends Error {}
 /** Creates the app; throws AppExists when the id is taken. Returns the new row. */
 export async function addApp(db: Db, mediaDir: string, r: Restaurant): Promise<AppRow> {
   ensureProfiles(db);
-  if (findApp(db, r.id)) throw new AppExists(`An app with the id ${r.id} exists already: use app-update.`);
+  if (findApp(db, r.id))
+    throw new AppExists(`An app with the id ${r.id} exists already: use app-update.`);
   mkdirSync(mediaDir, { recursive: true });
   const logo = await storeLogo(r.logo, mediaDir, r.id);
   const now = new Date().toISOString();

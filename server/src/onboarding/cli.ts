@@ -14,7 +14,9 @@ export const ONBOARDING_USAGE = `  app-add restaurant.json|yaml     create an ap
 type Out = { log: (s: string) => void; error: (s: string) => void };
 
 function listProblems(out: Out, what: string, problems: (Problem & { line?: number })[]): void {
-  out.error(`${what}: ${problems.length} problem${problems.length === 1 ? '' : 's'}, nothing was changed.`);
+  out.error(
+    `${what}: ${problems.length} problem${problems.length === 1 ? '' : 's'}, nothing was changed.`,
+  );
   for (const p of problems) {
     const where = p.line !== undefined ? `line ${p.line}, ${p.field}` : p.field;
     out.error(`  ${where}: ${p.message}`);

@@ -85,17 +85,27 @@ export async function checkMenu(path: string): Promise<MenuCheck> {
     const err = e as Error & { lines?: number };
     return {
       ok: false,
-      problems: [{ line: err.lines ?? 0, field: '(file)', message: `cannot be read as CSV: ${err.message}` }],
+      problems: [
+        { line: err.lines ?? 0, field: '(file)', message: `cannot be read as CSV: ${err.message}` },
+      ],
     };
   }
   const header = records[0] ? Object.keys(records[0].record) : [];
   if (records.length === 0)
-    return { ok: false, problems: [{ line: 1, field: '(file)', message: 'has no meals below its header row' }] };
+    return {
+      ok: false,
+      problems: [{ line: 1, field: '(file)', message: 'has no meals below its header row' }],
+    };
   for (const h of header)
     if (!(COLUMNS as readonly string[]).includes(h))
-      problems.push({ line: 1, field: h || '(blank)', message: `is not a known column (${COLUMNS.join(', ')})` });
+      problems.push({
+        line: 1,
+        field: h || '(blank)',
+        message: `is not a known column (${COLUMNS.join(', ')})`,
+      });
   for (const required of ['title', 'price'] as const)
-    if (!header.includes(required)) problems.push({ line: 1, field: required, message: 'column is missing' });
+    if (!header.includes(required))
+      problems.push({ line: 1, field: required, message: 'column is missing' });
   if (problems.length > 0) return { ok: false, problems };
 
   const rows: MenuRow[] = [];
@@ -116,11 +126,16 @@ export async function checkMenu(path: string): Promise<MenuCheck> {
     let price: number | null = null;
     if (cell('price') !== '') {
       const p = priceOf(cell('price'));
-      if (p === undefined) bad('price', `"${cell('price')}" is not an amount in naira such as ₦3,500`);
+      if (p === undefined)
+        bad('price', `"${cell('price')}" is not an amount in naira such as ₦3,500`);
       else price = p;
     }
     const flags: Partial<Record<'special' | 'popular' | 'available', boolean>> = {};
-    for (const [c, blank] of [['special', false], ['popular', false], ['available', true]] as const) {
+    for (const [c, blank] of [
+      ['special', false],
+      ['popular', false],
+      ['available', true],
+    ] as const) {
       const v = flag(cell(c), blank);
       if (v === undefined) bad(c, `"${cell(c)}" must be yes or no (or blank)`);
       else flags[c] = v;
@@ -194,7 +209,8 @@ export async function importMenu(
   const pictureOf = new Map<string, string>();
   for (const r of rows)
     for (const name of [r.picture, ...r.pictures])
-      if (name && !pictureOf.has(name)) pictureOf.set(name, await storeMealPicture(join(csvDir, name), mediaDir));
+      if (name && !pictureOf.has(name))
+        pictureOf.set(name, await storeMealPicture(join(csvDir, name), mediaDir));
 
   const report: ImportReport = { added: 0, updated: 0, unchanged: 0, madeUnavailable: 0 };
   db.transaction(() => {
@@ -204,15 +220,18 @@ export async function importMenu(
       .all(app) as { id: number; name: string }[])
       categories.set(c.name.toLowerCase(), c.id);
     let lastCategory = (
-      db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM categories WHERE app = ?').get(app) as { p: number }
+      db
+        .prepare('SELECT COALESCE(MAX(position), 0) AS p FROM categories WHERE app = ?')
+        .get(app) as { p: number }
     ).p;
     const categoryId = (name: string | null): number | null => {
       if (!name) return null;
       let id = categories.get(name.toLowerCase());
       if (id === undefined) {
         id = Number(
-          db.prepare('INSERT INTO categories (app, name, position) VALUES (?, ?, ?)').run(app, name, ++lastCategory)
-            .lastInsertRowid,
+          db
+            .prepare('INSERT INTO categories (app, name, position) VALUES (?, ?, ?)')
+            .run(app, name, ++lastCategory).lastInsertRowid,
         );
         categories.set(name.toLowerCase(), id);
       }
@@ -242,7 +261,9 @@ export async function importMenu(
     rows.forEach((r, i) => {
       const old = existing.get(r.title.toLowerCase());
       // Keep data keys the sheet does not own (set by other tools), replace the ones it does.
-      const data: Record<string, unknown> = old ? (JSON.parse(old.data) as Record<string, unknown>) : {};
+      const data: Record<string, unknown> = old
+        ? (JSON.parse(old.data) as Record<string, unknown>)
+        : {};
       delete data['portion'];
       delete data['special'];
       if (r.portion) data['portion'] = r.portion;

@@ -31,7 +31,12 @@ export async function storeMealPicture(source: string, mediaDir: string): Promis
   if (!existsSync(target)) {
     const out = await sharp(bytes)
       .rotate()
-      .resize({ width: MEAL_PICTURE_MAX, height: MEAL_PICTURE_MAX, fit: 'inside', withoutEnlargement: true })
+      .resize({
+        width: MEAL_PICTURE_MAX,
+        height: MEAL_PICTURE_MAX,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
       .flatten({ background: '#FFFFFF' })
       .jpeg({ quality: 82, mozjpeg: true })
       .toBuffer();

@@ -95,7 +95,9 @@ function urlProblem(value: string): string | undefined {
 /** Naira as written in a file (a number, or text such as "1,500"), in kobo; undefined when unreadable. */
 export function nairaToKobo(value: unknown): number | undefined {
   if (typeof value === 'number')
-    return Number.isFinite(value) && value >= 0 && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6
+    return Number.isFinite(value) &&
+      value >= 0 &&
+      Math.abs(value * 100 - Math.round(value * 100)) < 1e-6
       ? Math.round(value * 100)
       : undefined;
   if (typeof value !== 'string') return undefined;
@@ -232,7 +234,8 @@ export async function checkRestaurant(value: unknown, baseDir: string): Promise<
       const note = text(`${at}.note`, a['note'], false);
       if (areaName && deliveryAreas.some((d) => d.name.toLowerCase() === areaName.toLowerCase()))
         bad(`${at}.name`, `names ${areaName} twice`);
-      else if (areaName && fee !== undefined) deliveryAreas.push({ name: areaName, fee, time, note });
+      else if (areaName && fee !== undefined)
+        deliveryAreas.push({ name: areaName, fee, time, note });
     });
 
   let logo = '';
@@ -241,12 +244,16 @@ export async function checkRestaurant(value: unknown, baseDir: string): Promise<
     // Only a picture beside the file: a path from the file must not reach elsewhere on disk.
     if (isAbsolute(logoName) || basename(logoName) !== logoName || logoName.startsWith('.'))
       bad('logo', 'must be the file name of a picture beside the restaurant file');
-    else if (!existsSync(join(baseDir, logoName))) bad('logo', `no file ${logoName} beside the file`);
+    else if (!existsSync(join(baseDir, logoName)))
+      bad('logo', `no file ${logoName} beside the file`);
     else {
       try {
         const meta = await sharp(join(baseDir, logoName)).metadata();
         if ((meta.width ?? 0) < LOGO_MIN || (meta.height ?? 0) < LOGO_MIN)
-          bad('logo', `must be at least ${LOGO_MIN}×${LOGO_MIN} pixels (it is ${meta.width}×${meta.height})`);
+          bad(
+            'logo',
+            `must be at least ${LOGO_MIN}×${LOGO_MIN} pixels (it is ${meta.width}×${meta.height})`,
+          );
         else logo = join(baseDir, logoName);
       } catch {
         bad('logo', 'is not a picture (PNG, JPEG, WebP or SVG)');
@@ -259,12 +266,15 @@ export async function checkRestaurant(value: unknown, baseDir: string): Promise<
   if (!isObject(rawStore)) bad('store', 'must hold android_package and ios_bundle_id');
   else {
     for (const k of Object.keys(rawStore))
-      if (k !== 'android_package' && k !== 'ios_bundle_id') bad(`store.${k}`, 'is not a known field');
+      if (k !== 'android_package' && k !== 'ios_bundle_id')
+        bad(`store.${k}`, 'is not a known field');
     const fallback = `com.plumora.${(id ?? '').replace(/-/g, '')}`;
     const pkg = text('store.android_package', rawStore['android_package'], false) ?? fallback;
     const bundle = text('store.ios_bundle_id', rawStore['ios_bundle_id'], false) ?? fallback;
-    if (!STORE_ID.test(pkg)) bad('store.android_package', 'must be a reverse domain name such as com.example.food');
-    if (!STORE_ID.test(bundle)) bad('store.ios_bundle_id', 'must be a reverse domain name such as com.example.food');
+    if (!STORE_ID.test(pkg))
+      bad('store.android_package', 'must be a reverse domain name such as com.example.food');
+    if (!STORE_ID.test(bundle))
+      bad('store.ios_bundle_id', 'must be a reverse domain name such as com.example.food');
     store.androidPackage = pkg;
     store.iosBundleId = bundle;
   }
