@@ -22,6 +22,7 @@ function hashTree(hash, dir) {
 export function sourceHash(extra = '') {
   const hash = createHash('sha256');
   hashTree(hash, join(ROOT, 'src'));
+  hashTree(hash, join(ROOT, 'lib'));
   for (const f of ['app.config.ts', 'babel.config.js', 'scripts/paper_imports.js', 'package-lock.json']) {
     const p = join(ROOT, f);
     if (existsSync(p)) hash.update(readFileSync(p));
