@@ -188,10 +188,28 @@ void describe('app-add, menu-import and app-update with the example restaurant',
     assert.equal(added.code, 0, added.text);
     const key = /App key: (app_[a-z0-9]{20})/.exec(added.text)?.[1];
     assert.ok(key, added.text);
-    assert.match(added.text, /Staff sign-in:/);
+    const signIn = /Staff sign-in: (\S+) as (\S+)\n.*Password \(shown only now\): (\S+)/.exec(
+      added.text,
+    );
+    assert.ok(signIn, added.text);
+    assert.equal(signIn[1], 'http://127.0.0.1:8080/staff/');
+    assert.equal(signIn[2], 'staff@calabarpot.example');
     const again = await run(data, 'app-add', EXAMPLE);
     assert.equal(again.code, 1);
     assert.match(again.text, /exists already/);
+    // Another restaurant naming the same staff address is refused before anything is made.
+    const other = tempDir();
+    copyFileSync(join(EXAMPLE_DIR, 'logo.svg'), join(other, 'logo.svg'));
+    writeFileSync(
+      join(other, 'restaurant.yaml'),
+      readFileSync(EXAMPLE, 'utf8').replace('id: calabar-pot', 'id: calabar-pot-two'),
+    );
+    const clash = await run(data, 'app-add', join(other, 'restaurant.yaml'));
+    assert.equal(clash.code, 1);
+    assert.match(
+      clash.text,
+      /staff_email: staff@calabarpot\.example is already a staff account of calabar-pot/,
+    );
 
     const imported = await run(data, 'menu-import', 'calabar-pot', join(EXAMPLE_DIR, 'menu.csv'));
     assert.match(imported.text, /8 added, 0 updated, 0 unchanged, 0 made unavailable/);
@@ -223,6 +241,26 @@ void describe('app-add, menu-import and app-update with the example restaurant',
       assert.equal(meals.json.data[0].price_kobo, 450000);
       const home = await s.call('GET', 'home', { key });
       assert.match(home.json.notice, /fisherman soup/i);
+      // The printed sign-in opens the console, which shows the app's key.
+      const session = await s.app.inject({
+        method: 'POST',
+        url: '/staff/api/session',
+        headers: { 'content-type': 'application/json', host: 'console.test' },
+        payload: JSON.stringify({ email: signIn[2], password: signIn[3] }),
+      });
+      assert.equal(session.statusCode, 201, session.body);
+      assert.equal(session.json().app.key, key);
+      assert.equal(session.json().app.name, 'Calabar Pot');
+      const db = openDatabase(data);
+      assert.equal(
+        (
+          db.prepare("SELECT COUNT(*) AS n FROM apps WHERE app_id = 'calabar-pot-two'").get() as {
+            n: number;
+          }
+        ).n,
+        0,
+      );
+      db.close();
     } finally {
       await s.close();
     }

@@ -1,6 +1,8 @@
 // The onboarding commands of the backend's command line: app-add, app-update, menu-import.
 import { dirname, join, resolve } from 'node:path';
-import { openDatabase } from '../db.ts';
+import { openDatabase, type Db } from '../db.ts';
+import { newStaffPassword, setStaff } from '../staff/accounts.ts';
+import { ensureStaffSchema } from '../staff/schema.ts';
 import { addApp, AppExists, findApp, NoSuchApp, updateApp } from './apps.ts';
 import { checkMenu, importMenu } from './menu_import.ts';
 import { readRestaurantFile, type Problem } from './restaurant_file.ts';
@@ -12,6 +14,21 @@ export const ONBOARDING_USAGE = `  app-add restaurant.json|yaml     create an ap
   menu-import APP menu.csv         import a menu (APP: app id or key)`;
 
 type Out = { log: (s: string) => void; error: (s: string) => void };
+
+/** Why the file's staff address cannot be the new app's first account, if it cannot. */
+function staffProblem(db: Db, email: string | undefined, appId: string): Problem | undefined {
+  if (!email) return undefined;
+  ensureStaffSchema(db);
+  const owner = db
+    .prepare('SELECT a.app_id FROM staff s JOIN apps a ON a.id = s.app WHERE s.email = ?')
+    .get(email) as { app_id: string } | undefined;
+  if (owner && owner.app_id !== appId)
+    return {
+      field: 'staff_email',
+      message: `${email} is already a staff account of ${owner.app_id}`,
+    };
+  return undefined;
+}
 
 function listProblems(out: Out, what: string, problems: (Problem & { line?: number })[]): void {
   out.error(
@@ -29,6 +46,7 @@ export async function runOnboarding(
   args: string[],
   dataDir: string,
   out: Out = console,
+  publicUrl = 'http://127.0.0.1:8080',
 ): Promise<number> {
   const mediaDir = join(dataDir, 'media');
   if (cmd === 'app-add' || cmd === 'app-update') {
@@ -44,16 +62,34 @@ export async function runOnboarding(
     }
     const db = openDatabase(dataDir);
     try {
-      const app =
-        cmd === 'app-add'
-          ? await addApp(db, mediaDir, read.restaurant)
-          : await updateApp(db, mediaDir, read.restaurant);
-      out.log(`${cmd === 'app-add' ? 'Created' : 'Updated'} ${app.name} (app id ${app.app_id}).`);
+      const r = read.restaurant;
+      const consoleUrl = `${publicUrl.replace(/\/+$/, '')}/staff/`;
+      if (cmd === 'app-update') {
+        const app = await updateApp(db, mediaDir, r);
+        out.log(`Updated ${app.name} (app id ${app.app_id}).`);
+        out.log(`  App key: ${app.key}`);
+        out.log('  The notice and the staff accounts stay as they are.');
+        out.log(`  Staff console: ${consoleUrl}`);
+        return 0;
+      }
+      const taken = staffProblem(db, r.staffEmail, r.id);
+      if (taken) {
+        listProblems(out, file, [taken]);
+        return 1;
+      }
+      const app = await addApp(db, mediaDir, r);
+      out.log(`Created ${app.name} (app id ${app.app_id}).`);
       out.log(`  App key: ${app.key}`);
-      if (cmd === 'app-update') out.log('  The notice stays as the staff last set it.');
-      out.log(
-        '  Staff sign-in: no staff account yet; the staff console needs one (staff-add, once the console is installed).',
-      );
+      if (r.staffEmail) {
+        const password = newStaffPassword();
+        await setStaff(db, app, r.staffEmail, password);
+        out.log(`  Staff sign-in: ${consoleUrl} as ${r.staffEmail}`);
+        out.log(`  Password (shown only now): ${password}`);
+      } else {
+        out.log(
+          `  Staff sign-in: none yet. Add one: npm run server -- staff-add ${app.app_id} EMAIL`,
+        );
+      }
       out.log(`  Menu: npm run server -- menu-import ${app.app_id} menu.csv`);
       out.log(`  Build: npm run build:restaurant -- ${app.app_id}`);
       return 0;

@@ -30,6 +30,7 @@ const TOP_FIELDS = [
   'delivery_areas',
   'logo',
   'store',
+  'staff_email',
 ];
 const LOGO_MIN = 256;
 
@@ -58,6 +59,8 @@ export interface Restaurant {
   /** Absolute path of the logo picture. */
   logo: string;
   store: { androidPackage: string; iosBundleId: string };
+  /** The first staff account of the console; the contact address when the file names none. */
+  staffEmail?: string;
 }
 
 export type ReadResult = { ok: true; restaurant: Restaurant } | { ok: false; problems: Problem[] };
@@ -279,6 +282,10 @@ export async function checkRestaurant(value: unknown, baseDir: string): Promise<
     store.iosBundleId = bundle;
   }
 
+  const staffEmail = text('staff_email', value['staff_email'], false);
+  if (staffEmail !== undefined && !EMAIL.test(staffEmail))
+    bad('staff_email', 'must be an e-mail address');
+
   if (problems.length > 0) return { ok: false, problems };
   return {
     ok: true,
@@ -293,6 +300,7 @@ export async function checkRestaurant(value: unknown, baseDir: string): Promise<
       deliveryAreas,
       logo,
       store,
+      staffEmail: (staffEmail ?? contact.email)?.toLowerCase(),
     },
   };
 }
