@@ -15,6 +15,7 @@ let backend;
 let browser;
 let key;
 let webDir;
+let staff;
 
 function tsx(script, args, env) {
   return execFileSync(join(ROOT, 'node_modules', '.bin', 'tsx'), [script, ...args], {
@@ -31,6 +32,8 @@ before(async () => {
     DATA_DIR: dataDir,
   });
   key = /App key: (app_[a-z0-9]{20})/.exec(added)[1];
+  const signIn = /Staff sign-in: \S+ as (\S+)\n.*Password \(shown only now\): (\S+)/.exec(added);
+  staff = { email: signIn[1], password: signIn[2] };
   const menu = tsx('server/main.ts', ['menu-import', 'calabar-pot', join(EXAMPLE, 'menu.csv')], {
     DATA_DIR: dataDir,
   });
@@ -105,4 +108,18 @@ test('a guest sees its name, colours, menu and hours', async () => {
     page.errors.filter((e) => !/Failed to load resource/.test(e)),
     [],
   );
+});
+
+test('the printed staff sign-in opens the console, which shows the app key', async () => {
+  const page = await newPage(browser, { appId: 'calabar-pot' });
+  await page.goto(`${backend.url}/staff/`);
+  await page.getByLabel('E-mail').click();
+  await page.keyboard.type(staff.email);
+  await page.getByLabel('Password').click();
+  await page.keyboard.type(staff.password);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Calabar Pot' }).waitFor();
+  assert.equal(await page.locator('.app-key').innerText(), key);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'onboarding-console');
 });

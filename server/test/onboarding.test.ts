@@ -407,6 +407,8 @@ void describe('menu import', () => {
         [1, 'price'],
       ],
     );
+    const aliased = await t.importText('Name,Price,Extra pictures\nAfang Soup,4500,\n');
+    assert.deepEqual(aliased.report, { added: 1, updated: 0, unchanged: 0, madeUnavailable: 0 });
     const broken = await t.importText(`${HEADER}\nAfang Soup,"unclosed,4500\n`);
     assert.equal(broken.problems![0]!.field, '(file)');
     t.close();

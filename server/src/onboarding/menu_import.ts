@@ -21,6 +21,13 @@ const COLUMNS = [
 ] as const;
 type Column = (typeof COLUMNS)[number];
 
+/** Headers as people type them, for the columns above. */
+const ALIASES: Record<string, Column> = {
+  'extra pictures': 'pictures',
+  extra_pictures: 'pictures',
+  name: 'title',
+};
+
 const YES = new Set(['yes', 'y', 'true', '1', 'x']);
 const NO = new Set(['no', 'n', 'false', '0']);
 
@@ -76,7 +83,11 @@ export async function checkMenu(path: string): Promise<MenuCheck> {
   try {
     records = parse(readFileSync(path), {
       bom: true,
-      columns: (header: string[]) => header.map((h) => h.trim().toLowerCase()),
+      columns: (header: string[]) =>
+        header.map((h) => {
+          const name = h.trim().toLowerCase();
+          return ALIASES[name] ?? name;
+        }),
       skip_empty_lines: true,
       info: true,
       raw: true,
