@@ -8,4 +8,6 @@ export function buildWeb(options: {
   env?: Record<string, string>;
   /** Files whose contents also decide whether an earlier build can be reused. */
   inputs?: string[];
+  /** Adds files to a fresh export before it is stamped as done. */
+  decorate?: (dir: string) => void;
 }): string;

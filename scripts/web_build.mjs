@@ -33,16 +33,19 @@ export function sourceHash(extra = '') {
 
 /**
  * Exports the web app built for `backendUrl` and `appKey`; reuses an identical earlier build.
- * `env` adds build settings (a restaurant's build settings file, for instance).
+ * `env` adds build settings (a restaurant's build settings file, for instance); `decorate(dir)`
+ * adds files to the fresh export before it is stamped (a restaurant's manifest and icons).
  */
-export function buildWeb({ appKey, backendUrl, outDir, quiet = true, env = {}, inputs = [] }) {
+export function buildWeb({ appKey, backendUrl, outDir, quiet = true, env = {}, inputs = [], decorate }) {
   const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${new URL(backendUrl).port}`);
   const stamp = join(dir, '.build-stamp');
   // "own-cache": builds made with the shared Metro cache may hold another build's settings.
-  const extra =
-    Object.keys(env).length + inputs.length === 0
-      ? ''
-      : `|${[JSON.stringify(env), ...inputs.map((f) => readFileSync(f, 'utf8'))].join('|')}`;
+  let extra = '';
+  if (Object.keys(env).length + inputs.length > 0) {
+    const h = createHash('sha256').update(JSON.stringify(env));
+    for (const f of inputs) h.update(readFileSync(f));
+    extra = `|${h.digest('hex')}`;
+  }
   const want = sourceHash(`${appKey}|${backendUrl}|own-cache${extra}`);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return dir;
   rmSync(dir, { recursive: true, force: true });
@@ -63,6 +66,7 @@ export function buildWeb({ appKey, backendUrl, outDir, quiet = true, env = {}, i
       TMPDIR: cacheDir,
     },
   });
+  decorate?.(dir);
   writeFileSync(stamp, want);
   return dir;
 }

@@ -3,6 +3,7 @@
 import { join, resolve } from 'node:path';
 import { openDatabase } from './src/db.ts';
 import {
+  WEB_ICONS,
   installWebAssets,
   sourceFromBackend,
   writeBrandedBuild,
@@ -59,9 +60,10 @@ async function main(): Promise<number> {
     outDir: join(outDir, 'web'),
     quiet: false,
     env: { RESTAURANT_BUILD: settingsFile },
-    inputs: [settingsFile],
+    // The icons follow the logo, which build.json does not show.
+    inputs: [settingsFile, ...WEB_ICONS.map((i) => join(outDir, 'web-icons', i.file))],
+    decorate: (dir) => installWebAssets(settings, outDir, dir),
   });
-  installWebAssets(settings, outDir, webDir);
   console.log(`Web app of ${settings.displayName}: ${webDir}`);
   console.log(`  serve it: WEB_DIR=${webDir} npm run server`);
   return 0;
