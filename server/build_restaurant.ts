@@ -1,13 +1,18 @@
 // `npm run build:restaurant -- APP`: one restaurant's build settings, icons, splash and web
-// manifest from the backend's record of it (APP: app id or key), then its web export.
+// manifest from the backend's record of it (APP: app id or key) or from its restaurant file,
+// then its web export.
 import { join, resolve } from 'node:path';
 import { openDatabase } from './src/db.ts';
 import {
   WEB_ICONS,
   installWebAssets,
   sourceFromBackend,
+  sourceFromFile,
   writeBrandedBuild,
+  type BuildSource,
 } from './src/onboarding/branded_build.ts';
+import { findApp } from './src/onboarding/apps.ts';
+import { readRestaurantFile } from './src/onboarding/restaurant_file.ts';
 import { buildWeb, ROOT } from '../scripts/web_build.mjs';
 
 const env = process.env;
@@ -19,9 +24,10 @@ for (const a of process.argv.slice(2)) {
 }
 const which = args[0];
 if (!which) {
-  console.error(`Usage: npm run build:restaurant -- APP [--backend-url=URL] [--out=DIR] [--no-export]
+  console.error(`Usage: npm run build:restaurant -- APP|restaurant.yaml [--backend-url=URL] [--out=DIR] [--no-export]
 
-APP is the app id or key on the reference backend (DATA_DIR, default server/data/).
+APP is the app id or key on the reference backend (DATA_DIR, default server/data/); with a
+restaurant file, the brand comes from the file and only the app key from the backend.
 The backend URL defaults to EXPO_PUBLIC_BACKEND_URL, then PUBLIC_URL, then http://127.0.0.1:8080.`);
   process.exit(2);
 }
@@ -38,9 +44,23 @@ async function main(): Promise<number> {
     return 2;
   }
   const db = openDatabase(dataDir);
-  let src;
+  let src: BuildSource | undefined;
   try {
-    src = sourceFromBackend(db, join(dataDir, 'media'), which!);
+    if (/\.(json|ya?ml)$/i.test(which!)) {
+      // The file gives the brand; only the key comes from the backend.
+      const read = await readRestaurantFile(resolve(which!));
+      if (!read.ok) {
+        console.error(`${which}: ${read.problems.length} problem(s).`);
+        for (const p of read.problems) console.error(`  ${p.field}: ${p.message}`);
+        return 1;
+      }
+      const app = findApp(db, read.restaurant.id);
+      if (!app) {
+        console.error(`No app ${read.restaurant.id} on the backend yet: run app-add first.`);
+        return 1;
+      }
+      src = sourceFromFile(read.restaurant, app.key);
+    } else src = sourceFromBackend(db, join(dataDir, 'media'), which!);
   } finally {
     db.close();
   }

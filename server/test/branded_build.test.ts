@@ -12,9 +12,11 @@ import {
   installWebAssets,
   shortNameOf,
   sourceFromBackend,
+  sourceFromFile,
   writeBrandedBuild,
   type BuildSettings,
 } from '../src/onboarding/branded_build.ts';
+import { readRestaurantFile } from '../src/onboarding/restaurant_file.ts';
 import { removeDir } from './helpers.ts';
 
 const EXAMPLE = resolve(__dirname, '../seed/restaurants/calabar-pot/restaurant.yaml');
@@ -46,6 +48,10 @@ void describe('branded build of a fixture restaurant', async () => {
   // A demo app seeded by hand has no restaurant file behind it, so no logo to build from.
   assert.equal(sourceFromBackend(db, join(data, 'media'), 'no-such-app'), undefined);
   db.close();
+  // The restaurant file gives the same brand, with the key from the backend.
+  const read = await readRestaurantFile(EXAMPLE);
+  assert.ok(read.ok);
+  assert.deepEqual({ ...sourceFromFile(read.restaurant, key), logo: '' }, { ...src, logo: '' });
   const settings = await writeBrandedBuild(src, out, 'http://192.168.1.20:8080');
 
   void test('icons and splash come in the sizes each platform asks for', async () => {

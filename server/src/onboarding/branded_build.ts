@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../db.ts';
 import { findApp, profileOf } from './apps.ts';
+import type { Restaurant } from './restaurant_file.ts';
 
 export interface BuildSource {
   appId: string;
@@ -71,6 +72,21 @@ export function sourceFromBackend(
     logo: join(mediaDir, profile.logo),
     androidPackage: profile.androidPackage,
     iosBundleId: profile.iosBundleId,
+  };
+}
+
+/** A restaurant file's brand with the key its app has on the backend. */
+export function sourceFromFile(r: Restaurant, appKey: string): BuildSource {
+  return {
+    appId: r.id,
+    appKey,
+    name: r.name,
+    primary: r.colours.primary,
+    secondary: r.colours.secondary,
+    look: r.look,
+    logo: r.logo,
+    androidPackage: r.store.androidPackage,
+    iosBundleId: r.store.iosBundleId,
   };
 }
 
