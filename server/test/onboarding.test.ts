@@ -444,8 +444,15 @@ void describe('menu import', () => {
     assert.equal(JSON.stringify(t.meals()), before);
     assert.deepEqual(readdirSync(join(t.data, 'media')).sort(), media);
 
-    const changed = await t.importText(csv([rows[0]!.replace('₦4500', '"₦4,800"'), rows[1]!]));
-    assert.deepEqual(changed.report, { added: 0, updated: 1, unchanged: 1, madeUnavailable: 1 });
+    const changed = await t.importText(
+      csv([rows[0]!.replace('₦4500', '"₦4,800"'), rows[1]!.replace('Mains', 'Soups')]),
+    );
+    assert.deepEqual(changed.report, { added: 0, updated: 2, unchanged: 0, madeUnavailable: 1 });
+    // Mains lost its only meal; Swallow keeps the hidden Garri.
+    const names = t.db
+      .prepare('SELECT name FROM categories WHERE app = ? ORDER BY position')
+      .all(t.app);
+    assert.deepEqual(names, [{ name: 'Soups' }, { name: 'Swallow' }]);
     const after = t.meals();
     assert.equal(after.length, 3);
     assert.equal(after.find((m) => m.title === 'Afang Soup')!.price_kobo, 480000);

@@ -321,6 +321,10 @@ export async function importMenu(
         hide.run(m.id);
         report.madeUnavailable++;
       }
+    // A category the sheet no longer uses, and no meal keeps, would show guests an empty filter.
+    db.prepare(
+      'DELETE FROM categories WHERE app = ? AND id NOT IN (SELECT category_id FROM content WHERE app = ? AND category_id IS NOT NULL)',
+    ).run(app, app);
   })();
   return report;
 }
