@@ -78,6 +78,12 @@ function Console({
 }) {
   const [message, setMessage] = useState<{ text: string; tone: string } | undefined>();
   const say: Say = (text, tone = 'info') => setMessage({ text, tone });
+  // Confirmations go by themselves; a refusal stays until it is dismissed.
+  useEffect(() => {
+    if (message?.tone !== 'info') return undefined;
+    const timer = window.setTimeout(() => setMessage(undefined), 6000);
+    return () => window.clearTimeout(timer);
+  }, [message]);
   const board = useMemo(
     () => new LiveBoard(announce, () => onSignedOut('Your session has ended. Sign in again.')),
     [onSignedOut],
@@ -188,7 +194,14 @@ function Console({
               aria-current={view === t.id ? 'page' : undefined}
             >
               {t.label}
-              {t.count ? <span class="badge">{t.count} new</span> : null}
+              {t.count ? (
+                <>
+                  <span class="badge" aria-hidden="true">
+                    {t.count}
+                  </span>
+                  <span class="sr-only">, {t.count} new</span>
+                </>
+              ) : null}
             </a>
           ))}
       </nav>

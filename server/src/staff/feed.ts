@@ -77,11 +77,14 @@ export class BoardFeed {
     }, PING_MS);
   }
 
-  /** Ends the streams of one session (sign-out), or all (shutdown). */
+  /**
+   * Ends the streams of one session (sign-out), telling the page; at shutdown, ends them all
+   * without a word, so that the pages reconnect when the server is back.
+   */
   end(session?: string): void {
     for (const l of this.listeners) {
       if (session !== undefined && l.session !== session) continue;
-      this.send(l.res, this.last, 'signed-out', {});
+      if (session !== undefined) this.send(l.res, this.last, 'signed-out', {});
       l.res.end();
       this.drop(l);
     }
