@@ -66,22 +66,34 @@ async function openBoard({ viewport = { width: 1280, height: 800 }, dark = false
   await page.keyboard.type(password);
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Lagos Grill House' }).waitFor();
-  await page.getByRole('status').filter({ hasText: /^Live$/ }).waitFor();
+  await page
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
   return page;
 }
 
 const card = (page, text) => page.getByRole('article').filter({ hasText: text });
 
+/** The meal's own address, as a shared link opens it. */
+async function mealUrl() {
+  const found = await (
+    await fetch(`${site.backend.url}/api/v1/content?type=meals&q=${encodeURIComponent(MEAL)}`, {
+      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
+    })
+  ).json();
+  return `${site.url}/meal/${found.data[0].id}`;
+}
+
 async function guestOrders(guest, name) {
-  await guest.goto(site.url);
-  await guest.getByRole('tab', { name: 'Menu' }).click();
-  await guest.getByRole('search', { name: 'Search meals' }).waitFor();
-  await guest.getByText(MEAL, { exact: true }).last().click();
+  await guest.goto(await mealUrl());
   await guest.getByRole('button', { name: 'Add to order' }).click();
   await guest.getByRole('button', { name: 'View order' }).click();
   await guest.getByLabel('Your name').fill(name);
   await guest.getByLabel('Phone number').fill('0803 123 4567');
-  await guest.getByLabel('Delivery address (leave empty for pickup)').fill('12 Allen Avenue, Ikeja');
+  await guest
+    .getByLabel('Delivery address (leave empty for pickup)')
+    .fill('12 Allen Avenue, Ikeja');
   await guest.getByRole('button', { name: 'Send order' }).click();
 }
 
@@ -109,10 +121,16 @@ test('a guest order reaches the board within 2 s, and Confirm reaches the guest 
   assert.ok(Date.now() - sentAt < 2000);
   for (const text of ['12 Allen Avenue, Ikeja', `1 × ${MEAL}`, '0803 123 4567', 'just now'])
     assert.ok(await order.getByText(text).count(), `card shows ${text}`);
-  assert.equal(await order.getByRole('link', { name: '0803 123 4567' }).getAttribute('href'), 'tel:08031234567');
+  assert.equal(
+    await order.getByRole('link', { name: '0803 123 4567' }).getAttribute('href'),
+    'tel:08031234567',
+  );
   assert.match(await board.title(), /^\(1 new\) Lagos Grill House · Staff$/);
   const notified = await board.evaluate(() => window.__notified);
-  assert.deepEqual(notified.map((n) => n.title), ['New order from Ada Obi']);
+  assert.deepEqual(
+    notified.map((n) => n.title),
+    ['New order from Ada Obi'],
+  );
 
   // By keyboard: Tab along to the card's Confirm and press it.
   const confirm = order.getByRole('button', { name: 'Confirm' });
@@ -128,9 +146,13 @@ test('a guest order reaches the board within 2 s, and Confirm reaches the guest 
 
   // The guest looks at the confirmation and does nothing.
   await guest.getByText('Status: Confirmed').waitFor({ timeout: 15000 });
+  await guest.screenshot({ path: join(SHOTS, 'guest-confirmation-confirmed-light.png') });
 
   // The same for a change made on the command line.
-  const [sent] = await guest.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), `requests_${DEMO.grill.appId}`);
+  const [sent] = await guest.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]'),
+    `requests_${DEMO.grill.appId}`,
+  );
   site.backend.cli('set-status', sent.token, 'completed');
   await board
     .getByRole('region', { name: /^Completed/ })
@@ -142,6 +164,40 @@ test('a guest order reaches the board within 2 s, and Confirm reaches the guest 
   await guest.context().close();
   await board.context().close();
 });
+
+for (const dark of [false, true]) {
+  test(`My requests follows a status set on the command line, and says when it is the last known (${dark ? 'dark' : 'light'})`, async () => {
+    const scheme = dark ? 'dark' : 'light';
+    const guest = await newPage(browser, { appId: DEMO.grill.appId, dark });
+    await guestOrders(guest, `Watcher ${scheme}`);
+    await guest.getByText('Status: Waiting for confirmation').waitFor();
+    const [sent] = await guest.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '[]'),
+      `requests_${DEMO.grill.appId}`,
+    );
+    await guest.getByRole('button', { name: 'Done' }).click();
+    await guest.goto(site.url);
+    await guest.getByRole('tab', { name: 'More' }).click();
+    await guest.getByText('My requests', { exact: true }).click();
+    const tile = guest
+      .getByLabel(new RegExp(`^Order: 1 × ${MEAL}, Waiting for confirmation`))
+      .first();
+    await tile.waitFor();
+
+    site.backend.cli('set-status', sent.token, 'confirmed');
+    const updated = guest.getByLabel(new RegExp(`^Order: 1 × ${MEAL}, Confirmed, Updated`));
+    await updated.waitFor({ timeout: 15000 });
+    await guest.waitForTimeout(400);
+    await guest.screenshot({ path: join(SHOTS, `guest-my-requests-updated-${scheme}.png`) });
+
+    // The backend goes away: the tile keeps the status and says it is the last known one.
+    await site.backend.stop();
+    await guest.getByText('Confirmed  •  Last known status').first().waitFor({ timeout: 15000 });
+    await guest.screenshot({ path: join(SHOTS, `guest-my-requests-last-known-${scheme}.png`) });
+    await site.backend.start();
+    await guest.context().close();
+  });
+}
 
 test('a guest message reaches the board live, with its reply links, and is marked handled', async () => {
   const board = await openBoard({ viewport: { width: 390, height: 844 } });
@@ -158,12 +214,22 @@ test('a guest message reaches the board live, with its reply links, and is marke
   const message = card(board, 'Chi Eze');
   await message.waitFor({ timeout: 2000 });
   await message.getByText('Do you cater weddings?').waitFor();
-  assert.equal(await message.getByRole('link', { name: 'Call' }).getAttribute('href'), 'tel:08035550199');
-  assert.match(await message.getByRole('link', { name: 'WhatsApp' }).getAttribute('href'), /^https:\/\/wa\.me\/2348035550199\?text=/);
+  assert.equal(
+    await message.getByRole('link', { name: 'Call' }).getAttribute('href'),
+    'tel:08035550199',
+  );
+  assert.match(
+    await message.getByRole('link', { name: 'WhatsApp' }).getAttribute('href'),
+    /^https:\/\/wa\.me\/2348035550199\?text=/,
+  );
   assert.equal(await message.getByRole('link', { name: 'E-mail' }).count(), 0);
-  await board.getByRole('link', { name: 'Messages, 1 new' }).waitFor();
+  await board.getByRole('link', { name: /^Messages\s*, 1 new$/ }).waitFor();
   await message.getByRole('button', { name: 'Mark handled' }).click();
-  await board.getByRole('region', { name: /^Handled/ }).getByRole('article').filter({ hasText: 'Chi Eze' }).waitFor();
+  await board
+    .getByRole('region', { name: /^Handled/ })
+    .getByRole('article')
+    .filter({ hasText: 'Chi Eze' })
+    .waitFor();
   assert.deepEqual(realErrors(board), []);
   await guest.context().close();
   await board.context().close();
@@ -172,10 +238,7 @@ test('a guest message reaches the board live, with its reply links, and is marke
 test('a meal switched off shows "Sold out" in the app after a reload; the notice changes', async () => {
   const board = await openBoard();
   const guest = await newPage(browser, { appId: DEMO.grill.appId });
-  await guest.goto(site.url);
-  await guest.getByRole('tab', { name: 'Menu' }).click();
-  await guest.getByRole('search', { name: 'Search meals' }).waitFor();
-  await guest.getByText(MEAL, { exact: true }).last().click();
+  await guest.goto(await mealUrl());
   await guest.getByRole('button', { name: 'Add to order' }).waitFor();
 
   await board.getByRole('link', { name: 'Menu & notice' }).click();
@@ -214,11 +277,17 @@ test('the board reconnects after the backend restarts and catches up; a change w
   const api = (path, body) =>
     fetch(`${site.backend.url}/api/v1/${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-App-Key': DEMO.grill.key },
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'X-App-Key': DEMO.grill.key,
+      },
       body: JSON.stringify(body),
     }).then((r) => r.json());
   const meals = await (
-    await fetch(`${site.backend.url}/api/v1/content?type=meals`, { headers: { 'X-App-Key': DEMO.grill.key } })
+    await fetch(`${site.backend.url}/api/v1/content?type=meals`, {
+      headers: { 'X-App-Key': DEMO.grill.key },
+    })
   ).json();
   const items = [{ content_id: meals.data[0].id, quantity: 2 }];
   await api('orders', { name: 'Before Restart', phone: '08035550101', items });
@@ -226,8 +295,13 @@ test('the board reconnects after the backend restarts and catches up; a change w
   await before.waitFor({ timeout: 2000 });
 
   await site.backend.stop();
-  await board.getByText('Connection to the server lost.', { exact: false }).waitFor({ timeout: 5000 });
-  await board.getByRole('status').filter({ hasText: /^Reconnecting…$/ }).waitFor();
+  await board
+    .getByText('Connection to the server lost.', { exact: false })
+    .waitFor({ timeout: 5000 });
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^Reconnecting…$/ })
+    .waitFor();
   await before.getByRole('button', { name: 'Confirm' }).click();
   await board.getByText('Nothing was changed', { exact: false }).waitFor();
   await board.screenshot({ path: join(SHOTS, 'board-offline-390.png') });
@@ -235,12 +309,26 @@ test('the board reconnects after the backend restarts and catches up; a change w
   await site.backend.start();
   await api('orders', { name: 'After Restart', phone: '08035550102', items });
   await card(board, 'After Restart').waitFor({ timeout: 15000 });
-  await board.getByRole('status').filter({ hasText: /^Live$/ }).waitFor();
-  assert.equal(await board.getByText('Connection to the server lost.', { exact: false }).count(), 0);
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  assert.equal(
+    await board.getByText('Connection to the server lost.', { exact: false }).count(),
+    0,
+  );
   // The refused change was never made.
-  await board.getByRole('region', { name: /^New/ }).getByRole('article').filter({ hasText: 'Before Restart' }).waitFor();
+  await board
+    .getByRole('region', { name: /^New/ })
+    .getByRole('article')
+    .filter({ hasText: 'Before Restart' })
+    .waitFor();
   await before.getByRole('button', { name: 'Confirm' }).click();
-  await board.getByRole('region', { name: /^Confirmed/ }).getByRole('article').filter({ hasText: 'Before Restart' }).waitFor();
+  await board
+    .getByRole('region', { name: /^Confirmed/ })
+    .getByRole('article')
+    .filter({ hasText: 'Before Restart' })
+    .waitFor();
   assert.deepEqual(realErrors(board), []);
   await board.context().close();
 });
@@ -248,7 +336,11 @@ test('the board reconnects after the backend restarts and catches up; a change w
 for (const dark of [false, true]) {
   test(`the console at the counter and on a desktop, axe-clean (${dark ? 'dark' : 'light'})`, async () => {
     const scheme = dark ? 'dark' : 'light';
-    const signIn = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme, bypassCSP: true });
+    const signIn = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      colorScheme: scheme,
+      bypassCSP: true,
+    });
     const page = await signIn.newPage();
     await page.goto(`${site.backend.url}/staff/`);
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
@@ -272,7 +364,9 @@ for (const dark of [false, true]) {
         await board.mouse.move(0, 0);
         await board.waitForTimeout(300);
         assert.deepEqual(await axeViolations(board), [], `${tab} ${viewport.width} ${scheme}`);
-        await board.screenshot({ path: join(SHOTS, `${tab.split(' ')[0].toLowerCase()}-${viewport.width}-${scheme}.png`) });
+        await board.screenshot({
+          path: join(SHOTS, `${tab.split(' ')[0].toLowerCase()}-${viewport.width}-${scheme}.png`),
+        });
       }
       assert.deepEqual(realErrors(board), []);
       await board.context().close();

@@ -37,6 +37,7 @@ function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (s: Sessio
     <main class="sign-in">
       <form class="panel" onSubmit={(ev) => void submit(ev)} aria-labelledby="h-sign-in" noValidate>
         <h1 id="h-sign-in">Staff sign-in</h1>
+        <p class="hint">Orders, messages and the menu of your restaurant.</p>
         {notice && <p class="info">{notice}</p>}
         <label for="email">E-mail</label>
         <input

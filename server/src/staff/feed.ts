@@ -67,6 +67,7 @@ export class BoardFeed {
       this.send(res, latest, 'caught-up', {});
     }
     listener.cursor = latest;
+    this.prune(latest);
     res.on('error', () => this.drop(listener));
     if (this.listeners.size === 0) this.last = latest;
     this.listeners.add(listener);
@@ -120,7 +121,12 @@ export class BoardFeed {
       for (const row of this.collapse(mine)) this.deliver(l, row);
       l.cursor = this.last;
     }
-    const cut = this.last - KEEP_ROWS;
+    this.prune(this.last);
+  }
+
+  /** Keeps the feed to its last rows; a page further behind than that loads the board again. */
+  private prune(latest: number): void {
+    const cut = latest - KEEP_ROWS;
     if (cut > 0) this.db.prepare('DELETE FROM staff_feed WHERE id <= ?').run(cut);
   }
 
