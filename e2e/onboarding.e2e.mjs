@@ -3,7 +3,7 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HOST, ROOT, launchBrowser, newPage, screenshot, startBackend } from './lib/harness.mjs';
@@ -16,6 +16,7 @@ let browser;
 let key;
 let webDir;
 let staff;
+let dataDir;
 
 function tsx(script, args, env) {
   return execFileSync(join(ROOT, 'node_modules', '.bin', 'tsx'), [script, ...args], {
@@ -26,7 +27,7 @@ function tsx(script, args, env) {
 }
 
 before(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-onboarding-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'e2e-onboarding-'));
   const url = `http://${HOST}:${PORT}`;
   const added = tsx('server/main.ts', ['app-add', join(EXAMPLE, 'restaurant.yaml')], {
     DATA_DIR: dataDir,
@@ -51,6 +52,7 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await backend?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 test('the web export is configured for that restaurant', async () => {
