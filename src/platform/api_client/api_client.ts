@@ -133,6 +133,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A request's status as checked: `fromCache` when it is the last known copy. */
+export type CheckedStatus = { status: RequestStatus; fromCache: boolean };
+
 /** The app's one client of the app-management backend. */
 export class ApiClient {
   /** The base URL, always ending in "/". */
@@ -219,6 +222,15 @@ export class ApiClient {
    * false (for what must be current, such as a price before an order is sent).
    */
   async _get(path: string, query?: Query, { offlineCopy = true } = {}): Promise<JsonValue> {
+    return (await this._getChecked(path, query, { offlineCopy })).value;
+  }
+
+  /** {@link ApiClient._get}, saying whether the value is the cached copy (no answer came). */
+  async _getChecked(
+    path: string,
+    query?: Query,
+    { offlineCopy = true } = {},
+  ): Promise<{ value: JsonValue; fromCache: boolean }> {
     const url = apiGetUrl(this.baseUri, path, query);
     const key = this.cacheKey(url);
     let answer: HttpAnswer;
@@ -232,7 +244,7 @@ export class ApiClient {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const cached = offlineCopy ? await this._cached(key) : undefined;
-      if (cached !== undefined) return cached;
+      if (cached !== undefined) return { value: cached, fromCache: true };
       throw new ApiException(0, `Network error: ${error.message}`);
     }
     if (answer.status !== 200)
@@ -243,7 +255,7 @@ export class ApiClient {
     const value = parseJson(text);
     // Not waited for: the answer is wanted now, and a full or failing store only costs the offline copy.
     this.cache.write(key, text).catch(() => undefined);
-    return value;
+    return { value, fromCache: false };
   }
 
   /** The cached JSON value under `key`, or undefined when absent or unreadable. */
@@ -344,8 +356,13 @@ export class ApiClient {
 
   /** The live status of a request sent earlier, by its token. */
   async requestStatus(token: string): Promise<RequestStatus> {
-    const json = await this._get(`requests/${encodeURIComponent(token)}`);
-    return RequestStatus.fromJson(asObject(json, 'A request status'));
+    return (await this.checkRequestStatus(token)).status;
+  }
+
+  /** The status, and whether it is the last known copy because the backend did not answer. */
+  async checkRequestStatus(token: string): Promise<CheckedStatus> {
+    const { value, fromCache } = await this._getChecked(`requests/${encodeURIComponent(token)}`);
+    return { status: RequestStatus.fromJson(asObject(value, 'A request status')), fromCache };
   }
 
   /** Sends an enquiry to the restaurant; accepted with 202. */

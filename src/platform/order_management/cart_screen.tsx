@@ -96,6 +96,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
     return (
       <RequestConfirmation
         message={`Order sent${total}. We will call you to confirm.`}
+        engine={engine}
         result={form.result}
       />
     );

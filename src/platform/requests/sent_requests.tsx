@@ -9,6 +9,7 @@ import type { TextFieldState } from '../forms/contact_form';
 import { contactFormRules } from '../forms/contact_rules';
 import { sendAskingAgainIfUnanswered } from './submission_key';
 import { statusLabel } from './request_labels';
+import { LAST_KNOWN, useStatusWatch } from './use_status_watch';
 
 const NO_CONNECTION = 'Could not send. Check your connection and try again.';
 
@@ -101,9 +102,11 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
 
 /** What replaces a request form once the request was accepted: `message`, its status, "Done". */
 export function RequestConfirmation({
+  engine,
   message,
   result,
 }: {
+  engine: Engine;
   message: string;
   result: RequestStatus | null;
 }): React.JSX.Element {
@@ -115,7 +118,9 @@ export function RequestConfirmation({
       <Text variant="bodyLarge" style={styles.centred}>
         {message}
       </Text>
-      {result ? (
+      {result?.token ? (
+        <LiveStatus engine={engine} token={result.token} result={result} />
+      ) : result ? (
         <Text variant="bodySmall" style={styles.centred}>
           {`Status: ${statusLabel(result.status)}`}
         </Text>
@@ -126,6 +131,40 @@ export function RequestConfirmation({
       <Button mode="contained-tonal" onPress={() => closePage(navigation)} style={styles.done}>
         Done
       </Button>
+    </View>
+  );
+}
+
+/** The confirmation's status line, following the request while the guest looks at it. */
+function LiveStatus({
+  engine,
+  token,
+  result,
+}: {
+  engine: Engine;
+  token: string;
+  result: RequestStatus;
+}): React.JSX.Element {
+  const theme = useTheme();
+  const watch = useStatusWatch(engine, token, result);
+  const status = watch.status ?? result;
+  // The guest is looking at this very status: a change here needs no mark in My requests.
+  useEffect(() => {
+    void engine.requests.markSeen(token, status.status);
+  }, [engine, token, status.status]);
+  return (
+    <View accessibilityLiveRegion="polite">
+      <Text variant="bodySmall" style={styles.centred}>
+        {`Status: ${statusLabel(status.status)}`}
+      </Text>
+      {watch.fromCache ? (
+        <Text
+          variant="bodySmall"
+          style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {LAST_KNOWN}
+        </Text>
+      ) : null}
     </View>
   );
 }
