@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { DEMO, HOST, ROOT, buildWeb, startBackend } from '../e2e/lib/harness.mjs';
@@ -21,7 +21,7 @@ export const BASELINE_TEXT = 'Baseline ready';
 export const START_PATH = process.env.BENCH_START_PATH ?? '/';
 
 /** How many pairs each timed figure takes the median of (at least 11; alternating which goes first). */
-export const RUNS = process.env.BENCH_SMOKE ? 2 : Math.max(11, Number(process.env.BENCH_RUNS ?? 11));
+export const RUNS = Math.max(11, Number(process.env.BENCH_RUNS ?? 11));
 
 /**
  * The phone profiles: `cpu` is the main thread's slowing, `network` the emulated connection (none
@@ -53,6 +53,13 @@ function stampedBuild(dir, want, build) {
   return dir;
 }
 
+/** A Metro cache folder for one kind of benchmark build. */
+export function metroCache(name) {
+  const dir = join(ROOT, 'dist', 'bench-metro-cache', name);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 function baselineHash(platform) {
   const hash = createHash('sha256');
   for (const f of ['index.js', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json']) {
@@ -76,7 +83,8 @@ export function buildBaseline(platform = 'web') {
     execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear'], {
       cwd: BASELINE_DIR,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // Metro's cache of its own: clearing the shared one would pull it from under other builds.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCache(`baseline-${platform}`) },
     }),
   );
 }
