@@ -229,6 +229,12 @@ export async function mealTitles(apiUrl, appKey = DEMO.mama.key) {
 // The first meal in its own font
 
 /**
+ * What the probe notes in the page.
+ * @typedef {{ title: number | null, fontAtTitle: boolean | null, meal: number | null, font: string | null, family: string | null, registered: boolean | null }} ProbeState
+ * @typedef {Window & { __bench?: ProbeState, __benchFirstMeal?: (payload: string) => void }} ProbeWindow
+ */
+
+/**
  * Runs in the page from its first script on: notes, in page time (ms since navigation began), the
  * first frame in which an element showing one of `texts` is inside the viewport (`title`), and
  * the first frame in which it is also drawn in its own font (`meal`): `document.fonts.check` on the
@@ -240,8 +246,10 @@ export async function mealTitles(apiUrl, appKey = DEMO.mama.key) {
  */
 function firstMealProbe(wanted) {
   const set = new Set(wanted);
+  /** @type {ProbeState} */
   const state = { title: null, fontAtTitle: null, meal: null, font: null, family: null, registered: null };
-  window.__bench = state;
+  const win = /** @type {ProbeWindow} */ (window);
+  win.__bench = state;
   // Text nodes holding one of the texts, gathered from what the page adds, so that each frame
   // looks only at those.
   const candidates = new Set();
@@ -308,7 +316,7 @@ function firstMealProbe(wanted) {
           state.font = font;
           state.family = family;
           state.registered = registered;
-          if (typeof window.__benchFirstMeal === 'function') window.__benchFirstMeal(String(now));
+          if (typeof win.__benchFirstMeal === 'function') win.__benchFirstMeal(String(now));
           return;
         }
         // Looked at again next frame: the font may come in without the page changing.
@@ -331,7 +339,9 @@ export function probeFirstMeal(context, texts) {
  * then, and the bytes the browser received for this page before the first meal (CDP
  * `Network.loadingFinished` encodedDataLength: headers and compressed bodies, from the network or
  * revalidated; answers from the memory or disk cache or a service worker count what they cost on
- * the wire, usually nothing), by resource type. `failed` holds why the page did not get there.
+ * the wire, usually nothing; what a service worker fetches itself counted by Playwright's sizes),
+ * by resource type. The emulated network slows the page's own requests only: a service worker's
+ * own fetches are not slowed. `failed` holds why the page did not get there.
  * @param {import('playwright-core').BrowserContext} context
  * @param {string} url
  * @param {Condition} condition
@@ -340,6 +350,7 @@ export async function visit(context, url, condition, { timeout = 90000, keepOpen
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const types = new Map();
+  /** @type {Record<string, number>} */
   const byType = {};
   let bytes = 0;
   let stopped = false;
@@ -357,6 +368,21 @@ export async function visit(context, url, condition, { timeout = 90000, keepOpen
     stopped = true;
     resolveMeal(Number(e.payload));
   });
+  // What a service worker fetches itself is on its own target: counted from Playwright's events.
+  /** @param {import('playwright-core').Request} req */
+  const fromWorker = (req) => {
+    if (stopped || !req.serviceWorker()) return;
+    void req.sizes().then(
+      (sizes) => {
+        if (stopped) return;
+        const n = sizes.responseBodySize + sizes.responseHeadersSize;
+        bytes += n;
+        byType.ServiceWorker = (byType.ServiceWorker ?? 0) + n;
+      },
+      () => undefined,
+    );
+  };
+  context.on('requestfinished', fromWorker);
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: '__benchFirstMeal' });
   await cdp.send('Network.enable');
@@ -372,7 +398,7 @@ export async function visit(context, url, condition, { timeout = 90000, keepOpen
       new Promise((r) => (timer = setTimeout(() => r(null), timeout))),
     ]);
     clearTimeout(timer);
-    const state = await page.evaluate(() => window.__bench);
+    const state = await page.evaluate(() => /** @type {ProbeWindow} */ (window).__bench);
     Object.assign(result, { title: state.title, fontAtTitle: state.fontAtTitle, font: state.font });
     // A face the page registers only after the moment above was not drawn then: say so.
     if (meal !== null && !state.registered) {
@@ -388,6 +414,7 @@ export async function visit(context, url, condition, { timeout = 90000, keepOpen
     result.failed = String(e instanceof Error ? e.message : e).split('\n')[0];
   } finally {
     stopped = true;
+    context.off('requestfinished', fromWorker);
     result.bytes = bytes;
     await cdp.detach().catch(() => undefined);
     if (!keepOpen) await page.close();
@@ -420,8 +447,11 @@ export async function probeFirstText(page, texts) {
 
 /** Waits (at most `ms`) for the probe of `probeFirstText` and returns its time in milliseconds. */
 export async function firstSeen(page, ms = 60000) {
-  await page.waitForFunction(() => window.__bench?.title != null, null, { timeout: ms, polling: 50 });
-  return page.evaluate(() => window.__bench.title);
+  await page.waitForFunction(() => /** @type {ProbeWindow} */ (window).__bench?.title != null, null, {
+    timeout: ms,
+    polling: 50,
+  });
+  return page.evaluate(() => /** @type {ProbeWindow} */ (window).__bench?.title ?? null);
 }
 
 // ---------------------------------------------------------------------------------------------
