@@ -14,14 +14,16 @@ import {
 } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../../platform/api_client/models';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { formatNaira } from '../../platform/common_widgets/services';
-import { useAfterFirstFrame } from '../../platform/common_widgets/after_first_frame';
+import type { Engine } from '../../platform/core/engine';
+import { formatNaira } from '../../platform/core/formatting';
+import { useAfterFirstFrame } from '../../platform/device/after_first_frame';
 import { MealPhoto, MealTitleButton, WHOLE_CARD_TAP } from '../../shared_widgets/meal_widgets';
 import { StateLayer } from '../../shared_widgets/state_layer';
-import { basketOf, usesWhatsAppBasket } from '../basket/basket';
-import type { AppTheme } from '../../app/theme';
-import { useReduceMotion } from '../../platform/common_widgets/reduce_motion';
+import { basketOf, usesWhatsAppBasket } from '../basket';
+import type { AppTheme } from '../../shared_widgets/theme';
+import { useReduceMotion } from '../../platform/device/reduce_motion';
+import { backgroundGradient } from '../../platform/views/gradient';
+import { BRAND_GOLD } from '../../shared_widgets/theme';
 
 /** Each slide's share of the view's width: the neighbours show at the edges. */
 export const SLIDE_FRACTION = 0.88;
@@ -32,17 +34,9 @@ const DOT_MS = 250;
 const ADDED_MESSAGE_MS = 2000;
 // Fixed by design, over any photo: white titles, the brand's gold for prices.
 const INK = '#FFFFFF';
-const PRICE_GOLD = '#F2B134';
+const PRICE_GOLD = BRAND_GOLD;
 
-/** A vertical shade, CSS gradient syntax on both platforms. */
-function shade(gradient: string): ViewStyle {
-  return Platform.select<ViewStyle>({
-    // react-native-web passes CSS background images through; React Native has its own prop.
-    web: { backgroundImage: gradient } as ViewStyle,
-    default: { experimental_backgroundImage: gradient },
-  });
-}
-const SLIDE_SHADE = shade('linear-gradient(180deg, rgba(0,0,0,0) 35%, rgba(0,0,0,0.87) 100%)');
+const SLIDE_SHADE = backgroundGradient('linear-gradient(180deg, rgba(0,0,0,0) 35%, rgba(0,0,0,0.87) 100%)');
 
 const webSnapList = Platform.select<ViewStyle>({
   web: { scrollSnapType: 'x mandatory' } as ViewStyle,
