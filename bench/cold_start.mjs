@@ -88,6 +88,10 @@ export async function main() {
           : []),
       ]);
       console.log(`  app font: ${app[0]?.font ?? '—'}; bare page font: ${base[0]?.font ?? '—'}`);
+      const worker = median(app.map((r) => r.byType.ServiceWorker ?? 0));
+      if (worker > 0 && condition.network) {
+        console.log(`  NOTE: ${kb(worker)} of the app's bytes were fetched by its service worker, which the emulated network does not slow`);
+      }
     }
     return results;
   } finally {
