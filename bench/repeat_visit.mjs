@@ -27,14 +27,23 @@ const OFFLINE_BUDGET = 1.0;
 /** How long a warm start may take before it counts as not working. */
 const WARM_LIMIT_MS = 45000;
 
-/** Waits (at most 30 s) for a service worker of the page to be active; false when there is none. */
-function serviceWorkerReady(page) {
+/**
+ * Waits for the page's service worker to be active: for its registration (at most 10 s; an app
+ * may register it once the page is up), then for it to activate (at most 30 s). False when there
+ * is none by then.
+ */
+export function serviceWorkerReady(page) {
   return page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return false;
-    const reg = await navigator.serviceWorker.getRegistration();
+    const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+    let reg;
+    for (let waited = 0; !reg && waited < 10000; waited += 250) {
+      reg = await navigator.serviceWorker.getRegistration();
+      if (!reg) await sleep(250);
+    }
     if (!reg) return false;
     const ready = navigator.serviceWorker.ready.then(() => true);
-    return Promise.race([ready, new Promise((r) => setTimeout(() => r(false), 30000))]);
+    return Promise.race([ready, sleep(30000).then(() => false)]);
   });
 }
 
