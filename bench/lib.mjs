@@ -205,7 +205,8 @@ export async function baselineSite(port = PORTS.baseline) {
 export async function appSite({ port = PORTS.app, env = {}, app = DEMO.mama } = {}) {
   const url = `http://${HOST}:${port}`;
   const dir = buildWeb({ appKey: app.key, backendUrl: url, outDir: join(ROOT, 'dist', 'bench', `${app.key}-${port}`) });
-  const backend = await startBackend({ port, env: { WEB_DIR: dir, PUBLIC_URL: url, APP: app.key, ...env } });
+  const options = { port, env: { WEB_DIR: dir, PUBLIC_URL: url, APP: app.key, ...env } };
+  const backend = await startBackend(options);
   return { dir, url, backend, close: backend.stop };
 }
 
