@@ -14,6 +14,12 @@ declare global {
     __reached?: Set<string>;
     /** Set by a script the page must never run (e2e/visit_gallery.e2e.mjs). */
     __ran?: string;
+    /** Content-security-policy violations the page reported (e2e/security.e2e.mjs). */
+    __violations?: string[];
+    /** Set by an inline script the policy must refuse (e2e/security.e2e.mjs). */
+    __inline?: boolean;
+    /** Notifications the staff console showed (e2e/staff_console.e2e.mjs). */
+    __notified?: { title: string; body?: string }[];
     /** axe-core, injected into the page. */
     axe?: typeof import('axe-core');
   }

@@ -1,17 +1,21 @@
-import React from 'react';
-import { FlatList, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from '../core/engine_context';
 import type { Engine } from '../core/engine';
 import { useListenable } from '../state/listenable';
-import { useLoad } from '../state/use_load';
 import { Page } from '../navigation/page';
 import type { SentRequest } from '../storage/stored_lists';
 import { MessageState } from '../views/state_views';
-import { kindIcon, kindLabel, requestDetailLine, statusLabel } from './request_labels';
+import { LAST_KNOWN, kindIcon, kindLabel, requestDetailLine, statusLabel } from './request_labels';
+import { useStatusWatch } from './use_status_watch';
 
-/** One sent request with its live status, checked when first shown and again on each tap. */
+/**
+ * One sent request with its live status: checked when first shown, again by itself while shown
+ * and not yet final, and on each tap. A status that differs from the one the guest last saw is
+ * marked "Updated" until they tap it or leave the list.
+ */
 function RequestTile({
   engine,
   request,
@@ -20,26 +24,50 @@ function RequestTile({
   request: SentRequest;
 }): React.JSX.Element {
   const theme = useTheme();
-  const { snapshot, reload } = useLoad(
-    () => engine.api.requestStatus(request.token),
+  const watch = useStatusWatch(engine, request.token);
+  const error = watch.error;
+  const fetched = error === undefined ? watch.status : undefined;
+  const live = fetched !== undefined && !watch.fromCache ? fetched.status : undefined;
+
+  // The first answer for a request that has no seen status yet is the guest's starting point.
+  useEffect(() => {
+    if (live !== undefined && request.seenStatus === undefined)
+      void engine.requests.markSeen(request.token, live);
+  }, [engine, request.token, request.seenStatus, live]);
+  // Whatever was on screen counts as seen once the guest leaves the list.
+  const shownStatus = useRef<string | undefined>(undefined);
+  shownStatus.current = fetched?.status;
+  useEffect(
+    () => () => {
+      if (shownStatus.current !== undefined)
+        void engine.requests.markSeen(request.token, shownStatus.current);
+    },
     [engine, request.token],
   );
-  const fetched = snapshot.hasData ? snapshot.data : undefined;
 
   let state: string;
-  if (snapshot.error !== undefined) {
+  if (error !== undefined) {
     state =
-      snapshot.error instanceof ApiException && snapshot.error.statusCode === 404
+      error instanceof ApiException && error.statusCode === 404
         ? 'No longer available'
         : 'Could not check status. Tap to retry.';
   } else if (!fetched) {
     state = 'Checking...';
   } else {
     state = statusLabel(fetched.status);
+    if (watch.fromCache) state += `  •  ${LAST_KNOWN}`;
   }
+  const unseen =
+    fetched !== undefined &&
+    request.seenStatus !== undefined &&
+    fetched.status !== request.seenStatus;
   const about = fetched?.title ? fetched.title : request.title;
   const title = about ? `${kindLabel(request.kind)}: ${about}` : kindLabel(request.kind);
   const details = requestDetailLine(fetched, request.sentAt);
+  const onPress = () => {
+    if (fetched) void engine.requests.markSeen(request.token, fetched.status);
+    watch.refresh();
+  };
 
   return (
     <List.Item
@@ -49,15 +77,31 @@ function RequestTile({
       titleStyle={theme.fonts.bodyLarge}
       description={() => (
         <View>
-          <Text variant="bodyMedium">{state}</Text>
+          <View style={styles.stateRow}>
+            <Text variant="bodyMedium">{state}</Text>
+            {unseen ? (
+              <Text
+                variant="labelSmall"
+                style={[
+                  styles.updated,
+                  {
+                    backgroundColor: theme.colors.primaryContainer,
+                    color: theme.colors.onPrimaryContainer,
+                  },
+                ]}
+              >
+                Updated
+              </Text>
+            ) : null}
+          </View>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {details}
           </Text>
         </View>
       )}
       left={(props) => <List.Icon {...props} icon={kindIcon(request.kind)} />}
-      onPress={reload}
-      accessibilityLabel={`${title}, ${state}, ${details}`}
+      onPress={onPress}
+      accessibilityLabel={`${title}, ${state}${unseen ? ', Updated' : ''}, ${details}`}
       accessibilityHint="Checks the status again"
     />
   );
@@ -93,3 +137,8 @@ export default function MyRequestsPage(): React.JSX.Element {
     </Page>
   );
 }
+
+const styles = StyleSheet.create({
+  stateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  updated: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
+});

@@ -6,7 +6,8 @@ import type { RequestStatus } from '../api_client/models';
 import type { Engine } from '../core/engine';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { nameError, phoneError, type TextFieldState } from '../forms/contact_form';
-import { statusLabel } from './request_labels';
+import { LAST_KNOWN, statusLabel } from './request_labels';
+import { useStatusWatch } from './use_status_watch';
 
 const NO_CONNECTION = 'Could not send. Check your connection and try again.';
 
@@ -88,27 +89,31 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
     error,
     result,
     submit,
-    confirmation: (message) => <Confirmation message={message} result={result} />,
+    confirmation: (message) => <Confirmation engine={engine} message={message} result={result} />,
     errorText: () => <ErrorText error={error} />,
   };
 }
 
 function Confirmation({
+  engine,
   message,
   result,
 }: {
+  engine: Engine;
   message: string;
   result: RequestStatus | null;
 }): React.JSX.Element {
-  const theme = useTheme();
   const navigation = usePageNavigation();
+  const theme = useTheme();
   return (
     <View style={styles.confirmation}>
       <Icon source="check-circle-outline" size={72} color={theme.colors.primary} />
       <Text variant="bodyLarge" style={styles.centred}>
         {message}
       </Text>
-      {result ? (
+      {result?.token ? (
+        <LiveStatus engine={engine} token={result.token} result={result} />
+      ) : result ? (
         <Text variant="bodySmall" style={styles.centred}>
           {`Status: ${statusLabel(result.status)}`}
         </Text>
@@ -119,6 +124,40 @@ function Confirmation({
       <Button mode="contained-tonal" onPress={() => closePage(navigation)} style={styles.done}>
         Done
       </Button>
+    </View>
+  );
+}
+
+/** The confirmation's status line, following the request while the guest looks at it. */
+function LiveStatus({
+  engine,
+  token,
+  result,
+}: {
+  engine: Engine;
+  token: string;
+  result: RequestStatus;
+}): React.JSX.Element {
+  const theme = useTheme();
+  const watch = useStatusWatch(engine, token, result);
+  const status = watch.status ?? result;
+  // The guest is looking at this very status: a change here needs no mark in My requests.
+  useEffect(() => {
+    void engine.requests.markSeen(token, status.status);
+  }, [engine, token, status.status]);
+  return (
+    <View accessibilityLiveRegion="polite">
+      <Text variant="bodySmall" style={styles.centred}>
+        {`Status: ${statusLabel(status.status)}`}
+      </Text>
+      {watch.fromCache ? (
+        <Text
+          variant="bodySmall"
+          style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {LAST_KNOWN}
+        </Text>
+      ) : null}
     </View>
   );
 }
