@@ -1,6 +1,7 @@
-// Scrolling the whole menu of 2,040 meals (the demo menu topped up with 2,000 generated ones) in
-// headless Chromium at 390×844: the most rows mounted at any one time, the page requests made, and
-// the JavaScript heap after the first page and at the end (both after a garbage collection).
+// Scrolling the whole menu of 2,040 meals (the demo menu topped up with 2,000 generated ones) with
+// the mouse wheel in headless Chromium at 390×844 until the last meal is on screen: the most rows
+// mounted at any one time, the page requests made, and the JavaScript heap after the first page
+// and at the end (both after a garbage collection).
 import { launchBrowser, newPage } from '../e2e/lib/harness.mjs';
 import { DEMO, budget, report } from './lib.mjs';
 import { demoSite } from '../e2e/lib/harness.mjs';
@@ -14,6 +15,8 @@ const MOUNTED_BUDGET = 60;
 const HEAP_RATIO_BUDGET = 1.5;
 /** Gives up when the end has not been reached after this long. */
 const LIMIT_MS = 6 * 60 * 1000;
+/** The name of the last generated meal ends with its number. */
+const LAST_MEAL = new RegExp(`No\\. ${EXTRA_MEALS}$`);
 
 const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
@@ -33,27 +36,23 @@ async function heapAfterGc(cdp) {
   return usedSize;
 }
 
-/** Scrolls the menu's list by one screen; returns whether it was already at its end. */
-function scrollStep(page) {
-  return page.evaluate(() => {
-    const row = [...document.querySelectorAll('[data-testid="meal-row"]')].find(
-      (el) => !el.closest('[aria-hidden="true"]'),
-    );
-    let list = row?.parentElement ?? null;
-    while (
-      list &&
-      !(
-        list.scrollHeight > list.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(list).overflowY)
-      )
-    ) {
-      list = list.parentElement;
-    }
-    if (!list) return true;
-    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-    list.scrollTop += list.clientHeight;
-    return atEnd;
-  });
+/** The names of the meal rows of the shown tab that are on screen. */
+function rowsOnScreen(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="meal-row"]')]
+      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > 0 && r.top < window.innerHeight;
+      })
+      .map((el) => el.innerText.split('\n')[0]),
+  );
+}
+
+/** One turn of the mouse wheel over the list, as a guest scrolls a long menu. */
+async function scrollStep(page) {
+  await page.mouse.move(195, 480);
+  await page.mouse.wheel(0, 800);
 }
 
 export async function main() {
@@ -87,31 +86,31 @@ export async function main() {
     const started = Date.now();
     let most = await mountedRows(page);
     let steps = 0;
-    let settledAtEnd = 0;
-    // Done when the list has sat at its end for a while with every page in.
-    while (settledAtEnd < 10 && Date.now() - started < LIMIT_MS) {
-      const atEnd = await scrollStep(page);
+    let lastOnScreen = false;
+    // Done when the last meal is on screen with every page in.
+    while (!lastOnScreen && Date.now() - started < LIMIT_MS) {
+      await scrollStep(page);
       steps++;
-      await page.waitForTimeout(atEnd ? 200 : 60);
+      await page.waitForTimeout(60);
       most = Math.max(most, await mountedRows(page));
       const done = lastPage !== null && pages.includes(lastPage);
-      settledAtEnd = atEnd && done ? settledAtEnd + 1 : 0;
+      lastOnScreen = done && (await rowsOnScreen(page)).some((name) => LAST_MEAL.test(name));
     }
-    const reachedEnd = settledAtEnd >= 10;
+    const reachedEnd = lastOnScreen;
     const heapAfter = await heapAfterGc(cdp);
     const distinct = new Set(pages).size;
     const mountedOk = most <= MOUNTED_BUDGET;
     const requestsOk = reachedEnd && distinct === lastPage && pages.length === lastPage;
     const heapOk = heapAfter <= HEAP_RATIO_BUDGET * heapBefore;
 
-    report(`menu_scroll: ${EXTRA_MEALS + 40} meals, scrolled to the end in ${steps} screens`, [
+    report(`menu_scroll: ${EXTRA_MEALS + 40} meals, the last one reached in ${steps} wheel turns`, [
       ['most rows mounted at once', most, budget(mountedOk, `at most ${MOUNTED_BUDGET}`)],
       [
         'page requests',
         pages.length,
         budget(
           requestsOk,
-          `each of the ${lastPage ?? '?'} pages once${reachedEnd ? '' : '; END NOT REACHED'}`,
+          `each of the ${lastPage ?? '?'} pages once${reachedEnd ? '' : '; LAST MEAL NOT REACHED'}`,
         ),
       ],
       ['JS heap after page 1', mb(heapBefore), 'after a garbage collection'],
