@@ -17,6 +17,12 @@ let site;
 let grill;
 let browser;
 
+/** The restaurant ordering through the backend, built the first time a test needs it. */
+async function grillSite() {
+  grill ??= await demoSite({ app: DEMO.grill, webPort: WEB_PORT + 2, apiPort: API_PORT + 2 });
+  return grill;
+}
+
 before(async () => {
   site = await demoSite({
     app: DEMO.mama,
@@ -24,7 +30,6 @@ before(async () => {
     apiPort: API_PORT,
     env: { DEMO_EXTRA_MEALS: String(EXTRA_MEALS) },
   });
-  grill = await demoSite({ app: DEMO.grill, webPort: WEB_PORT + 2, apiPort: API_PORT + 2 });
   browser = await launchBrowser();
 });
 
@@ -153,7 +158,6 @@ async function wheelToEnd(page, x = 195, y = 400) {
 const FORMS = [
   {
     name: 'the WhatsApp checkout',
-    site: () => site,
     open: async (page) => {
       await page.goto(`${site.url}/menu`);
       await page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }).click();
@@ -169,10 +173,9 @@ const FORMS = [
   },
   {
     name: 'the backend checkout',
-    site: () => grill,
     appId: DEMO.grill.appId,
     open: async (page) => {
-      await page.goto(grill.url);
+      await page.goto((await grillSite()).url);
       await shown(page.getByText('Mixed Grill Platter')).first().click();
       await page.getByRole('button', { name: 'Add to order' }).click();
       await page.getByRole('button', { name: 'View order' }).click();
@@ -185,7 +188,6 @@ const FORMS = [
   },
   {
     name: 'the enquiry form',
-    site: () => site,
     open: async (page) => {
       await page.goto(`${site.url}/visit`);
       await page.getByRole('button', { name: 'Send us a message' }).click();
@@ -198,7 +200,6 @@ const FORMS = [
   },
   {
     name: 'the registration form',
-    site: () => site,
     open: async (page) => {
       await page.goto(`${site.url}/account/register`);
       await shown(page.getByLabel('Full name', { exact: true })).waitFor();
