@@ -195,8 +195,12 @@ const FORMS = [
     },
     send: 'Send',
     first: 'Your name',
-    errors: { 'Your name': 'Enter your name', Message: 'Write your message' },
-    fixed: ['Message', 'Do you cater for weddings?'],
+    errors: {
+      'Your name': 'Enter your name',
+      'Phone number': 'Enter a phone number we can reach you on',
+      Message: 'Write your message',
+    },
+    fixed: ['Phone number', '0803 555 0100'],
   },
   {
     name: 'the registration form',

@@ -25,6 +25,7 @@ import { useListenable } from '../../platform/state/listenable';
 import { closePage, usePageNavigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import { growingField } from '../../platform/forms/growing_field';
+import { useFieldErrors, type FocusTarget } from '../../platform/forms/field_errors';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
 import { useLoad } from '../../platform/state/use_load';
@@ -51,6 +52,8 @@ const MULTILINE = growingField(120);
 
 type Field = 'area' | 'name' | 'phone' | 'address';
 type FieldErrors = Partial<Record<Field, string>>;
+/** The fields in the order they stand on the screen. */
+const FIELDS: readonly Field[] = ['area', 'name', 'phone', 'address'];
 
 /** Why a name cannot be used, or null. */
 export function checkoutNameError(name: string): string | null {
@@ -99,7 +102,8 @@ export function BasketScreen(): React.JSX.Element {
   const [note, setNote] = useState('');
   const [method, setMethod] = useState<OrderMethod>('delivery');
   const [area, setArea] = useState<ContentItem | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const fields = useFieldErrors(FIELDS);
+  const { errors } = fields;
 
   // Saved details fill only fields that are still empty, so nothing the guest typed is replaced.
   useEffect(() => {
@@ -159,9 +163,7 @@ export function BasketScreen(): React.JSX.Element {
 
   const send = async (): Promise<void> => {
     if (sending.current) return;
-    const found = validate();
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!fields.check(validate())) return;
     sending.current = true;
     try {
       const foodTotal = basket.totalKobo;
@@ -258,7 +260,13 @@ export function BasketScreen(): React.JSX.Element {
 
         {areaAsked && areas ? (
           <View style={styles.areaField}>
-            <AreaField areas={areas} value={area} onChanged={setArea} error={errors.area} />
+            <AreaField
+              areas={areas}
+              value={area}
+              onChanged={fields.edited('area', setArea)}
+              error={errors.area}
+              buttonRef={fields.refFor('area')}
+            />
           </View>
         ) : null}
 
@@ -266,16 +274,18 @@ export function BasketScreen(): React.JSX.Element {
         <Field
           label="Name"
           value={name}
-          onChangeText={setName}
+          onChangeText={fields.edited('name', setName)}
           error={errors.name}
+          inputRef={fields.refFor('name')}
           autoCapitalize="words"
           autoComplete="name"
         />
         <Field
           label="Phone number"
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={fields.edited('phone', setPhone)}
           error={errors.phone}
+          inputRef={fields.refFor('phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
         />
@@ -289,7 +299,7 @@ export function BasketScreen(): React.JSX.Element {
                     icon={chipIcon}
                     selected={address.trim() === saved}
                     showSelectedCheck={false}
-                    onPress={() => setAddress(saved)}
+                    onPress={fields.edited('address', () => setAddress(saved))}
                     style={styles.chip}
                     textStyle={styles.chipText}
                     ellipsizeMode="tail"
@@ -303,8 +313,9 @@ export function BasketScreen(): React.JSX.Element {
             <Field
               label="Delivery address"
               value={address}
-              onChangeText={setAddress}
+              onChangeText={fields.edited('address', setAddress)}
               error={errors.address}
+              inputRef={fields.refFor('address')}
               multiline
               autoCapitalize="sentences"
               autoComplete="street-address"
@@ -389,15 +400,16 @@ type FieldProps = {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  error?: string;
+  error?: string | null;
   multiline?: boolean;
   maxLength?: number;
   autoCapitalize?: 'words' | 'sentences';
   autoComplete?: 'name' | 'tel' | 'street-address';
   keyboardType?: 'phone-pad';
+  inputRef?: (target: FocusTarget | null) => void;
 };
 
-function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Element {
+function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
   const fontSize = theme.custom.textField.style.fontSize ?? 16;
@@ -412,6 +424,7 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
         </Text>
       ) : null}
       <TextInput
+        ref={inputRef}
         mode="outlined"
         label={labelAbove ? undefined : label}
         accessibilityLabel={label}
@@ -447,11 +460,13 @@ function AreaField({
   value,
   onChanged,
   error,
+  buttonRef,
 }: {
   areas: readonly ContentItem[];
   value: ContentItem | null;
   onChanged: (area: ContentItem) => void;
-  error?: string;
+  error?: string | null;
+  buttonRef?: (target: FocusTarget | null) => void;
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const [open, setOpen] = useState(false);
@@ -476,6 +491,7 @@ function AreaField({
           />
         </View>
         <Pressable
+          ref={buttonRef}
           accessibilityRole="button"
           accessibilityLabel="Delivery area"
           accessibilityValue={{ text }}

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from '../core/engine_context';
+import { useFieldErrors, type FocusTarget } from './field_errors';
 import { growingField } from './growing_field';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
@@ -55,6 +56,8 @@ export type TextFieldState = {
   value: string;
   onChangeText: (text: string) => void;
   error?: string | null;
+  /** Lets a failed send move the focus to this field. */
+  inputRef?: (target: FocusTarget | null) => void;
 };
 
 /** Why a name cannot be used, or null when it can. */
@@ -84,6 +87,7 @@ export function ContactFields({
         mode="outlined"
         {...look.input}
         style={look.text}
+        ref={name.inputRef}
         label="Your name"
         accessibilityLabel="Your name"
         value={name.value}
@@ -99,6 +103,7 @@ export function ContactFields({
         mode="outlined"
         {...look.input}
         style={look.text}
+        ref={phone.inputRef}
         label="Phone number"
         accessibilityLabel="Phone number"
         value={phone.value}
@@ -136,7 +141,7 @@ export type EnquiryScreenProps = {
   sentText: string;
 };
 
-type Errors = { name?: string | null; phone?: string | null; message?: string | null };
+const ENQUIRY_FIELDS = ['name', 'phone', 'message'] as const;
 
 /** A page that sends one enquiry (name, phone, message) to the restaurant through the backend. */
 export function EnquiryScreen({
@@ -158,7 +163,8 @@ export function EnquiryScreen({
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState(initialMessage);
-  const [errors, setErrors] = useState<Errors>({});
+  const fields = useFieldErrors(ENQUIRY_FIELDS);
+  const { errors } = fields;
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -174,13 +180,12 @@ export function EnquiryScreen({
 
   const send = async () => {
     if (sending.current) return;
-    const next: Errors = {
+    const valid = fields.check({
       name: nameError(name),
       phone: phoneError(phone),
       message: message.trim() === '' ? 'Write your message' : null,
-    };
-    setErrors(next);
-    if (next.name || next.phone || next.message) return;
+    });
+    if (!valid) return;
     sending.current = true;
     setBusy(true);
     setError(null);
@@ -228,16 +233,27 @@ export function EnquiryScreen({
         automaticallyAdjustKeyboardInsets
       >
         <ContactFields
-          name={{ value: name, onChangeText: setName, error: errors.name }}
-          phone={{ value: phone, onChangeText: setPhone, error: errors.phone }}
+          name={{
+            value: name,
+            onChangeText: fields.edited('name', setName),
+            error: errors.name,
+            inputRef: fields.refFor('name'),
+          }}
+          phone={{
+            value: phone,
+            onChangeText: fields.edited('phone', setPhone),
+            error: errors.phone,
+            inputRef: fields.refFor('phone'),
+          }}
         />
         <TextInput
           mode="outlined"
           {...look.input}
+          ref={fields.refFor('message')}
           label={messageLabel}
           accessibilityLabel={messageLabel}
           value={message}
-          onChangeText={setMessage}
+          onChangeText={fields.edited('message', setMessage)}
           multiline
           numberOfLines={3}
           maxLength={MESSAGE_MAX}

@@ -9,6 +9,7 @@ import { useListenable } from '../state/listenable';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
 import { nameError, phoneError, type TextFieldState } from '../forms/contact_form';
+import { useFieldErrors } from '../forms/field_errors';
 import { formatDate, formatNaira } from '../core/formatting';
 import { type SentRequest } from '../storage/stored_lists';
 import { MessageState } from '../views/state_views';
@@ -68,6 +69,8 @@ export function requestDetailLine(status: RequestStatus | undefined, sentAt: Dat
 // ---------------------------------------------------------------------------------------------
 // The submit flow of request forms
 
+const CONTACT_FIELDS = ['name', 'phone'] as const;
+
 const NO_CONNECTION = 'Could not send. Check your connection and try again.';
 
 /** What a request form's screen gets from {@link useSubmitsRequest}. */
@@ -98,10 +101,8 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [note, setNote] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<{ name: string | null; phone: string | null }>({
-    name: null,
-    phone: null,
-  });
+  const fields = useFieldErrors(CONTACT_FIELDS);
+  const { check } = fields;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<RequestStatus | null>(null);
@@ -118,9 +119,7 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
   const submit = useCallback(
     async (send: () => Promise<RequestStatus>, onSuccess: () => void) => {
       if (sending.current) return;
-      const errors = { name: nameError(name), phone: phoneError(phone) };
-      setFieldErrors(errors);
-      if (errors.name || errors.phone) return;
+      if (!check({ name: nameError(name), phone: phoneError(phone) })) return;
       sending.current = true;
       setBusy(true);
       setError(null);
@@ -137,12 +136,22 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
         if (shown.current) setBusy(false);
       }
     },
-    [engine, name, phone],
+    [engine, name, phone, check],
   );
 
   return {
-    name: { value: name, onChangeText: setName, error: fieldErrors.name },
-    phone: { value: phone, onChangeText: setPhone, error: fieldErrors.phone },
+    name: {
+      value: name,
+      onChangeText: fields.edited('name', setName),
+      error: fields.errors.name,
+      inputRef: fields.refFor('name'),
+    },
+    phone: {
+      value: phone,
+      onChangeText: fields.edited('phone', setPhone),
+      error: fields.errors.phone,
+      inputRef: fields.refFor('phone'),
+    },
     note: { value: note, onChangeText: setNote },
     busy,
     error,
