@@ -313,7 +313,10 @@ for (const dark of [false, true]) {
         els.map((el) => ({
           name: el.getAttribute('aria-label'),
           selected: el.getAttribute('aria-selected'),
-          background: getComputedStyle(el).backgroundColor,
+          // The chip drawn inside its touch target.
+          background: [el, ...el.querySelectorAll('*')]
+            .map((node) => getComputedStyle(node).backgroundColor)
+            .find((bg) => bg !== 'rgba(0, 0, 0, 0)'),
         })),
       );
     const address = await shown(page.getByLabel('Delivery address', { exact: true })).inputValue();

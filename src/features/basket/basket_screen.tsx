@@ -1,14 +1,20 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewProps,
+} from 'react-native';
 import { WideButton } from '../../shared_widgets/wide_button';
+import { MenuChip } from '../../shared_widgets/chips';
 import {
   Appbar,
   Button,
   Card,
-  Chip,
   Divider,
   HelperText,
-  Icon,
   SegmentedButtons,
   Surface,
   Text,
@@ -42,6 +48,9 @@ import {
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
 const NO_MESSAGE = '\u00a0';
+
+// React Native's types lack the list box role of the chips' options; react-native-web passes it on.
+const LIST_BOX = { role: 'listbox' } as unknown as ViewProps;
 
 /** How many saved addresses are offered as chips above the address field. */
 const ADDRESS_CHIPS = 4;
@@ -292,21 +301,15 @@ export function BasketScreen(): React.JSX.Element {
         {method === 'delivery' ? (
           <>
             {customer.addresses.length > 0 ? (
-              <View style={styles.chips}>
+              <View style={styles.chips} {...LIST_BOX} aria-label="Saved addresses">
                 {customer.addresses.slice(0, ADDRESS_CHIPS).map((saved) => (
-                  <Chip
+                  <MenuChip
                     key={saved}
-                    icon={chipIcon}
+                    icon="map-marker-outline"
+                    label={saved}
                     selected={address.trim() === saved}
-                    showSelectedCheck={false}
                     onPress={fields.edited('address', () => setAddress(saved))}
-                    style={styles.chip}
-                    textStyle={styles.chipText}
-                    ellipsizeMode="tail"
-                    accessibilityLabel={saved}
-                  >
-                    {saved}
-                  </Chip>
+                  />
                 ))}
               </View>
             ) : null}
@@ -340,10 +343,6 @@ export function BasketScreen(): React.JSX.Element {
 }
 
 export default BasketScreen;
-
-function chipIcon({ color }: { color: string }): React.JSX.Element {
-  return <Icon source="map-marker-outline" size={16} color={color} />;
-}
 
 function Heading({ text }: { text: string }): React.JSX.Element {
   return (
@@ -655,8 +654,6 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, gap: 2 },
   areaField: { marginTop: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  chip: { maxWidth: '100%' },
-  chipText: { flexShrink: 1 },
   areaList: { marginTop: 4, borderRadius: 14 },
   areaListClip: { borderRadius: 14, overflow: 'hidden', paddingVertical: 6 },
   areaItem: { paddingHorizontal: 16, paddingVertical: 12 },
