@@ -32,6 +32,7 @@ import { closePage, usePageNavigation } from '../../platform/navigation/navigati
 import { Page } from '../../platform/navigation/page';
 import { growingField } from '../../platform/forms/growing_field';
 import { useFieldErrors, type FocusTarget } from '../../platform/forms/field_errors';
+import { fieldText } from '../../platform/forms/field_text';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
 import { useLoad } from '../../platform/state/use_load';
@@ -415,6 +416,7 @@ function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): Reac
   // A field's label stays on one line; one too long for the row at large text sizes goes above
   // the field, where it can wrap, instead of being cut short.
   const labelAbove = label.length * fontSize * LABEL_CHAR_WIDTH > width - FIELD_CHROME;
+  const shown = fieldText(labelAbove ? undefined : label, theme.custom.textField.style);
   return (
     <View>
       {labelAbove ? (
@@ -425,7 +427,7 @@ function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): Reac
       <TextInput
         ref={inputRef}
         mode="outlined"
-        label={labelAbove ? undefined : label}
+        label={shown.label}
         accessibilityLabel={label}
         error={!!error}
         multiline={multiline}
@@ -433,8 +435,8 @@ function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): Reac
         outlineColor={theme.custom.textField.outlineColor}
         activeOutlineColor={theme.custom.textField.activeOutlineColor}
         outlineStyle={theme.custom.textField.outlineStyle}
-        style={[theme.custom.textField.style, multiline && MULTILINE.style]}
-        contentStyle={multiline ? MULTILINE.contentStyle : undefined}
+        style={[shown.style, multiline && MULTILINE.style]}
+        contentStyle={[shown.contentStyle, multiline && MULTILINE.contentStyle]}
         {...rest}
       />
       {/* Always rendered, so a message appearing does not push the fields below. */}
@@ -470,6 +472,7 @@ function AreaField({
   const theme = useTheme<AppTheme>();
   const [open, setOpen] = useState(false);
   const text = value ? areaLabel(value) : '';
+  const areaText = fieldText('Delivery area', theme.custom.textField.style);
   return (
     <View>
       <View>
@@ -477,7 +480,7 @@ function AreaField({
         <View aria-hidden importantForAccessibility="no-hide-descendants">
           <TextInput
             mode="outlined"
-            label="Delivery area"
+            {...areaText}
             value={text}
             editable={false}
             focusable={false}
@@ -486,7 +489,6 @@ function AreaField({
             right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
             outlineColor={theme.custom.textField.outlineColor}
             outlineStyle={theme.custom.textField.outlineStyle}
-            style={theme.custom.textField.style}
           />
         </View>
         <Pressable

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from '../core/engine_context';
 import { useFieldErrors, type FocusTarget } from './field_errors';
+import { fieldText } from './field_text';
 import { growingField } from './growing_field';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
@@ -86,9 +87,8 @@ export function ContactFields({
       <TextInput
         mode="outlined"
         {...look.input}
-        style={look.text}
+        {...fieldText('Your name', look.text)}
         ref={name.inputRef}
-        label="Your name"
         accessibilityLabel="Your name"
         value={name.value}
         onChangeText={name.onChangeText}
@@ -102,9 +102,8 @@ export function ContactFields({
       <TextInput
         mode="outlined"
         {...look.input}
-        style={look.text}
+        {...fieldText('Phone number', look.text)}
         ref={phone.inputRef}
-        label="Phone number"
         accessibilityLabel="Phone number"
         value={phone.value}
         onChangeText={phone.onChangeText}
@@ -160,6 +159,7 @@ export function EnquiryScreen({
   // Three lines of body text high at first, growing to eight on a phone before it scrolls.
   const line = theme.fonts.bodyLarge.lineHeight;
   const messageField = growingField(8 * line + 16);
+  const messageText = fieldText(messageLabel, look.text);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState(initialMessage);
@@ -250,7 +250,7 @@ export function EnquiryScreen({
           mode="outlined"
           {...look.input}
           ref={fields.refFor('message')}
-          label={messageLabel}
+          label={messageText.label}
           accessibilityLabel={messageLabel}
           value={message}
           onChangeText={fields.edited('message', setMessage)}
@@ -258,8 +258,8 @@ export function EnquiryScreen({
           numberOfLines={3}
           maxLength={MESSAGE_MAX}
           error={!!errors.message}
-          style={[look.text, { minHeight: 3 * line + 24 }, messageField.style]}
-          contentStyle={messageField.contentStyle}
+          style={[messageText.style, { minHeight: 3 * line + 24 }, messageField.style]}
+          contentStyle={[messageText.contentStyle, messageField.contentStyle]}
         />
         <View style={styles.messageFooter}>
           <HelperText type="error" visible={!!errors.message} style={[look.helper, styles.grow]}>

@@ -25,6 +25,7 @@ import {
   type Path,
 } from 'react-hook-form';
 import { Page } from '../../navigation/page';
+import { fieldText } from '../../forms/field_text';
 import { AccountException } from '../account_service';
 import { filledButtonStyle, helperTextStyle, textFieldStyle, weightStyle } from './theme_parts';
 import type { Validator } from './validators';
@@ -108,6 +109,7 @@ export function FormField({
   const theme = useTheme();
   const [obscured, setObscured] = useState(true);
   const look = textFieldStyle(theme);
+  const text = fieldText(label, look.style);
   const serverError = error && error.field === name ? error.message : undefined;
   return (
     <Controller
@@ -121,7 +123,7 @@ export function FormField({
             <TextInput
               ref={field.ref}
               mode="outlined"
-              label={label}
+              {...text}
               value={field.value ?? ''}
               onChangeText={(text) => {
                 edited(name);
@@ -145,7 +147,6 @@ export function FormField({
               outlineColor={look.outlineColor}
               activeOutlineColor={look.activeOutlineColor}
               outlineStyle={look.outlineStyle}
-              style={look.style}
               right={
                 password ? (
                   <TextInput.Icon
