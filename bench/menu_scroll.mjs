@@ -45,7 +45,7 @@ function rowsOnScreen(page) {
         const r = el.getBoundingClientRect();
         return r.bottom > 0 && r.top < window.innerHeight;
       })
-      .map((el) => el.innerText.split('\n')[0]),
+      .map((el) => /** @type {HTMLElement} */ (el).innerText.split('\n')[0]),
   );
 }
 

@@ -55,7 +55,7 @@ function mealRows(page) {
       .filter((el) => !el.closest('[aria-hidden="true"]'))
       .map((el) => {
         const r = el.getBoundingClientRect();
-        return { top: r.top, bottom: r.bottom, text: el.innerText };
+        return { top: r.top, bottom: r.bottom, text: /** @type {HTMLElement} */ (el).innerText };
       }),
   );
 }
@@ -259,7 +259,7 @@ function controlHeights(page) {
     [...document.querySelectorAll('[role="button"], [role="link"], [role="tab"]')]
       .filter((el) => !el.closest('[aria-hidden="true"]') && el.getBoundingClientRect().width > 0)
       .map((el) => ({
-        name: el.getAttribute('aria-label') || el.innerText.slice(0, 30),
+        name: el.getAttribute('aria-label') || /** @type {HTMLElement} */ (el).innerText.slice(0, 30),
         height: Math.round(el.getBoundingClientRect().height),
       })),
   );
@@ -280,11 +280,11 @@ test('the touch-target rule only ever raises a control: the basket bar keeps its
     await page.waitForTimeout(1200);
     const withRule = await controlHeights(page);
     await page.evaluate(() => {
-      document.getElementById('touch-targets').disabled = true;
+      /** @type {HTMLStyleElement} */ (document.getElementById('touch-targets')).sheet.disabled = true;
     });
     const without = await controlHeights(page);
     await page.evaluate(() => {
-      document.getElementById('touch-targets').disabled = false;
+      /** @type {HTMLStyleElement} */ (document.getElementById('touch-targets')).sheet.disabled = false;
     });
     const lowered = withRule.filter((c, i) => without[i] && c.height < without[i].height);
     assert.deepEqual(lowered, [], `${path}: controls made lower by the rule`);
