@@ -21,7 +21,17 @@ const webDir = buildWeb({
 const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', 'serve'], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, PUBLIC_URL: publicUrl, WEB_DIR: webDir, APP: appKey },
+  // The demo keeps its mail in the outbox (`npm run server -- outbox` shows it).
+  env: {
+    MAIL: 'outbox',
+    ...process.env,
+    HOST: host,
+    PORT: port,
+    PUBLIC_URL: publicUrl,
+    WEB_DIR: webDir,
+    APP: appKey,
+    DEMO_STAFF: 'on',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,8 +1,12 @@
-// Command line of the demo backend: serve (default), outbox, requests, set-status.
+// Command line of the demo backend: serve (default), outbox, requests, set-status, and the
+// onboarding commands (app-add, app-update, menu-import).
 import { resolve } from 'node:path';
 import { buildServer } from './src/server.ts';
 import { openDatabase } from './src/db.ts';
+import { MailSettingError, mailSettingsFromEnv } from './src/mail.ts';
 import { DEMO_APPS } from './seed/demo.ts';
+import { ONBOARDING_COMMANDS, ONBOARDING_USAGE, runOnboarding } from './src/onboarding/cli.ts';
+import { demoStaffSignIns, staffAdd } from './src/staff/cli.ts';
 
 const env = process.env;
 const HOST = env['HOST'] || '127.0.0.1';
@@ -11,13 +15,19 @@ const DATA_DIR = resolve(env['DATA_DIR'] || resolve(__dirname, 'data'));
 const STATUSES = ['new', 'confirmed', 'completed', 'declined'];
 
 function usage(): never {
-  console.error(`Usage: npm run server -- [serve | outbox | requests | set-status TOKEN confirmed|completed|declined]
+  console.error(`Usage: npm run server -- [serve | outbox | requests | set-status TOKEN confirmed|completed|declined
+                              | staff-add APP EMAIL [--prompt]]
+${ONBOARDING_USAGE}
 
 Options of serve (environment or --name=value):
   HOST, PORT, DATA_DIR, PUBLIC_URL, WEB_DIR,
   APP (which demo app the printed address is for: a demo app key, app id, 1 or 2),
   DEMO_EXTRA_MEALS (generated meals to add), DEMO_EXTRA_MEALS_APP (its app key),
-  RATE_LIMITS=off (development only)`);
+  RATE_LIMITS=off (development only),
+  DEMO_STAFF=on (gives the demo staff accounts fresh passwords and prints them),
+  TRUST_PROXY (addresses or ranges of the proxies whose X-Forwarded-For is believed),
+  MAIL=outbox|smtp|off, and for smtp: SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER,
+  SMTP_PASSWORD, MAIL_FROM`);
   process.exit(2);
 }
 
@@ -34,6 +44,14 @@ async function serve(): Promise<void> {
   const port = Number(env['PORT'] || PORT);
   const publicUrl = env['PUBLIC_URL'] || `http://${host}:${port}`;
   const extra = Number(env['DEMO_EXTRA_MEALS'] || 0);
+  let mail;
+  try {
+    mail = mailSettingsFromEnv(env);
+  } catch (e) {
+    if (!(e instanceof MailSettingError)) throw e;
+    console.error(e.message);
+    process.exit(2);
+  }
   const app = await buildServer({
     dataDir: env['DATA_DIR'] ? resolve(env['DATA_DIR']) : DATA_DIR,
     publicUrl,
@@ -41,8 +59,14 @@ async function serve(): Promise<void> {
     extraMeals:
       extra > 0 ? { count: extra, appKey: env['DEMO_EXTRA_MEALS_APP'] || undefined } : undefined,
     rateLimits: env['RATE_LIMITS'] !== 'off',
+    trustProxy: env['TRUST_PROXY'] || undefined,
+    mail,
     logger: true,
   });
+  if (mail.mode === 'off')
+    console.warn(
+      'MAIL is not set: password reset codes are not sent (MAIL=outbox for development).',
+    );
   await app.listen({ host, port });
   const which = env['APP'];
   const demo =
@@ -53,6 +77,13 @@ async function serve(): Promise<void> {
   if (demo) console.log(`Open ${publicUrl}/ for ${demo.name} (app key ${demo.key})`);
   else if (env['WEB_DIR']) console.log(`Open ${publicUrl}/`);
   for (const d of DEMO_APPS) console.log(`  demo app: ${d.name}  X-App-Key: ${d.key}`);
+  if (env['DEMO_STAFF'] === 'on') {
+    for (const line of await demoStaffSignIns(app.db, `${publicUrl}/staff/`)) console.log(line);
+  } else {
+    console.log(
+      `Staff console: ${publicUrl}/staff/  (accounts: npm run server -- staff-add APP EMAIL)`,
+    );
+  }
   const stop = () => {
     // A client holding a request open (a browser mid-download) must not keep the server up.
     setTimeout(() => process.exit(0), 3000).unref();
@@ -132,6 +163,32 @@ switch (cmd ?? 'serve') {
   case 'set-status':
     setStatus(rest[0], rest[1]);
     break;
+  case 'staff-add': {
+    const db = openDatabase(DATA_DIR);
+    staffAdd(db, rest)
+      .then((code) => {
+        db.close();
+        process.exit(code);
+      })
+      .catch((e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      });
+    break;
+  }
   default:
-    usage();
+    if (!ONBOARDING_COMMANDS.includes(cmd!)) usage();
+    runOnboarding(
+      cmd!,
+      rest,
+      env['DATA_DIR'] ? resolve(env['DATA_DIR']) : DATA_DIR,
+      console,
+      env['PUBLIC_URL'] || `http://${env['HOST'] || HOST}:${env['PORT'] || PORT}`,
+    ).then(
+      (code) => process.exit(code),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
 }

@@ -11,6 +11,7 @@ import {
   tooMany,
 } from './http.ts';
 import { newToken } from './security.ts';
+import { addressKey } from './rate_limit.ts';
 import {
   configJson,
   itemJson,
@@ -20,6 +21,8 @@ import {
 } from './serialize.ts';
 
 const PAGE_SIZE = 20;
+// Far above a guest typing a search, far below a scraper or a flood of scans.
+const SEARCHES_PER_MINUTE = 120;
 
 function queryText(q: Record<string, unknown>, key: string): string | undefined {
   const v = q[key];
@@ -76,6 +79,7 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const search = queryText(q, 'q')?.trim();
     if (search) {
+      if (!ctx.limiter.allow(`search:${addressKey(req.ip)}`, SEARCHES_PER_MINUTE)) throw tooMany();
       const needle = search.toLowerCase();
       where.push("(instr(fold(title), ?) > 0 OR instr(fold(COALESCE(excerpt, '')), ?) > 0)");
       params.push(needle, needle);
@@ -167,7 +171,7 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
 }
 
 function limitSubmissions(ctx: Ctx, req: FastifyRequest, bucket: string): void {
-  if (!ctx.limiter.allow(`${bucket}:${req.tenant!.id}:${req.ip}`, 10)) throw tooMany();
+  if (!ctx.limiter.allow(`${bucket}:${req.tenant!.id}:${addressKey(req.ip)}`, 10)) throw tooMany();
 }
 
 /** Validates the guest's name and phone as the app's contact form does. */
