@@ -117,7 +117,9 @@ for (const way of WAYS_TO_SCROLL) {
       last = rows.find((r) => LAST_MEAL.test(r.text.split('\n')[0]) && r.bottom > 0 && r.top < 844);
     }
     const rows = await mealRows(page);
-    const onScreen = rows.filter((r) => r.bottom > 0 && r.top < 844).map((r) => r.text.split('\n')[0]);
+    const onScreen = rows
+      .filter((r) => r.bottom > 0 && r.top < 844)
+      .map((r) => r.text.split('\n')[0]);
     assert.ok(last, `the last meal came on screen; the screen stopped at ${onScreen.join(', ')}`);
     assert.ok(most <= MOUNTED_MAX, `${most} rows were mounted at once`);
     const lastPage = Math.ceil((EXTRA_MEALS + 40) / 20);
@@ -183,7 +185,10 @@ const FORMS = [
     },
     send: 'Send order',
     first: 'Your name',
-    errors: { 'Your name': 'Enter your name', 'Phone number': 'Enter a phone number we can reach you on' },
+    errors: {
+      'Your name': 'Enter your name',
+      'Phone number': 'Enter a phone number we can reach you on',
+    },
     fixed: ['Phone number', '0803 123 4567'],
   },
   {
@@ -217,12 +222,18 @@ const FORMS = [
 
 for (const form of FORMS) {
   test(`${form.name}: a failed send focuses the first invalid field; editing a field clears its message`, async () => {
-    const page = await newPage(browser, { appId: form.appId, viewport: { width: 360, height: 640 } });
+    const page = await newPage(browser, {
+      appId: form.appId,
+      viewport: { width: 360, height: 640 },
+    });
     await form.open(page);
     // Sent from the bottom of the form, with the first field scrolled away.
     await wheelToEnd(page);
     await shown(page.getByRole('button', { name: form.send, exact: true })).click();
-    for (const text of Object.values(form.errors)) await shown(page.getByText(text, { exact: true })).first().waitFor();
+    for (const text of Object.values(form.errors))
+      await shown(page.getByText(text, { exact: true }))
+        .first()
+        .waitFor();
     const first = shown(page.getByLabel(form.first, { exact: true })).first();
     await page.waitForTimeout(400);
     assert.equal(await focusedName(page), form.first);
@@ -236,18 +247,28 @@ for (const form of FORMS) {
     const fixedField = shown(page.getByLabel(label, { exact: true })).first();
     await fixedField.click();
     await page.keyboard.type(good.slice(0, 1));
-    await shown(page.getByText(fixedMessage, { exact: true })).waitFor({ state: 'hidden', timeout: 1000 });
-    await shown(page.getByText(otherMessage, { exact: true })).first().waitFor();
+    await shown(page.getByText(fixedMessage, { exact: true })).waitFor({
+      state: 'hidden',
+      timeout: 1000,
+    });
+    await shown(page.getByText(otherMessage, { exact: true }))
+      .first()
+      .waitFor();
     // Half typed is not checked while typing.
     await page.waitForTimeout(300);
     assert.equal(await shown(page.getByText(fixedMessage, { exact: true })).count(), 0);
     // Sent again half typed: the message comes back.
     await shown(page.getByRole('button', { name: form.send, exact: true })).click();
-    await shown(page.getByText(fixedMessage, { exact: true })).first().waitFor();
+    await shown(page.getByText(fixedMessage, { exact: true }))
+      .first()
+      .waitFor();
     await fixedField.click();
     await page.keyboard.press('End');
     await page.keyboard.type(good.slice(1));
-    await shown(page.getByText(fixedMessage, { exact: true })).waitFor({ state: 'hidden', timeout: 1000 });
+    await shown(page.getByText(fixedMessage, { exact: true })).waitFor({
+      state: 'hidden',
+      timeout: 1000,
+    });
     assert.deepEqual(realErrors(page), []);
     await page.context().close();
   });
@@ -259,7 +280,8 @@ function controlHeights(page) {
     [...document.querySelectorAll('[role="button"], [role="link"], [role="tab"]')]
       .filter((el) => !el.closest('[aria-hidden="true"]') && el.getBoundingClientRect().width > 0)
       .map((el) => ({
-        name: el.getAttribute('aria-label') || /** @type {HTMLElement} */ (el).innerText.slice(0, 30),
+        name:
+          el.getAttribute('aria-label') || /** @type {HTMLElement} */ (el).innerText.slice(0, 30),
         height: Math.round(el.getBoundingClientRect().height),
       })),
   );
@@ -280,11 +302,13 @@ test('the touch-target rule only ever raises a control: the basket bar keeps its
     await page.waitForTimeout(1200);
     const withRule = await controlHeights(page);
     await page.evaluate(() => {
-      /** @type {HTMLStyleElement} */ (document.getElementById('touch-targets')).sheet.disabled = true;
+      /** @type {HTMLStyleElement} */ (document.getElementById('touch-targets')).sheet.disabled =
+        true;
     });
     const without = await controlHeights(page);
     await page.evaluate(() => {
-      /** @type {HTMLStyleElement} */ (document.getElementById('touch-targets')).sheet.disabled = false;
+      /** @type {HTMLStyleElement} */ (document.getElementById('touch-targets')).sheet.disabled =
+        false;
     });
     const lowered = withRule.filter((c, i) => without[i] && c.height < without[i].height);
     assert.deepEqual(lowered, [], `${path}: controls made lower by the rule`);
@@ -325,7 +349,10 @@ for (const dark of [false, true]) {
       seen.map((c) => c.selected),
       seen.map((c) => String(c.name === address)),
     );
-    const [on, off] = [seen.find((c) => c.selected === 'true'), seen.find((c) => c.selected === 'false')];
+    const [on, off] = [
+      seen.find((c) => c.selected === 'true'),
+      seen.find((c) => c.selected === 'false'),
+    ];
     assert.notEqual(on.background, off.background, 'the chosen chip looks different');
     await screenshot(page, `real-use-address-chips-${dark ? 'dark' : 'light'}`);
 
@@ -410,11 +437,15 @@ async function floatingLabelHeight(page, label) {
   return field.evaluate((input, name) => {
     // The label is drawn beside the input, inside the same field.
     let box = input.parentElement;
-    while (box && ![...box.querySelectorAll('*')].some((el) => el.textContent === name && !el.children.length)) {
+    while (
+      box &&
+      ![...box.querySelectorAll('*')].some((el) => el.textContent === name && !el.children.length)
+    ) {
       box = box.parentElement;
     }
     const labels = [...box.querySelectorAll('*')].filter(
-      (el) => el.textContent === name && !el.children.length && getComputedStyle(el).opacity !== '0',
+      (el) =>
+        el.textContent === name && !el.children.length && getComputedStyle(el).opacity !== '0',
     );
     return Math.max(...labels.map((el) => el.getBoundingClientRect().height));
   }, label);
@@ -431,11 +462,18 @@ test('filled text-field labels follow the text size', async () => {
     await page.context().close();
   }
   const ratio = heights[1.6] / heights[1];
-  assert.ok(ratio > 1.4, `the label grew ${ratio.toFixed(2)}× (${heights[1]} → ${heights[1.6]} px)`);
+  assert.ok(
+    ratio > 1.4,
+    `the label grew ${ratio.toFixed(2)}× (${heights[1]} → ${heights[1.6]} px)`,
+  );
 });
 
 test('a tour slide scrolls to its end on a short screen at the largest text', async () => {
-  const page = await newPage(browser, { tourSeen: false, textScale: 1.6, viewport: { width: 360, height: 640 } });
+  const page = await newPage(browser, {
+    tourSeen: false,
+    textScale: 1.6,
+    viewport: { width: 360, height: 640 },
+  });
   await page.goto(site.url);
   const title = page.getByText('The whole menu in your hand');
   await title.waitFor();
@@ -464,7 +502,11 @@ test('a tour slide scrolls to its end on a short screen at the largest text', as
 async function register(email, password) {
   const res = await fetch(`${site.backend.url}/api/v1/account/register`, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-App-Key': DEMO.mama.key },
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-App-Key': DEMO.mama.key,
+    },
     body: JSON.stringify({ name: 'Ada Obi', email, password }),
   });
   assert.ok(res.ok, `registered: ${res.status} ${await res.text()}`);

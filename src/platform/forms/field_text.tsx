@@ -25,8 +25,7 @@ export function fieldText(label: string | undefined, style: StyleProp<TextStyle>
   // Paper sets a browser's line height from the size it works at; the text needs its own.
   const lineHeight = own ?? (Platform.OS === 'web' ? fontSize * 1.2 : undefined);
   return {
-    label:
-      label === undefined ? undefined : <Text style={{ fontSize, lineHeight }}>{label}</Text>,
+    label: label === undefined ? undefined : <Text style={{ fontSize, lineHeight }}>{label}</Text>,
     style: rest,
     contentStyle: { fontSize, lineHeight },
   };
