@@ -9,8 +9,8 @@ import type { TextFieldState } from '../forms/contact_form';
 import { contactFormRules } from '../forms/contact_rules';
 import { useFieldErrors } from '../forms/field_errors';
 import { sendAskingAgainIfUnanswered } from './submission_key';
-import { statusLabel } from './request_labels';
-import { LAST_KNOWN, useStatusWatch } from './use_status_watch';
+import { LAST_KNOWN, statusLabel } from './request_labels';
+import { useStatusWatch } from './use_status_watch';
 
 const NO_CONNECTION = 'Could not send. Check your connection and try again.';
 
