@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db.ts';
 import { addExtraMeals, seedDemo } from './seed.ts';
 import { RateLimiter, sha256 } from './security.ts';
 import { HttpError } from './http.ts';
+import { registerCompression, registerWebBuild } from './web.ts';
 import { registerContentRoutes, registerSubmitRoutes } from './api.ts';
 import { registerAccountRoutes, unlinkQuietly } from './account.ts';
 import type { AppRow, MemberRow } from './serialize.ts';
@@ -126,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else void jsonParser(req, body as string, done);
   });
 
+  await registerCompression(app);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -201,12 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+    await registerWebBuild(app, webDir);
   }
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;
@@ -216,7 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       !path.startsWith('/api/') &&
       !path.startsWith('/media/')
     ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+      return reply.sendFile('index.html', webDir);
     }
     return reply.code(404).send({ message: 'Not found.' });
   });
