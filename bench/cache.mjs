@@ -3,9 +3,9 @@
 // Runs in Node against the app's own StoreCache and SavedItems over a store as small as a
 // browser's localStorage (run with `node --import tsx`).
 import { performance } from 'node:perf_hooks';
-import { DEFAULT_CACHE_BUDGET, StoreCache } from '../src/platform/common_widgets/response_cache.ts';
-import { MemoryStore } from '../src/platform/common_widgets/stores.ts';
-import { SavedItems } from '../src/platform/common_widgets/stored_lists.ts';
+import { DEFAULT_CACHE_BUDGET, StoreCache } from '../src/platform/storage/response_cache.ts';
+import { MemoryStore } from '../src/platform/storage/stores.ts';
+import { SavedItems } from '../src/platform/storage/stored_lists.ts';
 import { ContentItem } from '../src/platform/api_client/models.ts';
 import { budget, kb, report } from './lib.mjs';
 

@@ -2,8 +2,8 @@ import './app/early_start';
 import './app/early_fonts';
 import React from 'react';
 import { registerRootComponent } from 'expo';
-import { BuildSettingsProblem, PlumoraRoot } from './platform/common_widgets/app';
-import { readBuildSettings } from './platform/common_widgets/build_settings';
+import { BuildSettingsProblem, PlumoraRoot } from './platform/core/root';
+import { readBuildSettings } from './platform/core/build_settings';
 import { createRestaurantApp } from './app/app';
 
 const settings = readBuildSettings();

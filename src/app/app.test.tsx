@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ApiClient } from '../platform/api_client/api_client';
 import { AppConfig } from '../platform/api_client/config';
-import { EngineProvider } from '../platform/common_widgets/app';
-import { Engine } from '../platform/common_widgets/engine';
-import { MemoryStore } from '../platform/common_widgets/services';
-import { restaurantTheme } from './theme';
+import { EngineProvider } from '../platform/core/engine_context';
+import { Engine } from '../platform/core/engine';
+import { MemoryStore } from '../platform/storage/stores';
+import { restaurantTheme } from '../shared_widgets/theme';
 
 const mockMounts: string[] = [];
 

@@ -17,24 +17,23 @@ import {
   type BottomTabBarProps,
   type BottomTabHeaderProps,
 } from '@react-navigation/bottom-tabs';
-import { PlumoraApp, useEngine, type BuildConfig } from '../platform/common_widgets/app';
-import type { Engine } from '../platform/common_widgets/engine';
-import { ValueNotifier } from '../platform/common_widgets/listenable';
-import { useMessageBarClearance } from '../platform/common_widgets/message_bar';
-import { installAdvancedModules } from '../features/advanced/advanced';
-import { usesWhatsAppBasket } from '../features/basket/basket';
-import { BasketBar } from '../features/basket/basket_bar';
-import HomeScreen, { preloadHome } from '../features/home/home_screen';
-import MenuScreen from '../features/menu/menu_screen';
-import GalleryScreen from '../features/gallery/gallery_screen';
-import FavouritesScreen from '../features/favourites/favourites_screen';
-import MoreScreen from '../features/settings/more_screen';
-import { allPages } from './pages';
+import { PlumoraApp } from '../platform/core/root';
+import { useEngine } from '../platform/core/engine_context';
+import { type BuildConfig } from '../platform/core/build_settings';
+import type { Engine } from '../platform/core/engine';
+import { ValueNotifier } from '../platform/state/listenable';
+import { useMessageBarClearance } from '../platform/views/message_bar';
+import { installAdvancedModules } from '../features/advanced';
+import { BasketBar, usesWhatsAppBasket } from '../features/basket';
+import { HomeScreen, preloadHome } from '../features/home';
+import { MenuScreen } from '../features/menu';
+import { GalleryScreen } from '../features/gallery';
+import { FavouritesScreen } from '../features/favourites';
+import { MoreScreen, configureAccountPage } from '../features/settings';
+import { SHELL_PAGE, allPages } from './pages';
 import { opensOnHome } from './start_page';
-import { PAGE } from './routes';
-import { appFonts, restaurantTheme, type AppTheme } from './theme';
-import { configureAccountPage } from '../features/settings/account_page';
-import { TourGate } from '../platform/common_widgets/tour';
+import { appFonts, restaurantTheme, type AppTheme } from '../shared_widgets/theme';
+import { TourGate } from '../platform/views/tour';
 import { NavigationBar, type NavigationItem } from './navigation_bar';
 import { welcomeSlides } from './welcome_slides';
 
@@ -99,7 +98,7 @@ const Tabs = createBottomTabNavigator();
 
 function linkingFor(): LinkingOptions<ParamListBase> {
   const screens: Record<string, unknown> = {
-    [PAGE.shell]: {
+    [SHELL_PAGE]: {
       path: '',
       screens: Object.fromEntries(TABS.map((tab) => [tab.name, tab.path])),
     },
@@ -108,7 +107,7 @@ function linkingFor(): LinkingOptions<ParamListBase> {
   return {
     prefixes: [],
     // A deep link or reload lands on a page with the shell beneath it, so back works.
-    config: { initialRouteName: PAGE.shell, screens } as LinkingOptions<ParamListBase>['config'],
+    config: { initialRouteName: SHELL_PAGE, screens } as LinkingOptions<ParamListBase>['config'],
   };
 }
 
@@ -138,7 +137,7 @@ export function RestaurantShell({ engine }: { engine: Engine }): React.JSX.Eleme
       documentTitle={{ formatter: () => engine.config.appName }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={PAGE.shell} component={ShellTabs} />
+        <Stack.Screen name={SHELL_PAGE} component={ShellTabs} />
         {allPages.map((page) => (
           <Stack.Screen
             key={page.name}

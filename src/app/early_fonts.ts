@@ -3,7 +3,7 @@
 // browser takes in their rules before the page exists instead of restyling a whole page for them.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync } from 'expo-font';
-import { appFonts } from './fonts';
+import { appFonts } from '../shared_widgets/fonts';
 
 // The app's root waits for the same loads; a font that cannot load only falls back.
 loadAsync({ ...appFonts, ...MaterialCommunityIcons.font }).catch(() => undefined);

@@ -1,13 +1,14 @@
 import { ApiClient, type Fetch } from '../platform/api_client/api_client';
 import { apiGetUrl, baseUriOf, plainHeaders } from '../platform/api_client/urls';
-import { scriptedBackend, testConfig } from '../platform/common_widgets/content_testing';
-import { Engine } from '../platform/common_widgets/engine';
-import { MemoryStore, StoreCache } from '../platform/common_widgets/services';
+import { scriptedBackend, testConfig } from '../platform/testing/test_engine';
+import { Engine } from '../platform/core/engine';
+import { MemoryStore } from '../platform/storage/stores';
+import { StoreCache } from '../platform/storage/response_cache';
 import { loadWelcome } from '../features/home/home_screen';
 
 // The build settings the early requests are started from; a base path shows that both sides
 // spell it alike.
-jest.mock('../platform/common_widgets/build_settings', () => ({
+jest.mock('../platform/core/build_settings', () => ({
   readBuildSettings: () => ({
     ok: true,
     config: { baseUrl: 'http://127.0.0.1:9/shop', appKey: 'app_abcdefghij0123456789' },

@@ -1,7 +1,7 @@
 // Imported first by the entry point, so that these requests are on their way while the rest of
 // the app's script is evaluated (most of a cold start in the browser).
 import { startEarlyGets, type EarlyGet } from '../platform/api_client/early_requests';
-import { readBuildSettings } from '../platform/common_widgets/build_settings';
+import { readBuildSettings } from '../platform/core/build_settings';
 import { opensOnHome } from './start_page';
 
 /** The configuration. */

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import type { AppTheme } from './theme';
-import { useReduceMotion } from '../platform/common_widgets/reduce_motion';
+import type { AppTheme } from '../shared_widgets/theme';
+import { useReduceMotion } from '../platform/device/reduce_motion';
 import { StateLayer } from '../shared_widgets/state_layer';
 
 export type NavigationItem = {

@@ -1,12 +1,15 @@
-import type { PageDef } from '../platform/common_widgets/navigation';
+import type { PageDef } from '../platform/navigation/navigation';
 import { accountPages } from '../platform/accounts/pages';
 import { orderPages } from '../platform/order_management/pages';
+import { photoPages } from '../platform/views/photo_pages';
 import { pages as mealPages } from '../features/menu/pages';
 import { pages as basketPages } from '../features/basket/pages';
 import { pages as deliveryPages } from '../features/delivery/pages';
 import { pages as orderHistoryPages } from '../features/orders/pages';
 import { pages as visitPages } from '../features/info/pages';
-import { pages as galleryPages } from '../features/gallery/pages';
+
+/** The page that holds the tabs, first in the root stack. */
+export const SHELL_PAGE = 'Shell';
 
 /** Every secondary page of the app, in one root stack. */
 export const allPages: PageDef[] = [
@@ -15,7 +18,8 @@ export const allPages: PageDef[] = [
   ...deliveryPages,
   ...orderHistoryPages,
   ...visitPages,
-  ...galleryPages,
+  // Opened by the gallery and by a meal's photos alike.
+  ...photoPages,
   ...accountPages,
   ...orderPages,
 ];

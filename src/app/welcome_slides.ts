@@ -1,4 +1,4 @@
-import type { TourSlide } from '../platform/common_widgets/tour';
+import type { TourSlide } from '../platform/views/tour';
 
 /** The restaurant app's first-launch tour. */
 export const welcomeSlides: readonly TourSlide[] = [

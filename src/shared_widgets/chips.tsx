@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import type { AppTheme } from '../app/theme';
+import type { AppTheme } from './theme';
 import { StateLayer } from './state_layer';
 
 /**

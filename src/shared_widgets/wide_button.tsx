@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import type { AppTheme } from '../app/theme';
+import type { AppTheme } from './theme';
 
 type Props = {
   icon: string;

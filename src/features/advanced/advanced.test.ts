@@ -1,4 +1,4 @@
-import { testEngine } from '../../platform/common_widgets/content_testing';
+import { testEngine } from '../../platform/testing/test_engine';
 import { installAdvancedModules } from './advanced';
 
 describe('installAdvancedModules', () => {

@@ -1,4 +1,4 @@
-import type { Engine } from '../../platform/common_widgets/engine';
+import type { Engine } from '../../platform/core/engine';
 import { installOrderManagement } from '../../platform/order_management/order_management';
 
 /** Installs this app's optional modules into a new engine's hooks; called once per engine. */

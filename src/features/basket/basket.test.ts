@@ -2,8 +2,9 @@ import { ApiClient } from '../../platform/api_client/api_client';
 import { AppConfig } from '../../platform/api_client/config';
 import type { JsonValue } from '../../platform/api_client/json';
 import { ContentItem } from '../../platform/api_client/models';
-import { Engine } from '../../platform/common_widgets/engine';
-import { MemoryStore, StoreCache } from '../../platform/common_widgets/services';
+import { Engine } from '../../platform/core/engine';
+import { MemoryStore } from '../../platform/storage/stores';
+import { StoreCache } from '../../platform/storage/response_cache';
 import {
   Basket,
   basketOf,

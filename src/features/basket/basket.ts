@@ -1,7 +1,7 @@
 import type { ContentItem } from '../../platform/api_client/models';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { MealLines, type MealLine } from '../../platform/common_widgets/meal_lines';
-import { formatNaira } from '../../platform/common_widgets/services';
+import type { Engine } from '../../platform/core/engine';
+import { MealLines, type MealLine } from '../../platform/state/meal_lines';
+import { formatNaira } from '../../platform/core/formatting';
 
 /** Most of one meal a single basket line takes. */
 export const MAX_BASKET_QUANTITY = 99;

@@ -1,13 +1,13 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import type { AppTheme } from '../../app/theme';
-import { routes } from '../../app/routes';
-import { useEngine } from '../../platform/common_widgets/app';
-import { useListenable } from '../../platform/common_widgets/listenable';
-import { usePageNavigation } from '../../platform/common_widgets/navigation';
-import { formatNaira } from '../../platform/common_widgets/services';
+import type { AppTheme } from '../../shared_widgets/theme';
+import { useEngine } from '../../platform/core/engine_context';
+import { useListenable } from '../../platform/state/listenable';
+import { usePageNavigation } from '../../platform/navigation/navigation';
+import { formatNaira } from '../../platform/core/formatting';
 import { basketOf, usesWhatsAppBasket } from './basket';
+import { openBasket } from './routes';
 
 /** The bar's own dark brown, the same in light and dark themes so it reads as the brand's. */
 const BAR_FILL = '#2B1D16';
@@ -83,7 +83,7 @@ export function BasketBar({ variant }: Props): React.JSX.Element | null {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`View basket, ${itemCount(count)}${total > 0 ? `, ${formatNaira(total)}` : ''}`}
-              onPress={() => void routes.openBasket(navigation, engine)}
+              onPress={() => void openBasket(navigation)}
               style={({ pressed }) => [
                 styles.bar,
                 // On a dark page the brown fill needs an edge to stand out.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JsonObject, JsonValue } from '../../platform/api_client/json';
-import { MemoryStore, type LocalStore } from '../../platform/common_widgets/services';
+import { MemoryStore, type LocalStore } from '../../platform/storage/stores';
 import { ordersOf } from '../orders/orders_state';
 import { basketOf } from './basket';
 import { BasketScreen } from './basket_screen';

@@ -17,19 +17,20 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../shared_widgets/theme';
 import type { ContentItem } from '../../platform/api_client/models';
-import { useEngine } from '../../platform/common_widgets/app';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { useListenable } from '../../platform/common_widgets/listenable';
-import { closePage, usePageNavigation } from '../../platform/common_widgets/navigation';
-import { Page } from '../../platform/common_widgets/page';
-import { growingField } from '../../platform/common_widgets/growing_field';
-import { formatNaira } from '../../platform/common_widgets/services';
-import { MessageState } from '../../platform/common_widgets/state';
-import { useLoad } from '../../platform/common_widgets/use_load';
-import { MealPhoto, QuantityStepper } from '../../shared_widgets/meal_widgets';
-import { PastOrder, customerOf, ordersOf } from '../orders/orders_state';
+import { useEngine } from '../../platform/core/engine_context';
+import type { Engine } from '../../platform/core/engine';
+import { useListenable } from '../../platform/state/listenable';
+import { closePage, usePageNavigation } from '../../platform/navigation/navigation';
+import { Page } from '../../platform/navigation/page';
+import { growingField } from '../../platform/forms/growing_field';
+import { formatNaira } from '../../platform/core/formatting';
+import { MessageState } from '../../platform/views/state_views';
+import { useLoad } from '../../platform/state/use_load';
+import { MealPhoto } from '../../shared_widgets/meal_widgets';
+import { QuantityStepper } from './quantity_stepper';
+import { PastOrder, customerOf, ordersOf } from '../orders';
 import {
   type BasketLine,
   type OrderMethod,

@@ -7,16 +7,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { restaurantTheme } from '../../app/theme';
+import { restaurantTheme } from '../../shared_widgets/theme';
 import { ApiClient, type Fetch } from '../../platform/api_client/api_client';
 import { AppConfig } from '../../platform/api_client/config';
 import type { JsonObject, JsonValue } from '../../platform/api_client/json';
 import { ContentItem } from '../../platform/api_client/models';
-import { EngineProvider } from '../../platform/common_widgets/app';
-import { Engine } from '../../platform/common_widgets/engine';
-import { MessageBarHost } from '../../platform/common_widgets/message_bar';
-import { pushPage, usePageNavigation } from '../../platform/common_widgets/navigation';
-import { MemoryStore, StoreCache, type LocalStore } from '../../platform/common_widgets/services';
+import { EngineProvider } from '../../platform/core/engine_context';
+import { Engine } from '../../platform/core/engine';
+import { MessageBarHost } from '../../platform/views/message_bar';
+import { pushPage, usePageNavigation } from '../../platform/navigation/navigation';
+import { MemoryStore, type LocalStore } from '../../platform/storage/stores';
+import { StoreCache } from '../../platform/storage/response_cache';
 
 export type TestEngine = Engine & { launched: string[] };
 

@@ -1,12 +1,12 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../shared_widgets/theme';
 import type { ContentItem } from '../../platform/api_client/models';
-import { useEngine } from '../../platform/common_widgets/app';
-import { Page } from '../../platform/common_widgets/page';
-import { PagedContent } from '../../platform/common_widgets/paged';
-import { formatNaira } from '../../platform/common_widgets/services';
+import { useEngine } from '../../platform/core/engine_context';
+import { Page } from '../../platform/navigation/page';
+import { PagedContent } from '../../platform/views/paged_content';
+import { formatNaira } from '../../platform/core/formatting';
 
 /** The areas the restaurant delivers to, with fee and time, so guests know the cost up front. */
 export function DeliveryAreasScreen(): React.JSX.Element {

@@ -1,8 +1,5 @@
-import { PAGE } from '../../app/routes';
-import { lazyPage, type PageDef } from '../../platform/common_widgets/navigation';
-
-/** The list of delivery areas; opened through `routes.openDeliveryAreas`. */
-export const DELIVERY_AREAS_PAGE = PAGE.deliveryAreas;
+import { lazyPage, type PageDef } from '../../platform/navigation/navigation';
+import { DELIVERY_AREAS_PAGE } from './routes';
 
 export const pages: PageDef[] = [
   {

@@ -8,9 +8,9 @@ import {
   renderPages,
   testEngine,
   type TestEngine,
-} from '../../platform/common_widgets/content_testing';
-import { PAGE } from '../../app/routes';
-import { restaurantTheme } from '../../app/theme';
+} from '../../platform/testing/test_engine';
+import { MEAL_PAGE } from '../menu';
+import { restaurantTheme } from '../../shared_widgets/theme';
 import FavouritesScreen from './favourites_screen';
 
 const theme = restaurantTheme(
@@ -37,7 +37,7 @@ async function showSaved(meals: ContentItem[]): Promise<TestEngine> {
     engine,
     [
       { name: 'Saved', component: FavouritesScreen },
-      { name: PAGE.meal, component: MealProbe },
+      { name: MEAL_PAGE, component: MealProbe },
     ],
     { theme },
   );

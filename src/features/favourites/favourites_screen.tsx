@@ -1,13 +1,13 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ContentItem } from '../../platform/api_client/models';
-import { useEngine } from '../../platform/common_widgets/app';
-import { useListenable } from '../../platform/common_widgets/listenable';
-import { usePageNavigation } from '../../platform/common_widgets/navigation';
-import { MessageState } from '../../platform/common_widgets/state';
-import { MealRow } from '../../shared_widgets/meal_widgets';
-import { routes } from '../../app/routes';
+import { useEngine } from '../../platform/core/engine_context';
+import { useListenable } from '../../platform/state/listenable';
+import { usePageNavigation } from '../../platform/navigation/navigation';
+import { MessageState } from '../../platform/views/state_views';
+import { MealRow } from '../menu';
 import { SavedList, SwipeToRemove } from './favourites_swipe';
+import { openMeal } from '../menu';
 
 /** The Saved tab: the guest's favourite meals, newest first; swipe one towards the start to remove it. */
 export default function FavouritesScreen(): React.JSX.Element {
@@ -22,7 +22,7 @@ export default function FavouritesScreen(): React.JSX.Element {
         id={item.id}
         label={item.title}
         onRemove={() => void engine.saved.toggle(item)}
-        onTap={() => void routes.openMeal(navigation, engine, item.id)}
+        onTap={() => void openMeal(navigation, item.id)}
       >
         {(onTap) => <MealRow engine={engine} meal={item} showAdd={false} onTap={onTap} />}
       </SwipeToRemove>

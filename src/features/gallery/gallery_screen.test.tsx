@@ -6,8 +6,8 @@ import {
   scriptedBackend,
   testEngine,
   type Answer,
-} from '../../platform/common_widgets/content_testing';
-import { PHOTOS_PAGE } from '../../platform/common_widgets/pieces';
+} from '../../platform/testing/test_engine';
+import { PHOTOS_PAGE } from '../../platform/views/photo_gallery';
 import GalleryScreen from './gallery_screen';
 
 // Stands in for the viewer: shows what it was asked to open.

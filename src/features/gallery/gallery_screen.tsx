@@ -1,14 +1,14 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../shared_widgets/theme';
 import type { ContentItem } from '../../platform/api_client/models';
 import type { ApiClient } from '../../platform/api_client/api_client';
-import { useEngine } from '../../platform/common_widgets/app';
-import { usePageNavigation } from '../../platform/common_widgets/navigation';
-import { PagedContent, type GridLayout } from '../../platform/common_widgets/paged';
-import { FullScreenPhotos } from '../../platform/common_widgets/pieces';
-import { NetImage } from '../../platform/common_widgets/state';
+import { useEngine } from '../../platform/core/engine_context';
+import { usePageNavigation } from '../../platform/navigation/navigation';
+import { PagedContent, type GridLayout } from '../../platform/views/paged_content';
+import { FullScreenPhotos } from '../../platform/views/photo_gallery';
+import { NetImage } from '../../platform/views/state_views';
 
 const GRID: GridLayout = { maxTileWidth: 240, rowSpacing: 10, columnSpacing: 10, aspectRatio: 1 };
 

@@ -8,10 +8,10 @@ import {
   scriptedBackend,
   testConfig,
   testEngine,
-} from '../../platform/common_widgets/content_testing';
+} from '../../platform/testing/test_engine';
 import { appTheme } from '../../shared_widgets/meal_testing';
 import { ContentItem } from '../../platform/api_client/models';
-import { ValueNotifier, useListenable } from '../../platform/common_widgets/listenable';
+import { ValueNotifier, useListenable } from '../../platform/state/listenable';
 import HomeScreen, { bannerWidth, preloadHome } from './home_screen';
 import { SpecialsSlideshow } from './specials_slideshow';
 

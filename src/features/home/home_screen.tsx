@@ -12,31 +12,28 @@ import {
 } from 'react-native';
 import { Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { Category, ContentItem, HomeData } from '../../platform/api_client/models';
-import { useEngine } from '../../platform/common_widgets/app';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { useListenable } from '../../platform/common_widgets/listenable';
-import { usePageNavigation, type PageNavigation } from '../../platform/common_widgets/navigation';
+import { useEngine } from '../../platform/core/engine_context';
+import type { Engine } from '../../platform/core/engine';
+import { useListenable } from '../../platform/state/listenable';
+import { usePageNavigation, type PageNavigation } from '../../platform/navigation/navigation';
 import {
   AsyncBody,
   MessageState,
   NetImage,
   SectionTitle,
-} from '../../platform/common_widgets/state';
-import { useAfterFirstFrame } from '../../platform/common_widgets/after_first_frame';
-import { Preload } from '../../platform/common_widgets/preload';
-import { useLoad } from '../../platform/common_widgets/use_load';
+} from '../../platform/views/state_views';
+import { useAfterFirstFrame } from '../../platform/device/after_first_frame';
+import { Preload } from '../../platform/state/preload';
+import { useLoad } from '../../platform/state/use_load';
 import { MenuChip } from '../../shared_widgets/chips';
-import {
-  MealCard,
-  MealRow,
-  Pill,
-  useMealCardHeight,
-  useTextScale,
-} from '../../shared_widgets/meal_widgets';
-import { OpenStatus, OpeningHours } from '../orders/opening_hours';
+import { MealCard, MealRow, useMealCardHeight } from '../menu';
+import { Pill, useTextScale } from '../../shared_widgets/meal_widgets';
+import { OpenStatus, OpeningHours } from '../orders';
 import { SpecialsSlideshow } from './specials_slideshow';
-import { routes } from '../../app/routes';
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../shared_widgets/theme';
+import { openDeliveryAreas } from '../delivery';
+import { openMeal } from '../menu';
+import { openVisit } from '../info';
 
 /** How many meals of the menu the home page lists as rows. */
 const SAMPLE_SIZE = 6;
@@ -154,9 +151,9 @@ function HomePage({
   const { specials, popular, sample } = homeSections(welcome);
   // Below the first screenful, drawn once it is on screen.
   const drawRest = useAfterFirstFrame();
-  const openMeal = useCallback(
-    (meal: ContentItem) => void routes.openMeal(navigation, engine, meal.id),
-    [navigation, engine],
+  const showMeal = useCallback(
+    (meal: ContentItem) => void openMeal(navigation, meal.id),
+    [navigation],
   );
 
   const refreshControl = (
@@ -216,7 +213,7 @@ function HomePage({
       {specials.length > 0 ? (
         <>
           <SectionTitle title="Today's specials" />
-          <SpecialsSlideshow engine={engine} meals={specials} onOpen={openMeal} />
+          <SpecialsSlideshow engine={engine} meals={specials} onOpen={showMeal} />
         </>
       ) : null}
       {drawRest ? (
@@ -224,7 +221,7 @@ function HomePage({
           {popular.length > 0 ? (
             <>
               <SectionTitle title="Popular dishes" />
-              <PopularStrip engine={engine} meals={popular} onOpen={openMeal} />
+              <PopularStrip engine={engine} meals={popular} onOpen={showMeal} />
             </>
           ) : null}
           {sample.length > 0 ? (
@@ -241,7 +238,7 @@ function HomePage({
                   engine={engine}
                   meal={meal}
                   showAdd
-                  onTap={() => openMeal(meal)}
+                  onTap={() => showMeal(meal)}
                 />
               ))}
             </>
@@ -282,7 +279,7 @@ function Greeting({
   const accounts = useListenable(engine.accounts);
   const firstName = accounts.member?.firstName ?? '';
   const hours = engine.config.contact.hours;
-  const openVisit = () => void routes.openVisit(navigation, engine);
+  const showVisit = () => void openVisit(navigation);
   return (
     <View style={styles.greeting}>
       <Text variant="headlineSmall" accessibilityRole="header">
@@ -290,9 +287,9 @@ function Greeting({
           ? `Hi ${firstName}, what are you craving?`
           : 'What are you craving today?'}
       </Text>
-      <OpenStatus hours={hours} now={() => new Date()} onTap={openVisit} />
+      <OpenStatus hours={hours} now={() => new Date()} onTap={showVisit} />
       {hours !== undefined && !new OpeningHours(hours).understood ? (
-        <Pressable onPress={openVisit} accessibilityRole="button" style={styles.hoursRow}>
+        <Pressable onPress={showVisit} accessibilityRole="button" style={styles.hoursRow}>
           <Icon source="clock-outline" size={16} color={theme.colors.primary} />
           <Text
             variant="bodyMedium"
@@ -485,14 +482,14 @@ function VisitCard({
           icon="moped-outline"
           title="Where we deliver"
           subtitle="Areas, fees and delivery times"
-          onPress={() => void routes.openDeliveryAreas(navigation, engine)}
+          onPress={() => void openDeliveryAreas(navigation)}
         />
         <Divider style={theme.custom.divider.style} />
         <VisitRow
           icon="storefront-outline"
           title="Opening hours and location"
           subtitle={address}
-          onPress={() => void routes.openVisit(navigation, engine)}
+          onPress={() => void openVisit(navigation)}
         />
       </Card>
     </View>

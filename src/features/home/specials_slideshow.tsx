@@ -14,14 +14,14 @@ import {
 } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../../platform/api_client/models';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { formatNaira } from '../../platform/common_widgets/services';
-import { useAfterFirstFrame } from '../../platform/common_widgets/after_first_frame';
+import type { Engine } from '../../platform/core/engine';
+import { formatNaira } from '../../platform/core/formatting';
+import { useAfterFirstFrame } from '../../platform/device/after_first_frame';
 import { MealPhoto, MealTitleButton, WHOLE_CARD_TAP } from '../../shared_widgets/meal_widgets';
 import { StateLayer } from '../../shared_widgets/state_layer';
-import { basketOf, usesWhatsAppBasket } from '../basket/basket';
-import type { AppTheme } from '../../app/theme';
-import { useReduceMotion } from '../../platform/common_widgets/reduce_motion';
+import { basketOf, usesWhatsAppBasket } from '../basket';
+import type { AppTheme } from '../../shared_widgets/theme';
+import { useReduceMotion } from '../../platform/device/reduce_motion';
 
 /** Each slide's share of the view's width: the neighbours show at the edges. */
 export const SLIDE_FRACTION = 0.88;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { EnquiryScreen } from '../../platform/common_widgets/forms';
+import { EnquiryScreen } from '../../platform/forms/contact_form';
 
 /** The visit screen's "Send us a message" page. */
 export default function EnquiryPage(): React.JSX.Element {

@@ -1,11 +1,8 @@
-import { lazyPage, type PageDef } from '../../platform/common_widgets/navigation';
-import { PAGE } from '../../app/routes';
-import { ENQUIRY_PAGE } from './visit_names';
-
-export { ENQUIRY_PAGE };
+import { lazyPage, type PageDef } from '../../platform/navigation/navigation';
+import { ENQUIRY_PAGE, VISIT_PAGE } from './routes';
 
 export const pages: PageDef[] = [
-  { name: PAGE.visit, path: 'visit', component: lazyPage(() => import('./visit_screen')) },
+  { name: VISIT_PAGE, path: 'visit', component: lazyPage(() => import('./visit_screen')) },
   {
     name: ENQUIRY_PAGE,
     path: 'visit/message',

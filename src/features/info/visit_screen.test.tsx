@@ -7,10 +7,10 @@ import {
   testConfig,
   testEngine,
   type Answer,
-} from '../../platform/common_widgets/content_testing';
+} from '../../platform/testing/test_engine';
 import VisitPage from './visit_screen';
 import EnquiryPage from './enquiry_page';
-import { ENQUIRY_PAGE } from './visit_names';
+import { ENQUIRY_PAGE } from './routes';
 
 function showVisit(contact: Record<string, JsonValue>, modules: Record<string, JsonValue> = {}) {
   const engine = testEngine({ config: testConfig({ contact, modules }) });

@@ -2,11 +2,11 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, List, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useEngine } from '../../platform/common_widgets/app';
-import { pushPage, usePageNavigation } from '../../platform/common_widgets/navigation';
-import { Page } from '../../platform/common_widgets/page';
-import type { AppTheme } from '../../app/theme';
-import { ENQUIRY_PAGE } from './visit_names';
+import { useEngine } from '../../platform/core/engine_context';
+import { pushPage, usePageNavigation } from '../../platform/navigation/navigation';
+import { Page } from '../../platform/navigation/page';
+import type { AppTheme } from '../../shared_widgets/theme';
+import { ENQUIRY_PAGE } from './routes';
 
 /** "tel:" with only the digits and plus signs of the number as written. */
 export function telLink(phone: string): string {

@@ -7,11 +7,11 @@ import {
   scriptedBackend,
   testConfig,
   testEngine,
-} from '../../platform/common_widgets/content_testing';
+} from '../../platform/testing/test_engine';
 import { basketOf } from '../basket/basket';
 import { appTheme } from '../../shared_widgets/meal_testing';
 import MealScreen, { shareLine } from './meal_screen';
-import { MEAL_PAGE } from './pages';
+import { MEAL_PAGE } from './routes';
 import { ContentItem } from '../../platform/api_client/models';
 
 const JOLLOF = {

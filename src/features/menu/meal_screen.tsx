@@ -3,30 +3,24 @@ import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'rea
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
 import type { ContentItem } from '../../platform/api_client/models';
-import { useEngine } from '../../platform/common_widgets/app';
-import type { Engine } from '../../platform/common_widgets/engine';
-import type { HookContext } from '../../platform/common_widgets/hooks';
-import { useListenable } from '../../platform/common_widgets/listenable';
-import { usePageNavigation } from '../../platform/common_widgets/navigation';
-import { BookmarkButton, HtmlBody, ShareButton } from '../../platform/common_widgets/content';
-import { Page } from '../../platform/common_widgets/page';
-import { PhotoGallery } from '../../platform/common_widgets/pieces';
-import { formatNaira } from '../../platform/common_widgets/services';
-import { AsyncBody, SectionTitle } from '../../platform/common_widgets/state';
-import { useLoad } from '../../platform/common_widgets/use_load';
-import {
-  MealCard,
-  MealPhoto,
-  PillWrap,
-  QuantityStepper,
-  mealPills,
-  useMealCardHeight,
-  useTextScale,
-} from '../../shared_widgets/meal_widgets';
-import { basketOf, usesWhatsAppBasket, MAX_BASKET_QUANTITY } from '../basket/basket';
-import { BasketBar } from '../basket/basket_bar';
-import { routes } from '../../app/routes';
-import type { AppTheme } from '../../app/theme';
+import { useEngine } from '../../platform/core/engine_context';
+import type { Engine } from '../../platform/core/engine';
+import type { HookContext } from '../../platform/core/extension_slots';
+import { useListenable } from '../../platform/state/listenable';
+import { usePageNavigation } from '../../platform/navigation/navigation';
+import { BookmarkButton, HtmlBody, ShareButton } from '../../platform/views/content_actions';
+import { Page } from '../../platform/navigation/page';
+import { PhotoGallery } from '../../platform/views/photo_gallery';
+import { formatNaira } from '../../platform/core/formatting';
+import { AsyncBody, SectionTitle } from '../../platform/views/state_views';
+import { useLoad } from '../../platform/state/use_load';
+import { MealCard, useMealCardHeight } from './meal_views';
+import { MealPhoto, PillWrap, mealPills, useTextScale } from '../../shared_widgets/meal_widgets';
+import { QuantityStepper } from '../basket';
+import { basketOf, usesWhatsAppBasket, MAX_BASKET_QUANTITY } from '../basket';
+import { BasketBar } from '../basket';
+import type { AppTheme } from '../../shared_widgets/theme';
+import { openMeal } from './routes';
 
 
 /** Width of the cards in the "You may also like" strip. */
@@ -242,8 +236,8 @@ function Related({
 }): React.JSX.Element {
   const height = useMealCardHeight(engine);
   const open = useCallback(
-    (id: number) => void routes.openMeal(ctx.navigation, engine, id),
-    [ctx.navigation, engine],
+    (id: number) => void openMeal(ctx.navigation, id),
+    [ctx.navigation],
   );
   return (
     <View>

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonValue } from '../../platform/api_client/json';
-import { ValueNotifier } from '../../platform/common_widgets/listenable';
+import { ValueNotifier } from '../../platform/state/listenable';
 import {
   renderPages,
   scriptedBackend,
   testConfig,
   testEngine,
-} from '../../platform/common_widgets/content_testing';
+} from '../../platform/testing/test_engine';
 import MenuScreen from './menu_screen';
 import { appTheme } from '../../shared_widgets/meal_testing';
 

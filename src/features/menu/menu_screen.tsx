@@ -2,16 +2,16 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Searchbar } from 'react-native-paper';
 import type { Category, ContentItem } from '../../platform/api_client/models';
-import { useEngine } from '../../platform/common_widgets/app';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { useListenable, type ValueNotifier } from '../../platform/common_widgets/listenable';
-import { usePageNavigation } from '../../platform/common_widgets/navigation';
-import { PagedContent } from '../../platform/common_widgets/paged';
-import { AsyncBody } from '../../platform/common_widgets/state';
-import { useLoad } from '../../platform/common_widgets/use_load';
+import { useEngine } from '../../platform/core/engine_context';
+import type { Engine } from '../../platform/core/engine';
+import { useListenable, type ValueNotifier } from '../../platform/state/listenable';
+import { usePageNavigation } from '../../platform/navigation/navigation';
+import { PagedContent } from '../../platform/views/paged_content';
+import { AsyncBody } from '../../platform/views/state_views';
+import { useLoad } from '../../platform/state/use_load';
 import { MenuChip } from '../../shared_widgets/chips';
-import { MealRow } from '../../shared_widgets/meal_widgets';
-import { routes } from '../../app/routes';
+import { MealRow } from './meal_views';
+import { openMeal } from './routes';
 
 /** How long the search text must rest before it is searched. */
 export const SEARCH_SETTLE_MS = 400;
@@ -105,13 +105,13 @@ function MenuBody({
     emptyText = `No meals match "${query}".`;
   }
 
-  const openMeal = useCallback(
-    (meal: ContentItem) => void routes.openMeal(navigation, engine, meal.id),
-    [navigation, engine],
+  const showMeal = useCallback(
+    (meal: ContentItem) => void openMeal(navigation, meal.id),
+    [navigation],
   );
   const itemBuilder = useCallback(
-    (meal: ContentItem) => <MenuRow engine={engine} meal={meal} onOpen={openMeal} />,
-    [engine, openMeal],
+    (meal: ContentItem) => <MenuRow engine={engine} meal={meal} onOpen={showMeal} />,
+    [engine, showMeal],
   );
 
   return (

@@ -1,8 +1,5 @@
-import type { PageDef } from '../../platform/common_widgets/navigation';
-import { PAGE } from '../../app/routes';
+import type { PageDef } from '../../platform/navigation/navigation';
 import MealScreen from './meal_screen';
-
-/** The meal page's name in the root stack. */
-export const MEAL_PAGE = PAGE.meal;
+import { MEAL_PAGE } from './routes';
 
 export const pages: PageDef[] = [{ name: MEAL_PAGE, path: 'meal/:mealId', component: MealScreen }];

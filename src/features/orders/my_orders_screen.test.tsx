@@ -1,10 +1,11 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
-import { MemoryStore } from '../../platform/common_widgets/services';
+import { MemoryStore } from '../../platform/storage/stores';
 import { basketOf } from '../basket/basket';
 import { meal, renderPages, testEngine, type TestEngine } from '../basket/basket_testing';
-import { AddressesScreen, MyOrdersScreen } from './my_orders_screen';
+import { AddressesScreen } from './addresses_screen';
+import { MyOrdersScreen } from './my_orders_screen';
 import { PastOrder, customerOf } from './orders_state';
 
 const jollof = meal(1, 'Jollof rice', 250000);

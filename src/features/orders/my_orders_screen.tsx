@@ -1,36 +1,17 @@
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Dialog,
-  FAB,
-  Icon,
-  IconButton,
-  Portal,
-  Text,
-  TextInput,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AppTheme } from '../../app/theme';
-import { routes } from '../../app/routes';
-import { useEngine } from '../../platform/common_widgets/app';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { useListenable } from '../../platform/common_widgets/listenable';
-import { usePageNavigation, type PageNavigation } from '../../platform/common_widgets/navigation';
-import { Page } from '../../platform/common_widgets/page';
-import { growingField } from '../../platform/common_widgets/growing_field';
-import { formatDate, formatNaira } from '../../platform/common_widgets/services';
-import { MessageState } from '../../platform/common_widgets/state';
-import { basketOf, usesWhatsAppBasket } from '../basket/basket';
-import { customerOf, ordersOf, type PastOrder } from './orders_state';
-
-/** Shortest address worth saving, once trimmed. */
-const MIN_ADDRESS = 6;
-/** The new address grows to three lines on a phone. */
-const DIALOG_FIELD = growingField(120);
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import type { AppTheme } from '../../shared_widgets/theme';
+import { useEngine } from '../../platform/core/engine_context';
+import type { Engine } from '../../platform/core/engine';
+import { useListenable } from '../../platform/state/listenable';
+import { usePageNavigation, type PageNavigation } from '../../platform/navigation/navigation';
+import { Page } from '../../platform/navigation/page';
+import { formatDate, formatNaira } from '../../platform/core/formatting';
+import { MessageState } from '../../platform/views/state_views';
+import { basketOf, usesWhatsAppBasket } from '../basket';
+import { ordersOf, type PastOrder } from './orders_state';
+import { openBasket } from '../basket';
 
 // Stored orders carry no id; each object gets one for as long as it lives, for list keys.
 const _ids = new WeakMap<object, string>();
@@ -57,7 +38,7 @@ export function orderAgain(
   for (const { meal, quantity } of order.lines) {
     basket.setQuantity(meal, basket.quantityOf(meal.id) + quantity);
   }
-  return routes.openBasket(navigation, engine);
+  return openBasket(navigation);
 }
 
 /** The orders sent on WhatsApp, newest first, each ready to be ordered again. */
@@ -142,120 +123,10 @@ function OrderCard({
   );
 }
 
-/** The saved delivery addresses: add one, remove one. */
-export function AddressesScreen(): React.JSX.Element {
-  const engine = useEngine();
-  const theme = useTheme<AppTheme>();
-  const insets = useSafeAreaInsets();
-  const [customer] = useState(() => customerOf(engine));
-  useListenable(customer);
-  const [adding, setAdding] = useState(false);
-
-  const onResult = (text: string | null) => {
-    setAdding(false);
-    if (text != null && text.trim().length >= MIN_ADDRESS) void customer.save(text);
-  };
-
-  const addresses = customer.addresses;
-  return (
-    <Page title="Saved addresses">
-      {addresses.length === 0 ? (
-        <MessageState
-          icon="map-marker-outline"
-          text={'Addresses you deliver to are saved here\nso checkout takes seconds.'}
-        />
-      ) : (
-        <FlatList
-          data={addresses}
-          keyExtractor={(address) => address}
-          // Room under the last card, so the floating button never covers it.
-          contentContainerStyle={[styles.list, styles.roomForButton]}
-          renderItem={({ item }) => (
-            <Card mode="elevated" style={theme.custom.card.style}>
-              <View style={styles.addressRow}>
-                <Icon source="map-marker-outline" size={22} color={theme.colors.primary} />
-                <Text variant="titleSmall" style={styles.address}>
-                  {item}
-                </Text>
-                <Tooltip title="Remove address">
-                  <IconButton
-                    icon="delete-outline"
-                    accessibilityLabel="Remove address"
-                    onPress={() => void customer.removeAddress(item)}
-                  />
-                </Tooltip>
-              </View>
-            </Card>
-          )}
-        />
-      )}
-      <FAB
-        icon="map-marker-plus-outline"
-        label="Add address"
-        accessibilityLabel="Add address"
-        onPress={() => setAdding(true)}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-      />
-      {adding ? <NewAddressDialog onResult={onResult} /> : null}
-    </Page>
-  );
-}
-
-/** Asks for one address; gives the text as typed on "Save", null on any other way out. */
-function NewAddressDialog({
-  onResult,
-}: {
-  onResult: (text: string | null) => void;
-}): React.JSX.Element {
-  const theme = useTheme<AppTheme>();
-  const [text, setText] = useState('');
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => onResult(null)}>
-        <Dialog.Title>New address</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            placeholder="House number, street, area"
-            accessibilityLabel="House number, street, area"
-            value={text}
-            onChangeText={setText}
-            autoFocus
-            multiline
-            autoCapitalize="sentences"
-            outlineColor={theme.custom.textField.outlineColor}
-            outlineStyle={theme.custom.textField.outlineStyle}
-            style={[theme.custom.textField.style, DIALOG_FIELD.style]}
-            contentStyle={DIALOG_FIELD.contentStyle}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onResult(null)}>
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={() => onResult(text)}>
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
-  roomForButton: { paddingBottom: 112 },
   cardBody: { padding: 16, gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
   date: { flex: 1 },
   again: { alignSelf: 'flex-start', marginTop: 8 },
-  addressRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingVertical: 4,
-    gap: 12,
-  },
-  address: { flex: 1, paddingVertical: 10 },
-  fab: { position: 'absolute', right: 16 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../shared_widgets/theme';
 
 /** Minutes after a day's midnight; `closes` above 1440 runs into the next morning. */
 export type DayHours = { readonly opens: number; readonly closes: number };

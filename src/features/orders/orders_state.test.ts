@@ -1,6 +1,6 @@
 import { ContentItem } from '../../platform/api_client/models';
-import { ChangeNotifier } from '../../platform/common_widgets/listenable';
-import { localIsoString } from '../../platform/common_widgets/services';
+import { ChangeNotifier } from '../../platform/state/listenable';
+import { localIsoString } from '../../platform/core/formatting';
 import { CustomerDetails, type CustomerDetailsHost, OrderHistory, PastOrder } from './orders_state';
 
 /** A key-value store in memory that can be told to fail. */

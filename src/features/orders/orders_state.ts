@@ -1,9 +1,10 @@
 import { parseIsoDateTime } from '../../platform/api_client/json';
 import { ContentItem } from '../../platform/api_client/models';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { ChangeNotifier } from '../../platform/common_widgets/listenable';
-import { localIsoString, type LocalStore } from '../../platform/common_widgets/services';
-import type { OrderMethod } from '../basket/basket';
+import type { Engine } from '../../platform/core/engine';
+import { ChangeNotifier } from '../../platform/state/listenable';
+import { localIsoString } from '../../platform/core/formatting';
+import { type LocalStore } from '../../platform/storage/stores';
+import type { OrderMethod } from '../basket';
 
 /** Most orders the history keeps; older ones fall off. */
 export const MAX_ORDERS = 50;

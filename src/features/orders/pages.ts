@@ -1,13 +1,5 @@
-import {
-  lazyPage,
-  pushPage,
-  type PageDef,
-  type PageNavigation,
-} from '../../platform/common_widgets/navigation';
-
-/** Page names, also for screens that cannot import this file and navigate by name. */
-export const MY_ORDERS_PAGE = 'MyOrders';
-export const ADDRESSES_PAGE = 'Addresses';
+import { lazyPage, type PageDef } from '../../platform/navigation/navigation';
+import { ADDRESSES_PAGE, MY_ORDERS_PAGE } from './routes';
 
 export const pages: PageDef[] = [
   {
@@ -18,18 +10,6 @@ export const pages: PageDef[] = [
   {
     name: ADDRESSES_PAGE,
     path: 'addresses',
-    component: lazyPage(() =>
-      import('./my_orders_screen').then((m) => ({ default: m.AddressesScreen })),
-    ),
+    component: lazyPage(() => import('./addresses_screen')),
   },
 ];
-
-/** Opens My orders; resolves when it is closed. */
-export function openMyOrders(navigation: PageNavigation): Promise<void> {
-  return pushPage(navigation, MY_ORDERS_PAGE);
-}
-
-/** Opens Saved addresses; resolves when it is closed. */
-export function openAddresses(navigation: PageNavigation): Promise<void> {
-  return pushPage(navigation, ADDRESSES_PAGE);
-}

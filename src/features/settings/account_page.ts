@@ -1,6 +1,6 @@
 import { accountPageOptionsOf, type AccountLink } from '../../platform/accounts/pages';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { openAddresses, openMyOrders } from '../orders/pages';
+import type { Engine } from '../../platform/core/engine';
+import { openAddresses, openMyOrders } from '../orders';
 
 /** What a member account gives, as the account page lists it to a guest. */
 export const ACCOUNT_PERKS: readonly string[] = [

@@ -2,13 +2,14 @@ import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { scriptedBackend } from '../../platform/common_widgets/content_testing';
-import { engineOn, renderWithEngine } from '../../platform/common_widgets/more_testing';
-import type { Engine } from '../../platform/common_widgets/engine';
+import { scriptedBackend } from '../../platform/testing/test_engine';
+import { engineOn, renderWithEngine } from '../../platform/testing/render_with_engine';
+import type { Engine } from '../../platform/core/engine';
 import { MY_REQUESTS_PAGE } from '../../platform/order_management/pages';
-import { ADDRESSES_PAGE, MY_ORDERS_PAGE } from '../orders/pages';
-import { PAGE } from '../../app/routes';
-import { restaurantTheme } from '../../app/theme';
+import { ADDRESSES_PAGE, MY_ORDERS_PAGE } from '../orders';
+import { VISIT_PAGE } from '../info';
+import { DELIVERY_AREAS_PAGE } from '../delivery';
+import { restaurantTheme } from '../../shared_widgets/theme';
 import AccountScreen from '../../platform/accounts/screens/account_screen';
 import MoreScreen from './more_screen';
 
@@ -17,7 +18,7 @@ afterEach(() => jest.useRealTimers());
 const settle = () => act(() => jest.runAllTimersAsync());
 
 const Stack = createNativeStackNavigator();
-const opened = [MY_ORDERS_PAGE, ADDRESSES_PAGE, PAGE.visit, PAGE.deliveryAreas, MY_REQUESTS_PAGE];
+const opened = [MY_ORDERS_PAGE, ADDRESSES_PAGE, VISIT_PAGE, DELIVERY_AREAS_PAGE, MY_REQUESTS_PAGE];
 
 function StandIn({ route }: { route: { name: string } }) {
   return <Text>Page {route.name}</Text>;
@@ -82,8 +83,8 @@ describe('More screen', () => {
   it.each([
     ['My orders', MY_ORDERS_PAGE],
     ['Saved addresses', ADDRESSES_PAGE],
-    ['Hours & contact', PAGE.visit],
-    ['Delivery areas', PAGE.deliveryAreas],
+    ['Hours & contact', VISIT_PAGE],
+    ['Delivery areas', DELIVERY_AREAS_PAGE],
     ['My requests', MY_REQUESTS_PAGE],
   ])('"%s" opens the %s page on top of the tab', async (entry, page) => {
     await showMore(engineOn(undefined, { modules: { orders: true } }));

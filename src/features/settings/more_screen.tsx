@@ -1,18 +1,19 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text, useTheme } from 'react-native-paper';
-import { useEngine } from '../../platform/common_widgets/app';
-import type { Engine } from '../../platform/common_widgets/engine';
-import { useListenable } from '../../platform/common_widgets/listenable';
-import { GenericMoreScreen } from '../../platform/common_widgets/more';
-import { usePageNavigation, type PageNavigation } from '../../platform/common_widgets/navigation';
+import { useEngine } from '../../platform/core/engine_context';
+import type { Engine } from '../../platform/core/engine';
+import { useListenable } from '../../platform/state/listenable';
+import { GenericMoreScreen } from '../../platform/core/more_tab_rules';
+import { usePageNavigation, type PageNavigation } from '../../platform/navigation/navigation';
 import { openMyRequests } from '../../platform/order_management/pages';
-import { openAddresses, openMyOrders } from '../orders/pages';
+import { openAddresses, openMyOrders } from '../orders';
 import { ACCOUNT_LINKS, ACCOUNT_PERKS } from './account_page';
 import { MemberAvatar, openAccount } from '../../platform/accounts/pages';
-import { routes } from '../../app/routes';
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../shared_widgets/theme';
 import { ReadingPreferences } from './reading_preferences';
+import { openDeliveryAreas } from '../delivery';
+import { openVisit } from '../info';
 
 // Entries wrap instead of cutting off: at the largest text size a subtitle needs four lines.
 const LINES = 8;
@@ -105,13 +106,13 @@ export default function MoreScreen(): React.JSX.Element {
         icon="storefront-outline"
         title="Hours & contact"
         subtitle="Opening hours, location and phone"
-        onPress={() => void routes.openVisit(navigation, engine)}
+        onPress={() => void openVisit(navigation)}
       />
       <Entry
         icon="moped-outline"
         title="Delivery areas"
         subtitle="Fees and delivery times"
-        onPress={() => void routes.openDeliveryAreas(navigation, engine)}
+        onPress={() => void openDeliveryAreas(navigation)}
       />
       {GenericMoreScreen.hasRequests(engine) ? (
         <Entry

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { MemoryStore } from '../../platform/common_widgets/services';
-import { engineOn, renderWithEngine } from '../../platform/common_widgets/more_testing';
-import { restaurantTheme } from '../../app/theme';
+import { MemoryStore } from '../../platform/storage/stores';
+import { engineOn, renderWithEngine } from '../../platform/testing/render_with_engine';
+import { restaurantTheme } from '../../shared_widgets/theme';
 import { ReadingPreferences, TEXT_SCALE_STOPS, textSizeName } from './reading_preferences';
 
 const theme = restaurantTheme({ primaryColor: 0xffb5442b, secondaryColor: 0xfffbbf24 }, 'light');

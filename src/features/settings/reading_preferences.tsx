@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, Switch, Text, useTheme } from 'react-native-paper';
-import type { Engine } from '../../platform/common_widgets/engine';
-import type { AppTheme } from '../../app/theme';
-import { useListenable } from '../../platform/common_widgets/listenable';
+import type { Engine } from '../../platform/core/engine';
+import type { AppTheme } from '../../shared_widgets/theme';
+import { useListenable } from '../../platform/state/listenable';
 import { SteppedSlider } from './stepped_slider';
 
 /** The six text sizes the slider offers, smallest to largest. */

@@ -1,5 +1,5 @@
-import type { Engine } from '../common_widgets/engine';
-import { pushPage, type PageNavigation } from '../common_widgets/navigation';
+import type { Engine } from '../core/engine';
+import { pushPage, type PageNavigation } from '../navigation/navigation';
 
 /** Names of the account pages in the root stack. */
 export const ACCOUNT_PAGE = {

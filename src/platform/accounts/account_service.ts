@@ -16,7 +16,7 @@ import {
   type JsonValue,
 } from '../api_client/json';
 import { ContentItem } from '../api_client/models';
-import { ChangeNotifier } from '../common_widgets/listenable';
+import { ChangeNotifier } from '../state/listenable';
 import { Member } from './member';
 import { SecureSecretStore } from './secure_store';
 import type { SecretStore } from './secure_store.types';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazyPage, type PageDef } from '../common_widgets/navigation';
+import { lazyPage, type PageDef } from '../navigation/navigation';
 import { ACCOUNT_PAGE } from './account_routes';
 import type * as Screens from './screens/account_pages';
 

@@ -1,6 +1,6 @@
 import type { ContentItem } from '../api_client/models';
-import type { Engine } from '../common_widgets/engine';
-import { MealLines, type MealLine } from '../common_widgets/meal_lines';
+import type { Engine } from '../core/engine';
+import { MealLines, type MealLine } from '../state/meal_lines';
 
 /** Most of one meal a single order line takes. */
 export const MAX_LINE_QUANTITY = 999;

@@ -7,7 +7,7 @@ import {
   testConfig,
   testEngine,
   type Answer,
-} from '../common_widgets/content_testing';
+} from '../testing/test_engine';
 import { cartOf } from './cart';
 import CartPage from './cart_screen';
 import { CART_PAGE } from './pages';

@@ -10,14 +10,14 @@ import {
   useTheme,
   type MD3Theme,
 } from 'react-native-paper';
-import { useEngine } from '../common_widgets/app';
-import type { Engine } from '../common_widgets/engine';
-import { ContactFields } from '../common_widgets/forms';
-import { growingField } from '../common_widgets/growing_field';
-import { useListenable } from '../common_widgets/listenable';
-import { Page } from '../common_widgets/page';
-import { useSubmitsRequest } from '../common_widgets/request_form';
-import { formatNaira } from '../common_widgets/services';
+import { useEngine } from '../core/engine_context';
+import type { Engine } from '../core/engine';
+import { ContactFields } from '../forms/contact_form';
+import { growingField } from '../forms/growing_field';
+import { useListenable } from '../state/listenable';
+import { Page } from '../navigation/page';
+import { useSubmitsRequest } from '../requests/sent_requests';
+import { formatNaira } from '../core/formatting';
 import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
 
 const ADDRESS_LABEL = 'Delivery address (leave empty for pickup)';

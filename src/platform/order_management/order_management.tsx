@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Button, Tooltip } from 'react-native-paper';
 import type { ContentItem } from '../api_client/models';
 import type { TypeDef } from '../api_client/config';
-import type { Engine } from '../common_widgets/engine';
-import type { HookContext } from '../common_widgets/hooks';
-import { useListenable } from '../common_widgets/listenable';
-import type { PageNavigation } from '../common_widgets/navigation';
+import type { Engine } from '../core/engine';
+import type { HookContext } from '../core/extension_slots';
+import { useListenable } from '../state/listenable';
+import type { PageNavigation } from '../navigation/navigation';
 import { cartOf } from './cart';
 import { openCart } from './pages';
 

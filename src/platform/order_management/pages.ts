@@ -3,7 +3,7 @@ import {
   pushPage,
   type PageDef,
   type PageNavigation,
-} from '../common_widgets/navigation';
+} from '../navigation/navigation';
 
 /** The order screen: the cart, the guest's details and the send button. */
 export const CART_PAGE = 'Cart';
@@ -15,7 +15,7 @@ export const orderPages: PageDef[] = [
   {
     name: MY_REQUESTS_PAGE,
     path: 'requests',
-    component: lazyPage(() => import('../common_widgets/request_form')),
+    component: lazyPage(() => import('../requests/sent_requests')),
   },
 ];
 

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, List, Text, useTheme } from 'react-native-paper';
-import { useEngine } from '../../common_widgets/app';
-import type { Engine } from '../../common_widgets/engine';
-import { useListenable } from '../../common_widgets/listenable';
-import { Page } from '../../common_widgets/page';
-import { pushPage, usePageNavigation } from '../../common_widgets/navigation';
+import { useEngine } from '../../core/engine_context';
+import type { Engine } from '../../core/engine';
+import { useListenable } from '../../state/listenable';
+import { Page } from '../../navigation/page';
+import { pushPage, usePageNavigation } from '../../navigation/navigation';
 import { ACCOUNT_PAGE, accountPageOptionsOf, type AccountLink } from '../account_routes';
 import { useShown } from './form_kit';
 import { filledButtonStyle, listTitleStyle, weightStyle } from './theme_parts';

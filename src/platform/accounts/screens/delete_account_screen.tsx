@@ -1,6 +1,6 @@
 import React from 'react';
-import { useEngine } from '../../common_widgets/app';
-import { closePage, usePageNavigation } from '../../common_widgets/navigation';
+import { useEngine } from '../../core/engine_context';
+import { closePage, usePageNavigation } from '../../navigation/navigation';
 import { FormField, FormPage, useShown } from './form_kit';
 import { _required } from './validators';
 

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
-import { useEngine } from '../../common_widgets/app';
-import { useListenable } from '../../common_widgets/listenable';
-import { closePage, usePageNavigation } from '../../common_widgets/navigation';
+import { useEngine } from '../../core/engine_context';
+import { useListenable } from '../../state/listenable';
+import { closePage, usePageNavigation } from '../../navigation/navigation';
 import { AccountException } from '../account_service';
 import { FormField, FormPage, useShown } from './form_kit';
 import { MemberAvatar } from './member_avatar';

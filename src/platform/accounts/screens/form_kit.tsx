@@ -23,7 +23,7 @@ import {
   type DefaultValues,
   type FieldValues,
 } from 'react-hook-form';
-import { Page } from '../../common_widgets/page';
+import { Page } from '../../navigation/page';
 import { AccountException } from '../account_service';
 import { filledButtonStyle, helperTextStyle, textFieldStyle, weightStyle } from './theme_parts';
 import type { Validator } from './validators';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import { Picture } from '../../common_widgets/picture';
+import { Picture } from '../../views/picture';
 import type { Member } from '../member';
 import { weightStyle } from './theme_parts';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useEngine } from '../../common_widgets/app';
-import { closePage, usePageNavigation } from '../../common_widgets/navigation';
+import { useEngine } from '../../core/engine_context';
+import { closePage, usePageNavigation } from '../../navigation/navigation';
 import { FormField, FormPage, useShown } from './form_kit';
 import { _newPassword, _required, _validEmail } from './validators';
 

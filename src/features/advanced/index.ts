@@ -1,0 +1,2 @@
+// The optional modules this app installs into a new engine.
+export { installAdvancedModules } from './advanced';

@@ -1,0 +1,2 @@
+// The Saved tab.
+export { default as FavouritesScreen } from './favourites_screen';

@@ -1,0 +1,2 @@
+// The Gallery tab.
+export { default as GalleryScreen } from './gallery_screen';

@@ -1,0 +1,189 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import type { ContentItem } from '../../platform/api_client/models';
+import type { Engine } from '../../platform/core/engine';
+import {
+  MealPhoto,
+  MealTitleButton,
+  PillWrap,
+  WHOLE_CARD_TAP,
+  mealPills,
+  priceLine,
+  useTextScale,
+} from '../../shared_widgets/meal_widgets';
+import type { AppTheme } from '../../shared_widgets/theme';
+import { AddControl } from '../basket';
+
+/** Opacity of a photo of a meal that cannot be ordered now. */
+const UNAVAILABLE_OPACITY = 0.45;
+
+function PriceAndAdd({
+  engine,
+  meal,
+  showAdd,
+}: {
+  engine: Engine;
+  meal: ContentItem;
+  showAdd: boolean;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const line = priceLine(meal);
+  return (
+    <View style={styles.priceAndAdd}>
+      {line !== '' ? (
+        <Text
+          variant="titleMedium"
+          style={[styles.price, theme.custom.font(900), { color: theme.colors.primary }]}
+        >
+          {line}
+        </Text>
+      ) : (
+        <View />
+      )}
+      {showAdd ? <AddControl engine={engine} meal={meal} /> : null}
+    </View>
+  );
+}
+
+export type MealRowProps = {
+  engine: Engine;
+  meal: ContentItem;
+  onTap: () => void;
+  showAdd: boolean;
+};
+
+/** A full-width list row of a meal: photo at the left, pills, title, excerpt, price and control. */
+export const MealRow = memo(function MealRow({
+  engine,
+  meal,
+  onTap,
+  showAdd,
+}: MealRowProps): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const pills = mealPills(meal, { soldOut: false });
+  const excerpt = meal.excerpt?.trim() ?? '';
+  return (
+    // The spacing sits outside the card: the card style's own `margin: 0` would override it.
+    <View style={styles.row}>
+      <Card mode="contained" style={theme.custom.card.style} testID="meal-row">
+        <TouchableRipple
+          {...WHOLE_CARD_TAP}
+          onPress={onTap}
+          borderless
+          style={{ borderRadius: theme.custom.card.radius }}
+        >
+          <View style={styles.rowInner}>
+            <View style={[styles.rowPhoto, !meal.isAvailable && styles.faded]}>
+              <MealPhoto url={meal.imageUrl} radius={20} />
+            </View>
+            <View style={styles.rowText}>
+              <PillWrap pills={pills} style={styles.rowPills} />
+              <MealTitleButton onPress={onTap}>
+                <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
+                  {meal.title}
+                </Text>
+              </MealTitleButton>
+              {excerpt !== '' ? (
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={2}
+                  ellipsizeMode="tail"
+                  style={{ color: theme.colors.onSurfaceVariant }}
+                >
+                  {excerpt}
+                </Text>
+              ) : null}
+              <PriceAndAdd engine={engine} meal={meal} showAdd={showAdd} />
+            </View>
+          </View>
+        </TouchableRipple>
+      </Card>
+    </View>
+  );
+});
+
+export type MealCardProps = {
+  engine: Engine;
+  meal: ContentItem;
+  onTap: () => void;
+  /** 236 on the home page, 200 on a meal page. */
+  width: number;
+};
+
+function MealCardView({ engine, meal, onTap, width }: MealCardProps): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const height = useMealCardHeight(engine);
+  const pills = mealPills(meal, { soldOut: false });
+  const radius = theme.custom.card.radius;
+  return (
+    // A plain surface rather than Paper's Card: the photo must take the height the text leaves.
+    <View style={[theme.custom.card.style, { width, height }]}>
+      <TouchableRipple
+        {...WHOLE_CARD_TAP}
+        onPress={onTap}
+        style={[styles.cardClip, { borderRadius: radius }]}
+        borderless
+      >
+        <View style={styles.fill}>
+          <View style={styles.cardPhoto}>
+            <View style={[StyleSheet.absoluteFill, !meal.isAvailable && styles.faded]}>
+              <MealPhoto url={meal.imageUrl} radius={0} />
+            </View>
+            <PillWrap pills={pills} style={styles.cardPills} />
+          </View>
+          <View style={styles.cardText}>
+            <MealTitleButton onPress={onTap}>
+              <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+                {meal.title}
+              </Text>
+            </MealTitleButton>
+            <View style={styles.cardBand}>
+              <PriceAndAdd engine={engine} meal={meal} showAdd />
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+type MealCardType = React.NamedExoticComponent<MealCardProps> & {
+  /** Height a horizontal strip gives each card at a linear text scale of `textScale`. */
+  heightFor: (textScale: number) => number;
+};
+
+/** A fixed-width card of a meal for horizontal strips; the strip is `MealCard.heightFor` high. */
+export const MealCard: MealCardType = Object.assign(memo(MealCardView), {
+  heightFor: (textScale: number): number => 206 + 58 * textScale,
+});
+
+/** The height of a strip of `MealCard`s under the current text scale. */
+export function useMealCardHeight(engine: Engine): number {
+  return MealCard.heightFor(useTextScale(engine));
+}
+
+const styles = StyleSheet.create({
+  priceAndAdd: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
+    marginTop: 4,
+  },
+  price: { flexShrink: 1 },
+  row: { marginHorizontal: 16, marginVertical: 6 },
+  fill: { flex: 1 },
+  rowInner: { flexDirection: 'row', padding: 10, gap: 12 },
+  rowPhoto: { width: 104, height: 104 },
+  faded: { opacity: UNAVAILABLE_OPACITY },
+  rowText: { flex: 1, alignItems: 'stretch', gap: 4 },
+  rowPills: { marginBottom: 2 },
+  cardClip: { flex: 1, overflow: 'hidden' },
+  cardPhoto: { flex: 1 },
+  cardPills: { position: 'absolute', top: 8, left: 8, right: 8 },
+  cardText: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4 },
+  cardBand: { minHeight: 48, justifyContent: 'center', alignItems: 'stretch' },
+});

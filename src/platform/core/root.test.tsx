@@ -1,0 +1,113 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ApiClient, ApiException } from '../api_client/api_client';
+import { AppConfig } from '../api_client/config';
+import { PlumoraApp, PlumoraRoot, textScaleOf } from './root';
+import { type Engine } from './engine';
+import { checkBuildSettings } from './build_settings';
+import { MemoryStore } from '../storage/stores';
+import { deferred } from '../testing/deferred';
+
+const CONFIG = {
+  app_id: 'demo',
+  app_name: 'Demo Kitchen',
+  template: 'restaurant',
+  branding: {},
+  modules: {},
+  content_types: {},
+  contact: {},
+};
+
+
+function makeApp(store = new MemoryStore()) {
+  const api = new ApiClient('https://api.example.com', 'app_abcdefghij0123456789', store, async () => {
+    throw new Error('offline');
+  });
+  const engines: Engine[] = [];
+  const app = new PlumoraApp(
+    { baseUrl: 'https://api.example.com', appKey: 'app_abcdefghij0123456789' },
+    api,
+    (engine) => <Text>Home of {engine.config.appName}</Text>,
+    () => MD3LightTheme,
+    (engine) => engines.push(engine),
+    store,
+  );
+  const fetches: ReturnType<typeof deferred<AppConfig>>[] = [];
+  jest.spyOn(app, 'fetchConfig').mockImplementation(() => {
+    const next = deferred<AppConfig>();
+    fetches.push(next);
+    return next.promise;
+  });
+  return { app, fetches, engines };
+}
+
+describe('PlumoraRoot', () => {
+  it.each([
+    ['404', new ApiException(404, 'gone'), 'This app is currently unavailable.'],
+    ['no answer', new ApiException(0, 'No connection'), 'Could not connect. Check your internet connection.'],
+    ['500', new ApiException(500, 'boom'), 'Could not connect. Check your internet connection.'],
+    ['a parse failure', new Error('bad configuration'), 'Could not connect. Check your internet connection.'],
+  ])('shows a bootstrap failure of %s as its text', async (_label, error, text) => {
+    const { app, fetches } = makeApp();
+    render(<PlumoraRoot app={app} />);
+    await act(async () => fetches[0].reject(error));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('keeps the error on screen during a retry, then starts the app on one engine', async () => {
+    const { app, fetches, engines } = makeApp();
+    render(<PlumoraRoot app={app} />);
+    await act(async () => fetches[0].reject(new ApiException(0, 'offline')));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(fetches).toHaveLength(2);
+    expect(screen.getByText('Could not connect. Check your internet connection.')).toBeTruthy();
+
+    await act(async () => fetches[1].resolve(AppConfig.fromJson(CONFIG)));
+    expect(screen.getByText('Home of Demo Kitchen')).toBeTruthy();
+    expect(engines).toHaveLength(1);
+
+    // A rebuild caused by a preference change keeps the same engine.
+    await act(async () => engines[0].prefs.set('text_scale', 1.3));
+    expect(engines).toHaveLength(1);
+  });
+});
+
+describe('textScaleOf', () => {
+  it.each([
+    [undefined, 1],
+    [2.0, 1.6],
+    [0.5, 0.85],
+    [1.3, 1.3],
+    ['1.2', 1],
+  ])('stored %j reads as %d', async (stored, expected) => {
+    const store = new MemoryStore(
+      stored === undefined ? {} : { prefs_demo: JSON.stringify({ text_scale: stored }) },
+    );
+    const { app, fetches, engines } = makeApp(store);
+    render(<PlumoraRoot app={app} />);
+    await act(async () => fetches[0].resolve(AppConfig.fromJson(CONFIG)));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(textScaleOf(engines[0])).toBe(expected);
+  });
+});
+
+describe('checkBuildSettings', () => {
+  it.each([
+    [undefined, 'app_abcdefghij0123456789', 'EXPO_PUBLIC_BACKEND_URL'],
+    ['ftp://api.example.com', 'app_abcdefghij0123456789', 'EXPO_PUBLIC_BACKEND_URL'],
+    ['not a url', 'app_abcdefghij0123456789', 'EXPO_PUBLIC_BACKEND_URL'],
+    ['https://api.example.com', undefined, 'EXPO_PUBLIC_APP_KEY'],
+    ['https://api.example.com', 'app_ABCDEFGHIJ0123456789', 'EXPO_PUBLIC_APP_KEY'],
+    ['https://api.example.com', 'app_abc', 'EXPO_PUBLIC_APP_KEY'],
+    ['https://api.example.com', 'key_abcdefghij0123456789', 'EXPO_PUBLIC_APP_KEY'],
+  ])('url %j with key %j names %s', (url, key, setting) => {
+    const result = checkBuildSettings(url, key);
+    expect(result.ok ? null : result.setting).toBe(setting);
+  });
+
+  it('accepts an http or https URL and a well-formed key', () => {
+    expect(checkBuildSettings('http://127.0.0.1:8080', 'app_abcdefghij0123456789').ok).toBe(true);
+  });
+});

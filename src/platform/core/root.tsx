@@ -1,0 +1,220 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, MD3LightTheme, PaperProvider, Text, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { GestureRoot } from '../device/gesture_root';
+import { paperSettings } from '../views/icons';
+import { ensureTouchTargets } from '../device/touch_targets';
+import { useFonts, type FontSource } from 'expo-font';
+import { ApiClient, ApiException } from '../api_client/api_client';
+import { withEarlyGets } from '../api_client/early_requests';
+import { AppConfig, type Branding } from '../api_client/config';
+import { Engine } from './engine';
+import { EngineProvider } from './engine_context';
+import { MessageBarHost } from '../views/message_bar';
+import { useListenable } from '../state/listenable';
+import { MessageState } from '../views/state_views';
+import { PrefsStore, type LocalStore } from '../storage/stores';
+import { StoreCache } from '../storage/response_cache';
+import type { BuildConfig } from './build_settings';
+
+export type Brightness = 'light' | 'dark';
+export type ThemeBuilder = (branding: Branding, brightness: Brightness, textScale: number) => MD3Theme;
+
+export type PlumoraAppOptions = {
+  /** Builds the first screen for an engine. */
+  home: (engine: Engine) => React.ReactNode;
+  themeBuilder: ThemeBuilder;
+  /** Installs optional modules into a new engine's hooks. */
+  installModules: (engine: Engine) => void;
+  /** Font files the theme names; the app shows the platform font until they are in. */
+  fonts?: Record<string, FontSource>;
+};
+
+/** The root application object: the process-wide client and store, and how to build the app. */
+export class PlumoraApp {
+  constructor(
+    readonly buildConfig: BuildConfig,
+    readonly api: ApiClient,
+    readonly home: PlumoraAppOptions['home'],
+    readonly themeBuilder: ThemeBuilder,
+    readonly installModules: PlumoraAppOptions['installModules'],
+    readonly store: LocalStore,
+    readonly fonts: Record<string, FontSource> = {},
+  ) {}
+
+  static fromEnvironment(buildConfig: BuildConfig, options: PlumoraAppOptions): PlumoraApp {
+    ensureTouchTargets();
+    const store = new PrefsStore();
+    const cache = new StoreCache(store);
+    // A full store sheds cached answers before it refuses the guest's own data.
+    store.makeRoom = (chars) => cache.makeRoom(chars);
+    const api = new ApiClient(
+      buildConfig.baseUrl,
+      buildConfig.appKey,
+      cache,
+      withEarlyGets((url, init) => globalThis.fetch(url, init)),
+    );
+    return new PlumoraApp(
+      buildConfig,
+      api,
+      options.home,
+      options.themeBuilder,
+      options.installModules,
+      store,
+      options.fonts,
+    );
+  }
+
+  /** Fetches and parses the configuration. */
+  async fetchConfig(): Promise<AppConfig> {
+    return AppConfig.fromJson(await this.api.bootstrap());
+  }
+}
+
+export const MIN_TEXT_SCALE = 0.85;
+export const MAX_TEXT_SCALE = 1.6;
+
+/** A stored "text_scale" value as the app applies it: a number, default 1, clamped to the supported range. */
+export function clampTextScale(stored: unknown): number {
+  const value = typeof stored === 'number' && Number.isFinite(stored) ? stored : 1;
+  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, value));
+}
+
+/** The reader's text scale. */
+export function textScaleOf(engine: Engine): number {
+  return clampTextScale(engine.prefs.get<number>('text_scale', 1));
+}
+
+type Outcome = { config?: AppConfig; error?: unknown };
+
+/**
+ * The configuration's outcome, which never rejects: the answer may already be in (asked for
+ * before the app was drawn), and a failure must not count as unhandled before the screen listens.
+ */
+function fetchOutcome(app: PlumoraApp): Promise<Outcome> {
+  return app.fetchConfig().then(
+    (config) => ({ config }),
+    (error: unknown) => ({ error: error ?? 'error' }),
+  );
+}
+
+/** Fetches the configuration, shows splash or failure, then runs the app on one engine. */
+export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
+  const [pending, setPending] = useState(() => fetchOutcome(app));
+  const [outcome, setOutcome] = useState<Outcome>({});
+  const engineRef = useRef<Engine | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void pending.then((next) => live && setOutcome(next));
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+
+  useFonts(app.fonts);
+
+  const engineFor = (config: AppConfig): Engine => {
+    // Identity, not equal contents: a new fetch gets a fresh engine, rebuilds keep the old one.
+    if (engineRef.current && engineRef.current.config === config) return engineRef.current;
+    const engine = new Engine(app.api, config, app.store);
+    app.installModules(engine);
+    engineRef.current = engine;
+    return engine;
+  };
+
+  let body: React.ReactNode;
+  if (outcome.config) {
+    return (
+      <Frame>
+        <RunningApp app={app} engine={engineFor(outcome.config)} />
+      </Frame>
+    );
+  } else if (outcome.error !== undefined) {
+    const unavailable = outcome.error instanceof ApiException && outcome.error.statusCode === 404;
+    body = (
+      <MessageState
+        icon={unavailable ? 'block-helper' : 'cloud-off-outline'}
+        text={
+          unavailable
+            ? 'This app is currently unavailable.'
+            : 'Could not connect. Check your internet connection.'
+        }
+        onRetry={() => setPending(fetchOutcome(app))}
+      />
+    );
+  } else {
+    body = <ActivityIndicator accessibilityLabel="Loading" />;
+  }
+  return (
+    <Frame>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+        <SafeAreaView style={[styles.splash, { backgroundColor: MD3LightTheme.colors.background }]}>
+          {body}
+        </SafeAreaView>
+      </PaperProvider>
+    </Frame>
+  );
+}
+
+function Frame({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <GestureRoot style={styles.fill}>
+      <SafeAreaProvider>{children}</SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+function RunningApp({ app, engine }: { app: PlumoraApp; engine: Engine }): React.JSX.Element {
+  useListenable(engine.prefs);
+  const scale = textScaleOf(engine);
+  const brightness: Brightness = engine.isDark ? 'dark' : 'light';
+  // The theme divides out the device's own text size, so it is rebuilt when that setting changes.
+  const { fontScale } = useWindowDimensions();
+  const theme = useMemo(
+    () => app.themeBuilder(engine.config.branding, brightness, scale),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fontScale is read by the builder itself
+    [app, engine, brightness, scale, fontScale],
+  );
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <EngineProvider engine={engine}>
+        <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+          {app.home(engine)}
+          <MessageBarHost bar={engine.messages} />
+        </View>
+      </EngineProvider>
+    </PaperProvider>
+  );
+}
+
+/** Shown instead of the app when a build setting is missing or malformed. */
+export function BuildSettingsProblem({
+  setting,
+  problem,
+}: {
+  setting: string;
+  problem: string;
+}): React.JSX.Element {
+  return (
+    <Frame>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+        <SafeAreaView style={[styles.splash, { backgroundColor: MD3LightTheme.colors.background }]}>
+          <Text variant="titleMedium" style={styles.problem}>
+            This app was built without a valid setting.
+          </Text>
+          <Text variant="bodyLarge" style={styles.problem}>
+            {setting} {problem}.
+          </Text>
+        </SafeAreaView>
+      </PaperProvider>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problem: { textAlign: 'center', marginBottom: 8 },
+});

@@ -1,0 +1,143 @@
+import React, { useState } from 'react';
+import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Picture } from './picture';
+import type { Snapshot } from '../state/use_load';
+
+export type { Snapshot } from '../state/use_load';
+
+/** The one view for an empty list and for a failure. */
+export function MessageState({
+  icon,
+  text,
+  onRetry,
+}: {
+  icon: string;
+  text: string;
+  onRetry?: () => void;
+}): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre}>
+      <View style={styles.column}>
+        <Icon source={icon} size={48} color={theme.colors.outline} />
+        <Text variant="bodyMedium" style={styles.text}>
+          {text}
+        </Text>
+        {onRetry ? (
+          <Button mode="contained-tonal" onPress={onRetry} style={styles.retry}>
+            Try again
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** A screen body fed by one backend load: spinner, content, or a failure with retry. */
+export function AsyncBody<T>({
+  snapshot,
+  onRetry,
+  builder,
+}: {
+  snapshot: Snapshot<T>;
+  onRetry: () => void;
+  builder: (value: T) => React.ReactNode;
+}): React.JSX.Element {
+  if (snapshot.error !== undefined) {
+    return (
+      <MessageState
+        icon="cloud-off-outline"
+        text="Could not load. Check your connection."
+        onRetry={onRetry}
+      />
+    );
+  }
+  if (!snapshot.hasData) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return <>{builder(snapshot.data as T)}</>;
+}
+
+/** A picture from the network; a failed one shows a filled box with a broken-image icon. */
+export function NetImage({
+  url,
+  fit,
+  style,
+  accessibilityLabel,
+}: {
+  url: string;
+  fit: 'cover' | 'contain';
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}): React.JSX.Element {
+  const theme = useTheme();
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === url || !url) {
+    return (
+      <View
+        style={[style, styles.broken, { backgroundColor: theme.colors.elevation.level5 }]}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      >
+        <Icon source="image-broken-variant" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    );
+  }
+  return (
+    <Picture
+      url={url}
+      fit={fit}
+      style={style as StyleProp<ImageStyle>}
+      accessibilityLabel={accessibilityLabel}
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+/** The heading of a section of a scrolling page, with an optional action at its right. */
+export function SectionTitle({
+  title,
+  action,
+}: {
+  title: string;
+  action?: { label: string; onPress: () => void };
+}): React.JSX.Element {
+  return (
+    <View style={styles.section}>
+      <Text variant="titleLarge" style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {action ? (
+        <View style={styles.sectionAction}>
+          <Button mode="text" onPress={action.onPress} compact>
+            {action.label}
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'center', maxWidth: 420 },
+  text: { textAlign: 'center', marginTop: 12 },
+  retry: { marginTop: 16 },
+  broken: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  // Three shares to the title and two to the action: with an action the title wraps at three
+  // fifths of the row, so a long title can never push the action off.
+  sectionTitle: { flex: 3 },
+  sectionAction: { flex: 2, alignItems: 'flex-end' },
+});
