@@ -1,6 +1,5 @@
 // Writes a brotli and a gzip copy beside every text file of a web build, so that a server can
 // hand out the smallest one the browser takes without compressing on each request.
-// Run as `node scripts/web_compress.mjs DIR`; the files are compressed side by side.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -34,6 +33,3 @@ export async function compressBuild(dir) {
   );
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\//, '/'))) {
-  await compressBuild(process.argv[2]);
-}
