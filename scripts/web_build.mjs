@@ -26,6 +26,7 @@ export function sourceHash(extra = '') {
   for (const f of [
     'app.config.ts',
     'babel.config.js',
+    'metro.config.js',
     'package-lock.json',
     ...readdirSync(join(ROOT, 'scripts')).map((name) => `scripts/${name}`),
   ]) {

@@ -13,7 +13,7 @@ import { compressBuild } from './web_compress.mjs';
 const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
 
 /** Font files of the first screen, preloaded so that Home is drawn in them from its first frame. */
-export const FIRST_SCREEN_FONTS = [];
+export const FIRST_SCREEN_FONTS = ['Poppins_800ExtraBold', 'Poppins_400Regular'];
 
 function filesOf(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })

@@ -1,5 +1,6 @@
-// The service worker of the web build: after one visit the app starts with both servers stopped,
-// and a new build takes over at the next start, never mixed with the old one.
+// The web build's start: the first meal drawn in its own font, and the service worker (after one
+// visit the app starts with both servers stopped; a new build takes over at the next start, never
+// mixed with the old one).
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -51,6 +52,56 @@ const scriptsOf = (page) =>
       .filter((u) => u && /\.js$/.test(u))
       .map((u) => u.replace(/^.*\//, '')),
   );
+
+test("Home's first meal is drawn in its own font and the icons in theirs, never in a fallback", async () => {
+  const backend = await startBackend({ port: API_PORT });
+  const web = await serveStatic(dir, WEB_PORT);
+  const page = await newPage(browser);
+  try {
+    // Looks at the first meal title the moment it enters the page, before any later frame.
+    await page.addInitScript((title) => {
+      new MutationObserver((_changes, observer) => {
+        const el = [...document.querySelectorAll('div, span')].find(
+          (e) => e.childElementCount === 0 && e.textContent === title,
+        );
+        if (!el) return;
+        observer.disconnect();
+        const font = getComputedStyle(el).font;
+        const icon = document.querySelector('[aria-hidden="true"]');
+        window.__firstMeal = {
+          font,
+          ready: document.fonts.check(font, title),
+          icons: icon ? document.fonts.check(getComputedStyle(icon).font, '\u{F02DC}') : null,
+        };
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, FIRST_MEAL);
+    // Fonts slower than the answers, as on a slow network where the answers were cached.
+    await page.route('**/*.woff2', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.goto(web.url);
+    await page.getByText(FIRST_MEAL).first().waitFor();
+    const seen = await page.evaluate(() => window.__firstMeal);
+    assert.match(seen.font, /Poppins_800ExtraBold/);
+    assert.equal(seen.ready, true, `drawn before its font was in: ${seen.font}`);
+    assert.notEqual(seen.icons, false, 'icons drawn before their font was in');
+    // The whole icon font and the weights the screens do not use are never asked for.
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name.replace(/^.*\//, ''))
+        .filter((n) => /\.(ttf|otf|woff2?)$/.test(n)),
+    );
+    assert.equal(fonts.length, 4, fonts.join(', '));
+    assert.ok(fonts.every((n) => /^(Poppins_(400Regular|700Bold|800ExtraBold)|app_icons)\.[0-9a-f]{32}\.woff2$/.test(n)), fonts.join(', '));
+    await screenshot(page, 'first-screen-home');
+  } finally {
+    await page.context().close();
+    await web.stop();
+    await backend.stop();
+  }
+});
 
 test('after one visit Home starts from the caches with the backend and the web server stopped', async () => {
   const backend = await startBackend({ port: API_PORT });
