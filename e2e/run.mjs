@@ -1,6 +1,7 @@
-// Runs every browser test file one after another (they build and serve the app themselves).
+// Runs the browser test files side by side (each file builds and serves the app on its own ports).
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -15,5 +16,8 @@ if (files.length === 0) {
   console.error('no browser test files found');
   process.exit(1);
 }
-const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], { stdio: 'inherit' });
+// Each file drives one Chromium and builds once; a few at a time keeps their timing close to a
+// quiet machine's while the whole run takes a fraction of the one-by-one time.
+const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
+const result = spawnSync(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...files], { stdio: 'inherit' });
 process.exit(result.status ?? 1);

@@ -21,7 +21,15 @@ const webDir = buildWeb({
 const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', 'serve'], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, PUBLIC_URL: publicUrl, WEB_DIR: webDir, APP: appKey },
+  env: {
+    ...process.env,
+    HOST: host,
+    PORT: port,
+    PUBLIC_URL: publicUrl,
+    WEB_DIR: webDir,
+    APP: appKey,
+    DEMO_STAFF: 'on',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

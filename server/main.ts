@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { buildServer } from './src/server.ts';
 import { openDatabase } from './src/db.ts';
 import { DEMO_APPS } from './seed/demo.ts';
+import { demoStaffSignIns, staffAdd } from './src/staff/cli.ts';
 
 const env = process.env;
 const HOST = env['HOST'] || '127.0.0.1';
@@ -11,13 +12,15 @@ const DATA_DIR = resolve(env['DATA_DIR'] || resolve(__dirname, 'data'));
 const STATUSES = ['new', 'confirmed', 'completed', 'declined'];
 
 function usage(): never {
-  console.error(`Usage: npm run server -- [serve | outbox | requests | set-status TOKEN confirmed|completed|declined]
+  console.error(`Usage: npm run server -- [serve | outbox | requests | set-status TOKEN confirmed|completed|declined
+                             | staff-add APP EMAIL [--prompt]]
 
 Options of serve (environment or --name=value):
   HOST, PORT, DATA_DIR, PUBLIC_URL, WEB_DIR,
   APP (which demo app the printed address is for: a demo app key, app id, 1 or 2),
   DEMO_EXTRA_MEALS (generated meals to add), DEMO_EXTRA_MEALS_APP (its app key),
-  RATE_LIMITS=off (development only)`);
+  RATE_LIMITS=off (development only),
+  DEMO_STAFF=on (gives the demo staff accounts fresh passwords and prints them)`);
   process.exit(2);
 }
 
@@ -53,6 +56,13 @@ async function serve(): Promise<void> {
   if (demo) console.log(`Open ${publicUrl}/ for ${demo.name} (app key ${demo.key})`);
   else if (env['WEB_DIR']) console.log(`Open ${publicUrl}/`);
   for (const d of DEMO_APPS) console.log(`  demo app: ${d.name}  X-App-Key: ${d.key}`);
+  if (env['DEMO_STAFF'] === 'on') {
+    for (const line of await demoStaffSignIns(app.db, `${publicUrl}/staff/`)) console.log(line);
+  } else {
+    console.log(
+      `Staff console: ${publicUrl}/staff/  (accounts: npm run server -- staff-add APP EMAIL)`,
+    );
+  }
   const stop = () => {
     // A client holding a request open (a browser mid-download) must not keep the server up.
     setTimeout(() => process.exit(0), 3000).unref();
@@ -132,6 +142,19 @@ switch (cmd ?? 'serve') {
   case 'set-status':
     setStatus(rest[0], rest[1]);
     break;
+  case 'staff-add': {
+    const db = openDatabase(DATA_DIR);
+    staffAdd(db, rest)
+      .then((code) => {
+        db.close();
+        process.exit(code);
+      })
+      .catch((e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      });
+    break;
+  }
   default:
     usage();
 }

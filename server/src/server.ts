@@ -9,6 +9,7 @@ import { HttpError } from './http.ts';
 import { registerCompression, registerWebBuild } from './web.ts';
 import { registerContentRoutes, registerSubmitRoutes } from './api.ts';
 import { registerAccountRoutes, unlinkQuietly } from './account.ts';
+import { registerStaff } from './staff/routes.ts';
 import type { AppRow, MemberRow } from './serialize.ts';
 import type { Ctx } from './context.ts';
 import { DEMO_APPS } from '../seed/demo.ts';
@@ -38,7 +39,6 @@ export interface ServerOptions {
   rateLimits?: boolean;
   logger?: boolean;
 }
-
 
 const MEDIA_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -185,6 +185,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/api/v1' },
   );
+
+  await registerStaff(app, ctx);
 
   // Demo pictures and member photos; names are checked so no path can leave the folders.
   app.get('/media/*', async (req, reply) => {

@@ -4,12 +4,9 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   CommonActions,
-  DarkTheme,
-  DefaultTheme,
   NavigationContainer,
   type LinkingOptions,
   type ParamListBase,
-  type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
@@ -32,7 +29,7 @@ import { FavouritesScreen } from '../features/favourites';
 import { MoreScreen, configureAccountPage } from '../features/settings';
 import { SHELL_PAGE, allPages } from './pages';
 import { opensOnHome } from './start_page';
-import { appFonts, restaurantTheme, type AppTheme } from '../shared_widgets/theme';
+import { appFonts, navigationTheme, restaurantTheme, type AppTheme } from '../shared_widgets/theme';
 import { TourGate } from '../platform/views/tour';
 import { AppIcons } from '../platform/views/icons';
 import { NavigationBar, type NavigationItem } from './navigation_bar';
@@ -115,22 +112,8 @@ function linkingFor(): LinkingOptions<ParamListBase> {
 
 /** The main screen: top bar, five kept-alive tabs, the basket bar and the navigation bar. */
 export function RestaurantShell({ engine }: { engine: Engine }): React.JSX.Element {
-  const paper = useTheme();
-  const navTheme = useMemo<Theme>(() => {
-    const base = paper.dark ? DarkTheme : DefaultTheme;
-    return {
-      ...base,
-      colors: {
-        ...base.colors,
-        primary: paper.colors.primary,
-        background: paper.colors.background,
-        card: paper.colors.background,
-        text: paper.colors.onSurface,
-        border: paper.colors.outlineVariant,
-        notification: paper.colors.error,
-      },
-    };
-  }, [paper]);
+  const paper = useTheme<AppTheme>();
+  const navTheme = useMemo(() => navigationTheme(paper), [paper]);
   const linking = useMemo(linkingFor, []);
   return (
     <NavigationContainer

@@ -13,11 +13,11 @@ import type { Engine } from '../platform/core/engine';
 import { useListenable } from '../platform/state/listenable';
 import { formatNaira } from '../platform/core/formatting';
 import { NetImage } from '../platform/views/state_views';
-import type { AppTheme } from './theme';
+import { BRAND_ESPRESSO, BRAND_GOLD, type AppTheme } from './theme';
 
-/** The brand's fixed "Special" colours, the same in light and dark themes. */
-const SPECIAL_FILL = '#F2B134';
-const SPECIAL_INK = '#2B1D16';
+/** The "Special" label takes the brand's fixed colours, the same in light and dark themes. */
+const SPECIAL_FILL = BRAND_GOLD;
+const SPECIAL_INK = BRAND_ESPRESSO;
 const SOLD_OUT = 'Sold out';
 
 /** The price and the portion of a meal, "₦2,500 · 1 plate"; empty when it has neither. */

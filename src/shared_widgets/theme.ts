@@ -8,19 +8,25 @@ import {
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type {
+  Brightness,
+  FontWeight,
+  PlatformTheme,
+  PlatformThemeCustom,
+} from '../platform/core/platform_theme';
 import { appFonts } from './fonts';
 
 export { appFonts } from './fonts';
 
+/** The brand's own gold and espresso, fixed whatever the restaurant's colours and brightness. */
+export const BRAND_GOLD = '#F2B134';
+export const BRAND_ESPRESSO = '#2B1D16';
+
 /** The two brand colours (32-bit ARGB) the theme is built from; `Branding` satisfies it. */
 export type BrandColours = { primaryColor: number; secondaryColor: number };
 
-export type Brightness = 'light' | 'dark';
-
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];
-
-export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
 
 // Three faces serve every weight, each drawn in the nearest one: fewer files before the first frame.
 const _families: Record<FontWeight, keyof typeof appFonts> = {
@@ -44,31 +50,26 @@ export function poppins(weight: FontWeight): { fontFamily: string; fontWeight: '
   };
 }
 
-/** The extra styles our screens share, beyond what Paper's own theme carries. */
-export type ThemeCustom = {
-  /** Brightness this theme was built for. */
-  brightness: Brightness;
+export type { Brightness, FontWeight } from '../platform/core/platform_theme';
+
+/**
+ * The extra styles our screens share, beyond what Paper's own theme carries: every part the
+ * platform's views read, and more.
+ */
+export type ThemeCustom = Required<PlatformThemeCustom> & {
   /** The factor every font size of this theme was multiplied by (see `withTextScale`). */
   fontFactor: number;
   /** Page background: primary at 5 % (light) or 8 % (dark) over the surface. */
   pageBackground: string;
-  topBar: {
-    backgroundColor: string;
-    foreground: string;
-    elevation: 0;
-    style: ViewStyle;
-    titleStyle: TextStyle;
-  };
+  topBar: { backgroundColor: string; titleStyle: TextStyle };
   card: {
     backgroundColor: string;
-    shadowColor: string;
     elevation: 0 | 2;
     radius: 26;
     /** For `<Card mode="contained" style={custom.card.style}>` or any View. */
     style: ViewStyle;
   };
   filledButton: {
-    minWidth: 48;
     minHeight: 52;
     /** Outer style (pill) for Paper `Button mode="contained"`. */
     style: ViewStyle;
@@ -76,17 +77,15 @@ export type ThemeCustom = {
     labelStyle: TextStyle;
   };
   chip: { style: ViewStyle };
-  bottomBar: { backgroundColor: string; indicatorColor: string; style: ViewStyle };
+  bottomBar: { indicatorColor: string; style: ViewStyle };
   textField: {
-    mode: 'outlined';
     outlineColor: string;
     activeOutlineColor: string;
     outlineStyle: ViewStyle;
     /** Carries the font size: Paper's TextInput otherwise draws a fixed 16. */
     style: TextStyle;
-    radius: 18;
   };
-  divider: { color: string; thickness: 1; style: ViewStyle };
+  divider: { color: string; style: ViewStyle };
   /**
    * Paper's List.Item and HelperText draw fixed font sizes; spread these so they follow the
    * text scale: `<List.Item {...custom.listItem} />`, `<HelperText style={custom.helperText}>`.
@@ -97,7 +96,7 @@ export type ThemeCustom = {
   font: (weight: FontWeight) => { fontFamily: string; fontWeight: 'normal' };
 };
 
-export type AppTheme = MD3Theme & { custom: ThemeCustom };
+export type AppTheme = PlatformTheme & { custom: ThemeCustom };
 
 function _hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -240,7 +239,6 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
   const outlineVariant = _hex(s.outlineVariant);
   const lowest = _hex(s.surfaceContainerLowest);
   const fonts = _typescale();
-  const cardElevation = dark ? 0 : 2;
 
   const theme: AppTheme = {
     ...base,
@@ -293,20 +291,15 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
       },
     },
     custom: {
-      brightness,
       fontFactor: 1,
       pageBackground,
       topBar: {
         backgroundColor: pageBackground,
-        foreground: _hex(onSurface),
-        elevation: 0,
-        style: { backgroundColor: pageBackground, elevation: 0, shadowOpacity: 0 },
         titleStyle: { ...poppins(900), fontSize: 22, lineHeight: 28, letterSpacing: -0.3, color: _hex(onSurface) },
       },
       card: {
         backgroundColor: lowest,
-        shadowColor: _rgba(_cardShadow, _cardShadowOpacity),
-        elevation: cardElevation,
+        elevation: dark ? 0 : 2,
         radius: 26,
         style: {
           backgroundColor: lowest,
@@ -319,7 +312,6 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
         },
       },
       filledButton: {
-        minWidth: 48,
         minHeight: 52,
         style: { minWidth: 48, borderRadius: 999 },
         contentStyle: { minHeight: 52 },
@@ -327,21 +319,17 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
       },
       chip: { style: { borderWidth: 1, borderColor: outlineVariant } },
       bottomBar: {
-        backgroundColor: lowest,
         indicatorColor: _hex(s.primaryContainer),
         style: { backgroundColor: lowest },
       },
       textField: {
-        mode: 'outlined',
         outlineColor: outlineVariant,
         activeOutlineColor: _hex(s.primary),
         outlineStyle: { borderRadius: 18 },
         style: { backgroundColor: lowest, fontSize: fonts.bodyLarge.fontSize },
-        radius: 18,
       },
       divider: {
         color: outlineVariant,
-        thickness: 1,
         style: { backgroundColor: outlineVariant, height: 1 },
       },
       listItem: _listItem(fonts),
@@ -431,21 +419,5 @@ export function navigationTheme(theme: AppTheme): NavigationTheme {
       notification: theme.colors.error,
     },
     fonts: { regular: family(400), medium: family(500), bold: family(700), heavy: family(900) },
-  };
-}
-
-/** Native-stack header options matching the top bar (no shadow, title at the start). */
-export function stackHeaderOptions(theme: AppTheme) {
-  const title = theme.custom.topBar.titleStyle;
-  return {
-    headerStyle: { backgroundColor: theme.custom.topBar.backgroundColor },
-    headerTintColor: theme.custom.topBar.foreground,
-    headerTitleAlign: 'left' as const,
-    headerShadowVisible: false,
-    headerTitleStyle: {
-      fontFamily: title.fontFamily,
-      fontSize: title.fontSize,
-      color: title.color as string,
-    },
   };
 }

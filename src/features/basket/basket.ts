@@ -2,6 +2,7 @@ import type { ContentItem } from '../../platform/api_client/models';
 import type { Engine } from '../../platform/core/engine';
 import { MealLines, type MealLine } from '../../platform/state/meal_lines';
 import { formatNaira } from '../../platform/core/formatting';
+import { defineService } from '../../platform/core/services';
 
 /** Most of one meal a single basket line takes. */
 export const MAX_BASKET_QUANTITY = 99;
@@ -85,9 +86,11 @@ export function orderDetails(input: OrderDetailsInput): string {
   return lines.join('\n');
 }
 
+const BASKET = defineService('basket', () => new Basket());
+
 /** The engine's basket, created empty on first use. */
 export function basketOf(engine: Engine): Basket {
-  return engine.service(Basket, () => new Basket());
+  return engine.service(BASKET);
 }
 
 /** Whether meals are ordered through the WhatsApp basket (the default) rather than the backend. */

@@ -8,9 +8,10 @@ import { usePageNavigation } from '../../platform/navigation/navigation';
 import { formatNaira } from '../../platform/core/formatting';
 import { basketOf, usesWhatsAppBasket } from './basket';
 import { openBasket } from './routes';
+import { BRAND_ESPRESSO } from '../../shared_widgets/theme';
 
 /** The bar's own dark brown, the same in light and dark themes so it reads as the brand's. */
-const BAR_FILL = '#2B1D16';
+const BAR_FILL = BRAND_ESPRESSO;
 const BAR_INK = '#FFFFFF';
 const RESIZE_MS = 200;
 

@@ -1,14 +1,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
-  type ViewStyle,
 } from 'react-native';
 import { Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { Category, ContentItem, HomeData } from '../../platform/api_client/models';
@@ -34,6 +32,7 @@ import type { AppTheme } from '../../shared_widgets/theme';
 import { openDeliveryAreas } from '../delivery';
 import { openMeal } from '../menu';
 import { openVisit } from '../info';
+import { backgroundGradient } from '../../platform/views/gradient';
 
 /** How many meals of the menu the home page lists as rows. */
 const SAMPLE_SIZE = 6;
@@ -85,15 +84,7 @@ export function homeSections(welcome: Welcome): {
   return { specials, popular, sample };
 }
 
-/** A CSS linear gradient as a background, on both platforms. */
-function gradient(css: string): ViewStyle {
-  return Platform.select<ViewStyle>({
-    // react-native-web passes CSS background images through; React Native has its own prop.
-    web: { backgroundImage: css } as ViewStyle,
-    default: { experimental_backgroundImage: css },
-  });
-}
-const BANNER_SHADE = gradient('linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)');
+const BANNER_SHADE = backgroundGradient('linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)');
 
 export type HomeScreenProps = {
   /** Shows the Menu tab, at `categoryId` or at "All". */
@@ -374,7 +365,7 @@ function PromotionBanner({
         <View
           style={[
             StyleSheet.absoluteFill,
-            gradient(
+            backgroundGradient(
               `linear-gradient(135deg, ${theme.colors.primary} 0%, ${theme.colors.tertiary} 100%)`,
             ),
           ]}

@@ -22,6 +22,8 @@ import { StateLayer } from '../../shared_widgets/state_layer';
 import { basketOf, usesWhatsAppBasket } from '../basket';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { useReduceMotion } from '../../platform/device/reduce_motion';
+import { backgroundGradient } from '../../platform/views/gradient';
+import { BRAND_GOLD } from '../../shared_widgets/theme';
 
 /** Each slide's share of the view's width: the neighbours show at the edges. */
 export const SLIDE_FRACTION = 0.88;
@@ -32,17 +34,9 @@ const DOT_MS = 250;
 const ADDED_MESSAGE_MS = 2000;
 // Fixed by design, over any photo: white titles, the brand's gold for prices.
 const INK = '#FFFFFF';
-const PRICE_GOLD = '#F2B134';
+const PRICE_GOLD = BRAND_GOLD;
 
-/** A vertical shade, CSS gradient syntax on both platforms. */
-function shade(gradient: string): ViewStyle {
-  return Platform.select<ViewStyle>({
-    // react-native-web passes CSS background images through; React Native has its own prop.
-    web: { backgroundImage: gradient } as ViewStyle,
-    default: { experimental_backgroundImage: gradient },
-  });
-}
-const SLIDE_SHADE = shade('linear-gradient(180deg, rgba(0,0,0,0) 35%, rgba(0,0,0,0.87) 100%)');
+const SLIDE_SHADE = backgroundGradient('linear-gradient(180deg, rgba(0,0,0,0) 35%, rgba(0,0,0,0.87) 100%)');
 
 const webSnapList = Platform.select<ViewStyle>({
   web: { scrollSnapType: 'x mandatory' } as ViewStyle,

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../platform/state/listenable';
 import { localIsoString } from '../../platform/core/formatting';
 import { type LocalStore } from '../../platform/storage/stores';
 import type { OrderMethod } from '../basket';
+import { defineService } from '../../platform/core/services';
 
 /** Most orders the history keeps; older ones fall off. */
 export const MAX_ORDERS = 50;
@@ -257,14 +258,20 @@ export class CustomerDetails extends ChangeNotifier {
   }
 }
 
+const ORDER_HISTORY = defineService(
+  'order history',
+  (engine) => new OrderHistory(engine.store, engine.config.appId),
+);
+const CUSTOMER_DETAILS = defineService('customer details', (engine) => new CustomerDetails(engine));
+
 /** The engine's order history, created (and its load started) on first use. */
 export function ordersOf(engine: Engine): OrderHistory {
-  return engine.service(OrderHistory, () => new OrderHistory(engine.store, engine.config.appId));
+  return engine.service(ORDER_HISTORY);
 }
 
 /** The engine's saved customer details, created (and their load started) on first use. */
 export function customerOf(engine: Engine): CustomerDetails {
-  return engine.service(CustomerDetails, () => new CustomerDetails(engine));
+  return engine.service(CUSTOMER_DETAILS);
 }
 
 function _isObject(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,6 @@
 import type { Engine } from '../core/engine';
 import { pushPage, type PageNavigation } from '../navigation/navigation';
+import { defineService } from '../core/services';
 
 /** Names of the account pages in the root stack. */
 export const ACCOUNT_PAGE = {
@@ -31,8 +32,10 @@ export class AccountPageOptions {
   perks: readonly string[] = [];
 }
 
+const ACCOUNT_PAGE_OPTIONS = defineService('account page options', () => new AccountPageOptions());
+
 export function accountPageOptionsOf(engine: Engine): AccountPageOptions {
-  return engine.service(AccountPageOptions, () => new AccountPageOptions());
+  return engine.service(ACCOUNT_PAGE_OPTIONS);
 }
 
 /**
@@ -43,8 +46,10 @@ export class ResetHandoff {
   email = '';
 }
 
+const RESET_HANDOFF = defineService('reset handoff', () => new ResetHandoff());
+
 export function resetHandoffOf(engine: Engine): ResetHandoff {
-  return engine.service(ResetHandoff, () => new ResetHandoff());
+  return engine.service(RESET_HANDOFF);
 }
 
 /** Opens the account page: the join invitation when signed out. Resolves when it is closed. */

@@ -133,6 +133,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A request's status as checked: `fromCache` when it is the last known copy. */
+export type CheckedStatus = { status: RequestStatus; fromCache: boolean };
+
 /** The app's one client of the app-management backend. */
 export class ApiClient {
   /** The base URL, always ending in "/". */
@@ -216,6 +219,14 @@ export class ApiClient {
 
   /** GET of "api/v1/" + path; answered from the cache when no answer comes. */
   async _get(path: string, query?: Query): Promise<JsonValue> {
+    return (await this._getChecked(path, query)).value;
+  }
+
+  /** {@link ApiClient._get}, saying whether the value is the cached copy (no answer came). */
+  async _getChecked(
+    path: string,
+    query?: Query,
+  ): Promise<{ value: JsonValue; fromCache: boolean }> {
     const url = apiGetUrl(this.baseUri, path, query);
     const key = this.cacheKey(url);
     let answer: HttpAnswer;
@@ -229,7 +240,7 @@ export class ApiClient {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const cached = await this._cached(key);
-      if (cached !== undefined) return cached;
+      if (cached !== undefined) return { value: cached, fromCache: true };
       throw new ApiException(0, `Network error: ${error.message}`);
     }
     if (answer.status !== 200)
@@ -240,7 +251,7 @@ export class ApiClient {
     const value = parseJson(text);
     // Not waited for: the answer is wanted now, and a full or failing store only costs the offline copy.
     this.cache.write(key, text).catch(() => undefined);
-    return value;
+    return { value, fromCache: false };
   }
 
   /** The cached JSON value under `key`, or undefined when absent or unreadable. */
@@ -330,8 +341,13 @@ export class ApiClient {
 
   /** The live status of a request sent earlier, by its token. */
   async requestStatus(token: string): Promise<RequestStatus> {
-    const json = await this._get(`requests/${encodeURIComponent(token)}`);
-    return RequestStatus.fromJson(asObject(json, 'A request status'));
+    return (await this.checkRequestStatus(token)).status;
+  }
+
+  /** The status, and whether it is the last known copy because the backend did not answer. */
+  async checkRequestStatus(token: string): Promise<CheckedStatus> {
+    const { value, fromCache } = await this._getChecked(`requests/${encodeURIComponent(token)}`);
+    return { status: RequestStatus.fromJson(asObject(value, 'A request status')), fromCache };
   }
 
   /** Sends an enquiry to the restaurant; accepted with 202. */

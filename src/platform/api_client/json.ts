@@ -24,16 +24,6 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
-/** The JSON value of `text`, or undefined when it is not JSON. */
-export function tryParseJson(text: string | null | undefined): JsonValue | undefined {
-  if (text == null) return undefined;
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch {
-    return undefined;
-  }
-}
-
 export function asObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) throw new ParseError(`${what} must be an object`);
   return value;

@@ -4,6 +4,7 @@ import { ContentItem } from '../api_client/models';
 import { AccountService } from '../accounts/account_service';
 import type { SecretStore } from '../accounts/secure_store.types';
 import { Engine } from './engine';
+import { defineService } from './services';
 import { MemoryStore } from '../storage/stores';
 
 const CONFIG_JSON = {
@@ -76,11 +77,19 @@ function makeEngine(savedOnServer: object[] = []) {
 describe('Engine', () => {
   it('creates each service once and hands out the same object', () => {
     const { engine } = makeEngine();
-    class Thing {}
-    const create = jest.fn(() => new Thing());
-    const first = engine.service(Thing, create);
-    expect(engine.service(Thing, create)).toBe(first);
+    const create = jest.fn(() => ({}));
+    const thing = defineService('thing', create);
+    const first = engine.service(thing);
+    expect(engine.service(thing)).toBe(first);
     expect(create).toHaveBeenCalledTimes(1);
+    // Another engine (another configuration) has its own.
+    expect(makeEngine().engine.service(thing)).not.toBe(first);
+  });
+
+  it('names a service whose factory asks for itself, instead of recursing', () => {
+    const { engine } = makeEngine();
+    const loop: ReturnType<typeof defineService<unknown>> = defineService('loop', (e) => e.service(loop));
+    expect(() => engine.service(loop)).toThrow('"loop"');
   });
 
   it('takes dark mode from the backend until the reader chooses', async () => {

@@ -3,6 +3,7 @@ import type { ApiClient } from '../api_client/api_client';
 import type { AppConfig } from '../api_client/config';
 import { AccountService } from '../accounts/account_service';
 import { AdvancedHooks } from './extension_slots';
+import type { ServiceToken } from './services';
 import { MessageBar } from '../views/message_bar';
 import { LocalPrefs, MyRequests, SavedItems } from '../storage/stored_lists';
 import { type LocalStore } from '../storage/stores';
@@ -28,9 +29,6 @@ function schemeOf(link: string): string | null {
   return match[1].toLowerCase();
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the registry is keyed by any class
-type ServiceKey = abstract new (...args: any[]) => unknown;
-
 /** The services of one configuration; every screen receives the engine of the running app. */
 export class Engine {
   readonly accounts: AccountService;
@@ -39,7 +37,6 @@ export class Engine {
   readonly requests: MyRequests;
   readonly prefs: LocalPrefs;
   readonly hooks: AdvancedHooks;
-  private readonly services = new Map<ServiceKey, unknown>();
   readonly api: ApiClient;
   readonly config: AppConfig;
   launch: Launcher;
@@ -71,11 +68,9 @@ export class Engine {
     };
   }
 
-  /** The one object of `type` in this engine, made by `create` on first use. */
-  service<T>(type: abstract new (...args: never[]) => T, create: () => T): T {
-    const key = type as unknown as ServiceKey;
-    if (!this.services.has(key)) this.services.set(key, create());
-    return this.services.get(key) as T;
+  /** This engine's one object of `token`, made on first use (see `defineService`). */
+  service<T>(token: ServiceToken<T>): T {
+    return token.of(this);
   }
 
   get isDark(): boolean {

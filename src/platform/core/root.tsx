@@ -1,12 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import {
-  ActivityIndicator,
-  MD3LightTheme,
-  PaperProvider,
-  Text,
-  type MD3Theme,
-} from 'react-native-paper';
+import { ActivityIndicator, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureRoot } from '../device/gesture_root';
 import { paperSettings } from '../views/icons';
@@ -24,13 +18,14 @@ import { MessageState } from '../views/state_views';
 import { PrefsStore, type LocalStore } from '../storage/stores';
 import { StoreCache } from '../storage/response_cache';
 import type { BuildConfig } from './build_settings';
+import type { Brightness, PlatformTheme } from './platform_theme';
 
-export type Brightness = 'light' | 'dark';
+/** Builds the app's theme for its branding, the reader's brightness and text scale. */
 export type ThemeBuilder = (
   branding: Branding,
   brightness: Brightness,
   textScale: number,
-) => MD3Theme;
+) => PlatformTheme;
 
 export type PlumoraAppOptions = {
   /** Builds the first screen for an engine. */

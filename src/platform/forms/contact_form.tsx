@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   HelperText,
@@ -7,11 +7,11 @@ import {
   Text,
   TextInput,
   useTheme,
-  type MD3Theme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from '../core/engine_context';
+import { helperTextStyle, textFieldStyle, type PlatformTheme } from '../core/platform_theme';
 import { growingField } from './growing_field';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
@@ -19,25 +19,9 @@ import { Page } from '../navigation/page';
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
 const NO_MESSAGE = '\u00a0';
 
-/**
- * The app's theme carries the look of its text fields and their messages, sized to the reader's
- * text scale (Paper draws both at fixed sizes); plain Paper themes do not.
- */
-type _FormTheme = MD3Theme & {
-  custom?: {
-    textField?: {
-      outlineColor?: string;
-      activeOutlineColor?: string;
-      outlineStyle?: ViewStyle;
-      style?: TextStyle;
-    };
-    helperText?: TextStyle;
-  };
-};
-
 function useFieldLook() {
-  const theme = useTheme<_FormTheme>();
-  const field = theme.custom?.textField ?? {};
+  const theme = useTheme<PlatformTheme>();
+  const field = textFieldStyle(theme);
   return {
     theme,
     input: {
@@ -46,7 +30,7 @@ function useFieldLook() {
       outlineStyle: field.outlineStyle,
     },
     text: field.style,
-    helper: theme.custom?.helperText,
+    helper: helperTextStyle(theme),
   };
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import {
   CommonActions,
   StackActions,
+  useIsFocused,
   useNavigation,
   type NavigationProp,
   type ParamListBase,
@@ -25,6 +26,11 @@ export type PageParams = Record<string, string | number | boolean | null | undef
 
 export function usePageNavigation(): PageNavigation {
   return useNavigation<PageNavigation>();
+}
+
+/** Whether the calling page is the one on screen (not covered by another, not left). */
+export function usePageShown(): boolean {
+  return useIsFocused();
 }
 
 /** Loads a page's code on first use and shows a spinner meanwhile. */

@@ -1,6 +1,7 @@
 import type { ContentItem } from '../api_client/models';
 import type { Engine } from '../core/engine';
 import { MealLines, type MealLine } from '../state/meal_lines';
+import { defineService } from '../core/services';
 
 /** Most of one meal a single order line takes. */
 export const MAX_LINE_QUANTITY = 999;
@@ -34,7 +35,9 @@ export class Cart extends MealLines {
 
 }
 
+const CART = defineService('cart', () => new Cart());
+
 /** The engine's cart, created empty on first use. */
 export function cartOf(engine: Engine): Cart {
-  return engine.service(Cart, () => new Cart());
+  return engine.service(CART);
 }

@@ -123,6 +123,32 @@ describe('CartScreen', () => {
     ]);
   });
 
+  it('follows the confirmed order by itself while the confirmation is shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const { backend } = setup();
+      backend.routes['requests/tok-1'] = { status: 200, body: { ...ACCEPTED, status: 'new' } };
+      const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+      await tick(0);
+      fillContact();
+      fireEvent.press(screen.getByText('Send order'));
+      await tick(0);
+      expect(screen.getByText('Status: Waiting for confirmation')).toBeTruthy();
+      backend.routes['requests/tok-1'] = {
+        status: 200,
+        body: { ...ACCEPTED, status: 'confirmed' },
+      };
+      await tick(10_000);
+      expect(screen.getByText('Status: Confirmed')).toBeTruthy();
+      backend.routes['requests/tok-1'] = { offline: true };
+      await tick(10_000);
+      expect(screen.getByText('Status: Confirmed')).toBeTruthy();
+      expect(screen.getByText('Last known status')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('confirms an answer without a token (and without a total) but lists nothing', async () => {
     const { engine } = setup({ status: 201, body: { kind: 'order', status: 'received' } });
     await screen.findByText('Jollof Rice');

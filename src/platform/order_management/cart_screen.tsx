@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Divider,
@@ -8,7 +8,6 @@ import {
   TextInput,
   Tooltip,
   useTheme,
-  type MD3Theme,
 } from 'react-native-paper';
 import { useEngine } from '../core/engine_context';
 import type { Engine } from '../core/engine';
@@ -18,6 +17,7 @@ import { useListenable } from '../state/listenable';
 import { Page } from '../navigation/page';
 import { useSubmitsRequest } from '../requests/sent_requests';
 import { formatNaira } from '../core/formatting';
+import { textFieldStyle, type PlatformTheme } from '../core/platform_theme';
 import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
 
 const ADDRESS_LABEL = 'Delivery address (leave empty for pickup)';
@@ -25,21 +25,6 @@ const NOTE_LABEL = 'Note (optional)';
 // On a phone these grow with the text up to three (address) or four (note) lines.
 const ADDRESS_FIELD = growingField(104);
 const NOTE_FIELD = growingField(128);
-
-/**
- * The app's theme carries the look of its text fields, sized to the reader's text scale (Paper
- * draws fields at a fixed size); a plain Paper theme does not. The contact fields use the same.
- */
-type _FieldTheme = MD3Theme & {
-  custom?: {
-    textField?: {
-      outlineColor?: string;
-      activeOutlineColor?: string;
-      outlineStyle?: ViewStyle;
-      style?: TextStyle;
-    };
-  };
-};
 
 function CartLineRow({
   line,
@@ -86,7 +71,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
   const cart = useListenable(cartOf(engine));
   const form = useSubmitsRequest(engine);
   const [address, setAddress] = React.useState('');
-  const field = useTheme<_FieldTheme>().custom?.textField ?? {};
+  const field = textFieldStyle(useTheme<PlatformTheme>());
   const look = {
     outlineColor: field.outlineColor,
     activeOutlineColor: field.activeOutlineColor,

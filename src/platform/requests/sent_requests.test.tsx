@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonValue } from '../api_client/json';
 import { RequestStatus } from '../api_client/models';
 import { renderPages, scriptedBackend, testEngine, type Answer } from '../testing/test_engine';
@@ -143,6 +143,49 @@ describe('MyRequestsScreen', () => {
     expect(screen.getByText('Could not check status. Tap to retry.')).toBeTruthy();
     expect(await screen.findByText('Completed')).toBeTruthy();
     expect(statusCalls(backend, 'e')).toBe(2);
+  });
+});
+
+describe('MyRequestsScreen refreshing by itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  it('shows a change the guest has not seen, and the last known status while offline', async () => {
+    const { engine, backend } = await showRequests(
+      [{ token: 'f', kind: 'order', title: 'Suya', sent_at: SENT, seen_status: 'new' }],
+      { 'requests/f': { status: 200, body: { kind: 'order', status: 'new' } } },
+    );
+    await tick(0);
+    expect(screen.getByText('Waiting for confirmation')).toBeTruthy();
+    expect(screen.queryByText('Updated')).toBeNull();
+
+    backend.routes['requests/f'] = { status: 200, body: { kind: 'order', status: 'confirmed' } };
+    await tick(10_000);
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+    expect(screen.getByText('Updated')).toBeTruthy();
+    expect(statusCalls(backend, 'f')).toBe(2);
+
+    backend.routes['requests/f'] = { offline: true };
+    await tick(10_000);
+    expect(screen.getByText('Confirmed  •  Last known status')).toBeTruthy();
+
+    // A tap is the guest looking at it: the mark goes, and the stored entry remembers.
+    fireEvent.press(screen.getByText('Order: Suya'));
+    await tick(0);
+    expect(screen.queryByText('Updated')).toBeNull();
+    expect(engine.requests.items[0]?.seenStatus).toBe('confirmed');
+  });
+
+  it('stops asking once the request is completed', async () => {
+    const { backend } = await showRequests(
+      [{ token: 'g', kind: 'order', title: 'Suya', sent_at: SENT }],
+      { 'requests/g': { status: 200, body: { kind: 'order', status: 'completed' } } },
+    );
+    await tick(0);
+    expect(screen.getByText('Completed')).toBeTruthy();
+    await tick(120_000);
+    expect(statusCalls(backend, 'g')).toBe(1);
   });
 });
 

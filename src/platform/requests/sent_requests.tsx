@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
 import { ApiException } from '../api_client/api_client';
@@ -6,13 +6,14 @@ import type { RequestStatus } from '../api_client/models';
 import { useEngine } from '../core/engine_context';
 import type { Engine } from '../core/engine';
 import { useListenable } from '../state/listenable';
-import { closePage, usePageNavigation } from '../navigation/navigation';
+import { closePage, usePageNavigation, usePageShown } from '../navigation/navigation';
+import { useAppInFront } from '../device/app_in_front';
 import { Page } from '../navigation/page';
 import { nameError, phoneError, type TextFieldState } from '../forms/contact_form';
 import { formatDate, formatNaira } from '../core/formatting';
 import { type SentRequest } from '../storage/stored_lists';
 import { MessageState } from '../views/state_views';
-import { useLoad } from '../state/use_load';
+import { StatusWatch } from './status_watch';
 
 // ---------------------------------------------------------------------------------------------
 // Labels shared by the confirmation and the tiles
@@ -148,27 +149,55 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
     error,
     result,
     submit,
-    confirmation: (message) => <Confirmation message={message} result={result} />,
+    confirmation: (message) => <Confirmation engine={engine} message={message} result={result} />,
     errorText: () => <ErrorText error={error} />,
   };
 }
 
+const LAST_KNOWN = 'Last known status';
+
+/**
+ * One request's status, asked again by itself while its screen is shown and the app is in front
+ * (see {@link StatusWatch}); `initial` is the status already in hand.
+ */
+function useStatusWatch(engine: Engine, token: string, initial?: RequestStatus): StatusWatch {
+  const watch = useMemo(
+    () => new StatusWatch(() => engine.api.checkRequestStatus(token), initial),
+    // The first status only seeds the watch; later ones come from its own checks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [engine, token],
+  );
+  useListenable(watch);
+  const shown = usePageShown();
+  const inFront = useAppInFront();
+  const active = shown && inFront;
+  useEffect(() => {
+    watch.setActive(active);
+    return () => watch.setActive(false);
+  }, [watch, active]);
+  return watch;
+}
+
 function Confirmation({
+  engine,
   message,
   result,
 }: {
+  engine: Engine;
   message: string;
   result: RequestStatus | null;
 }): React.JSX.Element {
-  const theme = useTheme();
   const navigation = usePageNavigation();
+  const theme = useTheme();
   return (
     <View style={styles.confirmation}>
       <Icon source="check-circle-outline" size={72} color={theme.colors.primary} />
       <Text variant="bodyLarge" style={styles.centred}>
         {message}
       </Text>
-      {result ? (
+      {result?.token ? (
+        <LiveStatus engine={engine} token={result.token} result={result} />
+      ) : result ? (
         <Text variant="bodySmall" style={styles.centred}>
           {`Status: ${statusLabel(result.status)}`}
         </Text>
@@ -179,6 +208,40 @@ function Confirmation({
       <Button mode="contained-tonal" onPress={() => closePage(navigation)} style={styles.done}>
         Done
       </Button>
+    </View>
+  );
+}
+
+/** The confirmation's status line, following the request while the guest looks at it. */
+function LiveStatus({
+  engine,
+  token,
+  result,
+}: {
+  engine: Engine;
+  token: string;
+  result: RequestStatus;
+}): React.JSX.Element {
+  const theme = useTheme();
+  const watch = useStatusWatch(engine, token, result);
+  const status = watch.status ?? result;
+  // The guest is looking at this very status: a change here needs no mark in My requests.
+  useEffect(() => {
+    void engine.requests.markSeen(token, status.status);
+  }, [engine, token, status.status]);
+  return (
+    <View accessibilityLiveRegion="polite">
+      <Text variant="bodySmall" style={styles.centred}>
+        {`Status: ${statusLabel(status.status)}`}
+      </Text>
+      {watch.fromCache ? (
+        <Text
+          variant="bodySmall"
+          style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {LAST_KNOWN}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -200,7 +263,11 @@ function ErrorText({ error }: { error: string | null }): React.JSX.Element | nul
 // ---------------------------------------------------------------------------------------------
 // Sent requests
 
-/** One sent request with its live status, checked when first shown and again on each tap. */
+/**
+ * One sent request with its live status: checked when first shown, again by itself while shown
+ * and not yet final, and on each tap. A status that differs from the one the guest last saw is
+ * marked "Updated" until they tap it or leave the list.
+ */
 function RequestTile({
   engine,
   request,
@@ -209,26 +276,50 @@ function RequestTile({
   request: SentRequest;
 }): React.JSX.Element {
   const theme = useTheme();
-  const { snapshot, reload } = useLoad(
-    () => engine.api.requestStatus(request.token),
+  const watch = useStatusWatch(engine, request.token);
+  const error = watch.error;
+  const fetched = error === undefined ? watch.status : undefined;
+  const live = fetched !== undefined && !watch.fromCache ? fetched.status : undefined;
+
+  // The first answer for a request that has no seen status yet is the guest's starting point.
+  useEffect(() => {
+    if (live !== undefined && request.seenStatus === undefined)
+      void engine.requests.markSeen(request.token, live);
+  }, [engine, request.token, request.seenStatus, live]);
+  // Whatever was on screen counts as seen once the guest leaves the list.
+  const shownStatus = useRef<string | undefined>(undefined);
+  shownStatus.current = fetched?.status;
+  useEffect(
+    () => () => {
+      if (shownStatus.current !== undefined)
+        void engine.requests.markSeen(request.token, shownStatus.current);
+    },
     [engine, request.token],
   );
-  const fetched = snapshot.hasData ? snapshot.data : undefined;
 
   let state: string;
-  if (snapshot.error !== undefined) {
+  if (error !== undefined) {
     state =
-      snapshot.error instanceof ApiException && snapshot.error.statusCode === 404
+      error instanceof ApiException && error.statusCode === 404
         ? 'No longer available'
         : 'Could not check status. Tap to retry.';
   } else if (!fetched) {
     state = 'Checking...';
   } else {
     state = statusLabel(fetched.status);
+    if (watch.fromCache) state += `  •  ${LAST_KNOWN}`;
   }
+  const unseen =
+    fetched !== undefined &&
+    request.seenStatus !== undefined &&
+    fetched.status !== request.seenStatus;
   const about = fetched?.title ? fetched.title : request.title;
   const title = about ? `${kindLabel(request.kind)}: ${about}` : kindLabel(request.kind);
   const details = requestDetailLine(fetched, request.sentAt);
+  const onPress = () => {
+    if (fetched) void engine.requests.markSeen(request.token, fetched.status);
+    watch.refresh();
+  };
 
   return (
     <List.Item
@@ -238,15 +329,31 @@ function RequestTile({
       titleStyle={theme.fonts.bodyLarge}
       description={() => (
         <View>
-          <Text variant="bodyMedium">{state}</Text>
+          <View style={styles.stateRow}>
+            <Text variant="bodyMedium">{state}</Text>
+            {unseen ? (
+              <Text
+                variant="labelSmall"
+                style={[
+                  styles.updated,
+                  {
+                    backgroundColor: theme.colors.primaryContainer,
+                    color: theme.colors.onPrimaryContainer,
+                  },
+                ]}
+              >
+                Updated
+              </Text>
+            ) : null}
+          </View>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {details}
           </Text>
         </View>
       )}
       left={(props) => <List.Icon {...props} icon={kindIcon(request.kind)} />}
-      onPress={reload}
-      accessibilityLabel={`${title}, ${state}, ${details}`}
+      onPress={onPress}
+      accessibilityLabel={`${title}, ${state}${unseen ? ', Updated' : ''}, ${details}`}
       accessibilityHint="Checks the status again"
     />
   );
@@ -288,4 +395,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   done: { marginTop: 8 },
   error: { marginBottom: 12 },
+  stateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  updated: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
 });

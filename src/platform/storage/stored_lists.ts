@@ -218,6 +218,8 @@ export type SentRequest = {
   readonly kind: string;
   readonly title: string;
   readonly sentAt: Date;
+  /** The status word the guest last had in front of them; absent before the first one. */
+  readonly seenStatus?: string;
 };
 
 export const MAX_SENT_REQUESTS = 50;
@@ -249,12 +251,33 @@ export class MyRequests extends _StoredList {
     await this.change((entries) => [entry, ...entries].slice(0, MAX_SENT_REQUESTS));
   }
 
+  /**
+   * Remembers that the guest has had `status` in front of them for the request `token`, so that
+   * a later change can be marked as unseen. Stored as "seen_status" after the entry's other keys.
+   */
+  async markSeen(token: string, status: string): Promise<void> {
+    const current = this.entries.find((entry) => entry.token === token);
+    if (current !== undefined && current.seen_status === status) return;
+    await this.change((entries) =>
+      entries.map((entry) =>
+        entry.token === token && entry.seen_status !== status
+          ? { ...entry, seen_status: status }
+          : entry,
+      ),
+    );
+  }
+
   get items(): SentRequest[] {
-    return this.entries.map((entry) => ({
-      token: asText(entry.token),
-      kind: asText(entry.kind),
-      title: asText(entry.title),
-      sentAt: parseIsoDateTime(asText(entry.sent_at)) ?? new Date(0),
-    }));
+    return this.entries.map((entry) => {
+      const item = {
+        token: asText(entry.token),
+        kind: asText(entry.kind),
+        title: asText(entry.title),
+        sentAt: parseIsoDateTime(asText(entry.sent_at)) ?? new Date(0),
+      };
+      return typeof entry.seen_status === 'string'
+        ? { ...item, seenStatus: entry.seen_status }
+        : item;
+    });
   }
 }

@@ -11,7 +11,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { Button, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
@@ -19,6 +18,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Engine } from '../core/engine';
 import { useListenable } from '../state/listenable';
 import { useReduceMotion } from '../device/reduce_motion';
+import { filledButtonStyle, weightStyle, type PlatformTheme } from '../core/platform_theme';
+import { backgroundGradient } from './gradient';
 
 /** One page of the welcome tour. */
 export type TourSlide = { icon: string; title: string; body: string };
@@ -51,14 +52,6 @@ export function TourGate({
   );
 }
 
-// The theme may name its weights as separate families (Poppins); a plain fontWeight would fake them.
-type _WeightedTheme = MD3Theme & { custom?: { font?: (weight: 800) => TextStyle; filledButton?: _Filled } };
-type _Filled = { style?: ViewStyle; contentStyle?: ViewStyle; labelStyle?: TextStyle };
-
-function _weight800(theme: _WeightedTheme): TextStyle {
-  return theme.custom?.font?.(800) ?? { fontWeight: '800' };
-}
-
 function _withAlpha(colour: string, alpha: number): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
   if (!m) return colour;
@@ -76,7 +69,7 @@ export function WelcomeTour({
   slides: readonly TourSlide[];
   onDone: () => void;
 }): React.JSX.Element {
-  const theme = useTheme() as _WeightedTheme;
+  const theme = useTheme<PlatformTheme>();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [page, setPage] = useState(0);
@@ -112,17 +105,17 @@ export function WelcomeTour({
   };
 
   const gradient = `linear-gradient(180deg, ${c.primaryContainer ?? c.primary} 0%, ${c.surface} 60%)`;
-  const filled = theme.custom?.filledButton;
+  const filled = filledButtonStyle(theme);
 
   return (
-    <View style={[styles.fill, { backgroundColor: c.surface }, _gradientStyle(gradient)]}>
+    <View style={[styles.fill, { backgroundColor: c.surface }, backgroundGradient(gradient)]}>
       <SafeAreaView style={styles.fill}>
         <View style={styles.header}>
           <Text
             variant="titleMedium"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.appName, _weight800(theme), { color: c.onPrimaryContainer ?? c.onPrimary }]}
+            style={[styles.appName, weightStyle(theme, 800), { color: c.onPrimaryContainer ?? c.onPrimary }]}
           >
             {engine.config.appName}
           </Text>
@@ -172,13 +165,6 @@ export function WelcomeTour({
   );
 }
 
-function _gradientStyle(gradient: string): ViewStyle {
-  // React Native draws gradients through its experimental style; the web takes the CSS property.
-  return (Platform.OS === 'web'
-    ? { backgroundImage: gradient }
-    : { experimental_backgroundImage: gradient }) as ViewStyle;
-}
-
 // react-native-web ignores paging; CSS scroll snap gives the same swipe-to-a-page feel there.
 const _snapList = Platform.select<ViewStyle>({
   web: { scrollSnapType: 'x mandatory' } as ViewStyle,
@@ -190,7 +176,7 @@ const _snapItem = Platform.select<ViewStyle>({
 });
 
 function SlideView({ slide, width }: { slide: TourSlide; width: number }): React.JSX.Element {
-  const theme = useTheme() as _WeightedTheme;
+  const theme = useTheme<PlatformTheme>();
   const c = theme.colors;
   const body = theme.fonts.bodyLarge;
   return (
@@ -207,7 +193,7 @@ function SlideView({ slide, width }: { slide: TourSlide; width: number }): React
         <Text
           variant="headlineSmall"
           accessibilityRole="header"
-          style={[styles.centred, _weight800(theme), { color: c.onSurface }]}
+          style={[styles.centred, weightStyle(theme, 800), { color: c.onSurface }]}
         >
           {slide.title}
         </Text>

@@ -8,7 +8,7 @@ import { Page } from '../../navigation/page';
 import { pushPage, usePageNavigation } from '../../navigation/navigation';
 import { ACCOUNT_PAGE, accountPageOptionsOf, type AccountLink } from '../account_routes';
 import { useShown } from './form_kit';
-import { filledButtonStyle, listTitleStyle, weightStyle } from './theme_parts';
+import { filledButtonStyle, listTitleStyle, weightStyle } from '../../core/platform_theme';
 import { MemberAvatar } from './member_avatar';
 
 const MONTHS = [

@@ -25,7 +25,7 @@ import {
 } from 'react-hook-form';
 import { Page } from '../../navigation/page';
 import { AccountException } from '../account_service';
-import { filledButtonStyle, helperTextStyle, textFieldStyle, weightStyle } from './theme_parts';
+import { filledButtonStyle, helperTextStyle, textFieldStyle, weightStyle } from '../../core/platform_theme';
 import type { Validator } from './validators';
 
 /** False once the component has gone: answers that arrive later change nothing on screen. */

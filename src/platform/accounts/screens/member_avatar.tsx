@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { Picture } from '../../views/picture';
 import type { Member } from '../member';
-import { weightStyle } from './theme_parts';
+import { weightStyle } from '../../core/platform_theme';
 
 /**
  * The member's round picture: their photo once it has loaded, their initials until then (and when

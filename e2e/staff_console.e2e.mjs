@@ -1,0 +1,375 @@
+// The restaurant's side: a staff member watches the console's board in one page while a guest
+// uses the app in another. Orders and messages arrive by themselves, the staff's answer reaches
+// the guest without a tap, a meal switched off shows sold out, and the board survives a restart.
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEMO, ROOT, demoSite, launchBrowser, newPage } from './lib/harness.mjs';
+
+const WEB_PORT = 18440;
+const API_PORT = 18441;
+const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots/staff';
+const MEAL = 'Mixed Grill Platter';
+const STAFF_EMAIL = 'counter@lagos-grill.example';
+
+let site;
+let browser;
+let password;
+
+before(async () => {
+  site = await demoSite({ app: DEMO.grill, webPort: WEB_PORT, apiPort: API_PORT });
+  browser = await launchBrowser();
+  const out = site.backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
+  password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
+  assert.ok(password, out);
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const realErrors = (page) =>
+  page.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED|net::ERR_/.test(e));
+
+/** The console in its own browser window, signed in by typing, as at the counter. */
+async function openBoard({ viewport = { width: 1280, height: 800 }, dark = false } = {}) {
+  const context = await browser.newContext({
+    viewport,
+    colorScheme: dark ? 'dark' : 'light',
+    // axe is put in by the test; the console's own policy allows only its own scripts.
+    bypassCSP: true,
+  });
+  // Notifications the page shows are recorded; the browser itself has no desktop to show them on.
+  await context.addInitScript(() => {
+    window.__notified = [];
+    window.Notification = class {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title, options) {
+        window.__notified.push({ title, body: options?.body });
+      }
+      close() {}
+    };
+  });
+  const page = await context.newPage();
+  page.errors = [];
+  page.on('pageerror', (e) => page.errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && page.errors.push(m.text()));
+  await page.goto(`${site.backend.url}/staff/`);
+  await page.getByLabel('E-mail').click();
+  await page.keyboard.type(STAFF_EMAIL);
+  await page.getByLabel('Password').click();
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Lagos Grill House' }).waitFor();
+  await page
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  return page;
+}
+
+const card = (page, text) => page.getByRole('article').filter({ hasText: text });
+
+/** The meal's own address, as a shared link opens it. */
+async function mealUrl() {
+  const found = await (
+    await fetch(`${site.backend.url}/api/v1/content?type=meals&q=${encodeURIComponent(MEAL)}`, {
+      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
+    })
+  ).json();
+  return `${site.url}/meal/${found.data[0].id}`;
+}
+
+async function guestOrders(guest, name) {
+  await guest.goto(await mealUrl());
+  await guest.getByRole('button', { name: 'Add to order' }).click();
+  await guest.getByRole('button', { name: 'View order' }).click();
+  await guest.getByLabel('Your name').fill(name);
+  await guest.getByLabel('Phone number').fill('0803 123 4567');
+  await guest
+    .getByLabel('Delivery address (leave empty for pickup)')
+    .fill('12 Allen Avenue, Ikeja');
+  await guest.getByRole('button', { name: 'Send order' }).click();
+}
+
+async function axeViolations(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const result = await page.evaluate(() =>
+    window.axe.run(document, {
+      resultTypes: ['violations'],
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+    }),
+  );
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('a guest order reaches the board within 2 s, and Confirm reaches the guest without a tap', async () => {
+  const board = await openBoard();
+  const guest = await newPage(browser, { appId: DEMO.grill.appId });
+  await guestOrders(guest, 'Ada Obi');
+  await guest.getByText('Status: Waiting for confirmation').waitFor();
+  const sentAt = Date.now();
+  const order = card(board, 'Ada Obi');
+  await order.waitFor({ timeout: 2000 });
+  assert.ok(Date.now() - sentAt < 2000);
+  for (const text of ['12 Allen Avenue, Ikeja', `1 × ${MEAL}`, '0803 123 4567', 'just now'])
+    assert.ok(await order.getByText(text).count(), `card shows ${text}`);
+  assert.equal(
+    await order.getByRole('link', { name: '0803 123 4567' }).getAttribute('href'),
+    'tel:08031234567',
+  );
+  assert.match(await board.title(), /^\(1 new\) Lagos Grill House · Staff$/);
+  const notified = await board.evaluate(() => window.__notified);
+  assert.deepEqual(
+    notified.map((n) => n.title),
+    ['New order from Ada Obi'],
+  );
+
+  // By keyboard: Tab along to the card's Confirm and press it.
+  const confirm = order.getByRole('button', { name: 'Confirm' });
+  for (let i = 0; i < 40 && !(await confirm.evaluate((el) => el === document.activeElement)); i++)
+    await board.keyboard.press('Tab');
+  await board.keyboard.press('Enter');
+  await board
+    .getByRole('region', { name: /^Confirmed/ })
+    .getByRole('article')
+    .filter({ hasText: 'Ada Obi' })
+    .waitFor({ timeout: 2000 });
+  assert.equal(await board.title(), 'Lagos Grill House · Staff');
+
+  // The guest looks at the confirmation and does nothing.
+  await guest.getByText('Status: Confirmed').waitFor({ timeout: 15000 });
+  await guest.screenshot({ path: join(SHOTS, 'guest-confirmation-confirmed-light.png') });
+
+  // The same for a change made on the command line.
+  const [sent] = await guest.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]'),
+    `requests_${DEMO.grill.appId}`,
+  );
+  site.backend.cli('set-status', sent.token, 'completed');
+  await board
+    .getByRole('region', { name: /^Completed/ })
+    .getByRole('article')
+    .filter({ hasText: 'Ada Obi' })
+    .waitFor({ timeout: 2000 });
+  await guest.getByText('Status: Completed').waitFor({ timeout: 15000 });
+  assert.deepEqual(realErrors(board), []);
+  await guest.context().close();
+  await board.context().close();
+});
+
+for (const dark of [false, true]) {
+  test(`My requests follows a status set on the command line, and says when it is the last known (${dark ? 'dark' : 'light'})`, async () => {
+    const scheme = dark ? 'dark' : 'light';
+    const guest = await newPage(browser, { appId: DEMO.grill.appId, dark });
+    await guestOrders(guest, `Watcher ${scheme}`);
+    await guest.getByText('Status: Waiting for confirmation').waitFor();
+    const [sent] = await guest.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '[]'),
+      `requests_${DEMO.grill.appId}`,
+    );
+    await guest.getByRole('button', { name: 'Done' }).click();
+    await guest.goto(site.url);
+    await guest.getByRole('tab', { name: 'More' }).click();
+    await guest.getByText('My requests', { exact: true }).click();
+    const tile = guest
+      .getByLabel(new RegExp(`^Order: 1 × ${MEAL}, Waiting for confirmation`))
+      .first();
+    await tile.waitFor();
+
+    site.backend.cli('set-status', sent.token, 'confirmed');
+    const updated = guest.getByLabel(new RegExp(`^Order: 1 × ${MEAL}, Confirmed, Updated`));
+    await updated.waitFor({ timeout: 15000 });
+    await guest.waitForTimeout(400);
+    await guest.screenshot({ path: join(SHOTS, `guest-my-requests-updated-${scheme}.png`) });
+
+    // The backend goes away: the tile keeps the status and says it is the last known one.
+    await site.backend.stop();
+    await guest.getByText('Confirmed  •  Last known status').first().waitFor({ timeout: 15000 });
+    await guest.screenshot({ path: join(SHOTS, `guest-my-requests-last-known-${scheme}.png`) });
+    await site.backend.start();
+    await guest.context().close();
+  });
+}
+
+test('a guest message reaches the board live, with its reply links, and is marked handled', async () => {
+  const board = await openBoard({ viewport: { width: 390, height: 844 } });
+  await board.getByRole('link', { name: 'Messages' }).click();
+  await board.getByText('No messages waiting.', { exact: false }).waitFor();
+  const guest = await newPage(browser, { appId: DEMO.grill.appId });
+  await guest.goto(`${site.url}/visit`);
+  await guest.getByRole('button', { name: 'Send us a message' }).click();
+  await guest.getByLabel('Your name').fill('Chi Eze');
+  await guest.getByLabel('Phone number').fill('0803 555 0199');
+  await guest.getByLabel('Message').fill('Do you cater weddings?');
+  await guest.getByRole('button', { name: 'Send', exact: true }).click();
+  await guest.getByText('Sent. We will contact you on the number you gave.').waitFor();
+  const message = card(board, 'Chi Eze');
+  await message.waitFor({ timeout: 2000 });
+  await message.getByText('Do you cater weddings?').waitFor();
+  assert.equal(
+    await message.getByRole('link', { name: 'Call' }).getAttribute('href'),
+    'tel:08035550199',
+  );
+  assert.match(
+    await message.getByRole('link', { name: 'WhatsApp' }).getAttribute('href'),
+    /^https:\/\/wa\.me\/2348035550199\?text=/,
+  );
+  assert.equal(await message.getByRole('link', { name: 'E-mail' }).count(), 0);
+  await board.getByRole('link', { name: /^Messages\s*, 1 new$/ }).waitFor();
+  await message.getByRole('button', { name: 'Mark handled' }).click();
+  await board
+    .getByRole('region', { name: /^Handled/ })
+    .getByRole('article')
+    .filter({ hasText: 'Chi Eze' })
+    .waitFor();
+  assert.deepEqual(realErrors(board), []);
+  await guest.context().close();
+  await board.context().close();
+});
+
+test('a meal switched off shows "Sold out" in the app after a reload; the notice changes', async () => {
+  const board = await openBoard();
+  const guest = await newPage(browser, { appId: DEMO.grill.appId });
+  await guest.goto(await mealUrl());
+  await guest.getByRole('button', { name: 'Add to order' }).waitFor();
+
+  await board.getByRole('link', { name: 'Menu & notice' }).click();
+  await board.getByLabel('Search meals').click();
+  await board.keyboard.type('grill plat');
+  const sw = board.getByRole('switch', { name: `${MEAL} Available` });
+  // The search narrows the list to the one meal.
+  await board.waitForFunction(() => document.querySelectorAll('[role=switch]').length === 1);
+  await sw.waitFor();
+  await sw.click();
+  await board.getByText(`${MEAL} is now sold out.`).waitFor();
+  assert.equal(await sw.isChecked(), false);
+
+  const notice = board.getByLabel(/^Text guests see at the top/);
+  await notice.click();
+  await board.keyboard.press('Control+A');
+  await board.keyboard.type('Grill closes at 10 tonight.');
+  await board.getByRole('button', { name: 'Save notice' }).click();
+  await board.getByText('Notice saved.', { exact: false }).waitFor();
+
+  await guest.reload();
+  await guest.getByText('Sold out', { exact: true }).first().waitFor();
+  assert.equal(await guest.getByRole('button', { name: 'Add to order' }).count(), 0);
+  await guest.goto(site.url);
+  await guest.getByText('Grill closes at 10 tonight.').waitFor();
+
+  await sw.click();
+  await board.getByText(`${MEAL} is available again.`).waitFor();
+  assert.deepEqual(realErrors(board), []);
+  await guest.context().close();
+  await board.context().close();
+});
+
+test('the board reconnects after the backend restarts and catches up; a change while down is refused', async () => {
+  const board = await openBoard({ viewport: { width: 390, height: 844 } });
+  const api = (path, body) =>
+    fetch(`${site.backend.url}/api/v1/${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'X-App-Key': DEMO.grill.key,
+      },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  const meals = await (
+    await fetch(`${site.backend.url}/api/v1/content?type=meals`, {
+      headers: { 'X-App-Key': DEMO.grill.key },
+    })
+  ).json();
+  const items = [{ content_id: meals.data[0].id, quantity: 2 }];
+  await api('orders', { name: 'Before Restart', phone: '08035550101', items });
+  const before = card(board, 'Before Restart');
+  await before.waitFor({ timeout: 2000 });
+
+  await site.backend.stop();
+  await board
+    .getByText('Connection to the server lost.', { exact: false })
+    .waitFor({ timeout: 5000 });
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^Reconnecting…$/ })
+    .waitFor();
+  await before.getByRole('button', { name: 'Confirm' }).click();
+  await board.getByText('Nothing was changed', { exact: false }).waitFor();
+  await board.screenshot({ path: join(SHOTS, 'board-offline-390.png') });
+
+  await site.backend.start();
+  await api('orders', { name: 'After Restart', phone: '08035550102', items });
+  await card(board, 'After Restart').waitFor({ timeout: 15000 });
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  assert.equal(
+    await board.getByText('Connection to the server lost.', { exact: false }).count(),
+    0,
+  );
+  // The refused change was never made.
+  await board
+    .getByRole('region', { name: /^New/ })
+    .getByRole('article')
+    .filter({ hasText: 'Before Restart' })
+    .waitFor();
+  await before.getByRole('button', { name: 'Confirm' }).click();
+  await board
+    .getByRole('region', { name: /^Confirmed/ })
+    .getByRole('article')
+    .filter({ hasText: 'Before Restart' })
+    .waitFor();
+  assert.deepEqual(realErrors(board), []);
+  await board.context().close();
+});
+
+for (const dark of [false, true]) {
+  test(`the console at the counter and on a desktop, axe-clean (${dark ? 'dark' : 'light'})`, async () => {
+    const scheme = dark ? 'dark' : 'light';
+    const signIn = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      colorScheme: scheme,
+      bypassCSP: true,
+    });
+    const page = await signIn.newPage();
+    await page.goto(`${site.backend.url}/staff/`);
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    assert.deepEqual(await axeViolations(page), [], 'sign-in');
+    await page.screenshot({ path: join(SHOTS, `sign-in-390-${scheme}.png`) });
+    await signIn.close();
+
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      const board = await openBoard({ viewport, dark });
+      await board.getByRole('region', { name: /^Completed/ }).waitFor();
+      for (const [tab, ready] of [
+        ['Orders', (p) => p.getByRole('region', { name: /^New/ })],
+        ['Messages', (p) => p.getByRole('region', { name: /^Handled/ })],
+        ['Menu & notice', (p) => p.getByRole('switch').first()],
+      ]) {
+        await board.getByRole('link', { name: new RegExp(`^${tab.replace('&', '\\&')}`) }).click();
+        await ready(board).waitFor();
+        await board.mouse.move(0, 0);
+        await board.waitForTimeout(300);
+        assert.deepEqual(await axeViolations(board), [], `${tab} ${viewport.width} ${scheme}`);
+        await board.screenshot({
+          path: join(SHOTS, `${tab.split(' ')[0].toLowerCase()}-${viewport.width}-${scheme}.png`),
+        });
+      }
+      assert.deepEqual(realErrors(board), []);
+      await board.context().close();
+    }
+  });
+}

@@ -1,0 +1,158 @@
+import type { ServerResponse } from 'node:http';
+import type { Db } from '../db.ts';
+import type { AppRow } from '../serialize.ts';
+import { enquiryById, requestById, requestView } from './views.ts';
+
+const POLL_MS = 300;
+const PING_MS = 15_000;
+const KEEP_ROWS = 20_000;
+
+interface FeedRow {
+  id: number;
+  app: number;
+  kind: string;
+  ref: number;
+}
+
+interface Listener {
+  app: AppRow;
+  session: string;
+  res: ServerResponse;
+  /** Still allowed to listen (its session is current); checked on every round. */
+  valid: () => boolean;
+  /** The last feed row this stream has been given (or passed over). */
+  cursor?: number;
+}
+
+/**
+ * Sends the board's changes to the open event streams. The feed table is read on a short
+ * timer while anyone listens, which also picks up changes written by other processes.
+ */
+export class BoardFeed {
+  private listeners = new Set<Listener>();
+  private timer: NodeJS.Timeout | undefined;
+  private pinger: NodeJS.Timeout | undefined;
+  private last = 0;
+
+  constructor(private readonly db: Db) {}
+
+  private latest(): number {
+    return (
+      this.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM staff_feed').get() as { n: number }
+    ).n;
+  }
+
+  /** Starts a stream, first sending whatever the app's board missed after `after`. */
+  open(listener: Listener, after: number | undefined): void {
+    const { res } = listener;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write('retry: 2000\n\n');
+    const latest = this.latest();
+    const oldest = (
+      this.db.prepare('SELECT MIN(id) AS n FROM staff_feed').get() as { n: number | null }
+    ).n;
+    if (after === undefined || after > latest || (oldest !== null && after < oldest - 1)) {
+      // The stream cannot say what changed since then: the page loads the whole board again.
+      this.send(res, latest, 'reset', {});
+    } else {
+      const rows = this.db
+        .prepare('SELECT * FROM staff_feed WHERE app = ? AND id > ? ORDER BY id')
+        .all(listener.app.id, after) as FeedRow[];
+      for (const row of this.collapse(rows)) this.deliver(listener, row);
+      this.send(res, latest, 'caught-up', {});
+    }
+    listener.cursor = latest;
+    this.prune(latest);
+    res.on('error', () => this.drop(listener));
+    if (this.listeners.size === 0) this.last = latest;
+    this.listeners.add(listener);
+    res.on('close', () => this.drop(listener));
+    this.timer ??= setInterval(() => this.round(), POLL_MS);
+    this.pinger ??= setInterval(() => {
+      for (const l of this.listeners) if (!l.res.writableEnded) l.res.write(': ping\n\n');
+    }, PING_MS);
+  }
+
+  /**
+   * Ends the streams of one session (sign-out), telling the page; at shutdown, ends them all
+   * without a word, so that the pages reconnect when the server is back.
+   */
+  end(session?: string): void {
+    for (const l of this.listeners) {
+      if (session !== undefined && l.session !== session) continue;
+      if (session !== undefined) this.send(l.res, this.last, 'signed-out', {});
+      l.res.end();
+      this.drop(l);
+    }
+  }
+
+  private drop(listener: Listener): void {
+    this.listeners.delete(listener);
+    if (this.listeners.size === 0) {
+      clearInterval(this.timer);
+      clearInterval(this.pinger);
+      this.timer = undefined;
+      this.pinger = undefined;
+    }
+  }
+
+  /** One read of the feed: new rows go to the listeners of their app. */
+  round(): void {
+    for (const l of this.listeners) {
+      if (!l.valid()) {
+        this.send(l.res, this.last, 'signed-out', {});
+        l.res.end();
+        this.drop(l);
+      }
+    }
+    if (this.listeners.size === 0) return;
+    const rows = this.db
+      .prepare('SELECT * FROM staff_feed WHERE id > ? ORDER BY id')
+      .all(this.last) as FeedRow[];
+    if (rows.length === 0) return;
+    this.last = rows[rows.length - 1]!.id;
+    for (const l of this.listeners) {
+      const mine = rows.filter((r) => r.app === l.app.id && r.id > (l.cursor ?? 0));
+      for (const row of this.collapse(mine)) this.deliver(l, row);
+      l.cursor = this.last;
+    }
+    this.prune(this.last);
+  }
+
+  /** Keeps the feed to its last rows; a page further behind than that loads the board again. */
+  private prune(latest: number): void {
+    const cut = latest - KEEP_ROWS;
+    if (cut > 0) this.db.prepare('DELETE FROM staff_feed WHERE id <= ?').run(cut);
+  }
+
+  /** Several changes of one record in a row: only the last is worth sending. */
+  private collapse(rows: FeedRow[]): FeedRow[] {
+    const lastOf = new Map<string, FeedRow>();
+    for (const r of rows) {
+      const key = `${r.kind}:${r.ref}`;
+      lastOf.delete(key);
+      lastOf.set(key, r);
+    }
+    return [...lastOf.values()];
+  }
+
+  private deliver(l: Listener, row: FeedRow): void {
+    if (row.kind === 'request') {
+      const r = requestById(this.db, l.app, row.ref);
+      if (r) this.send(l.res, row.id, 'request', requestView(this.db, r));
+    } else if (row.kind === 'enquiry') {
+      const e = enquiryById(this.db, l.app, row.ref);
+      if (e) this.send(l.res, row.id, 'enquiry', e);
+    }
+  }
+
+  private send(res: ServerResponse, id: number, event: string, data: unknown): void {
+    if (res.writableEnded || res.destroyed) return;
+    res.write(`id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+  }
+}

@@ -1,0 +1,331 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import type { Ctx } from '../context.ts';
+import {
+  HttpError,
+  Validation,
+  bodyObject,
+  invalid,
+  isEmail,
+  notFound,
+  textField,
+  tooMany,
+} from '../http.ts';
+import { dummyVerify, newToken, sha256, verifyPassword } from '../security.ts';
+import type { AppRow } from '../serialize.ts';
+import { MAX_PASSWORD, type StaffRow } from './accounts.ts';
+import { BoardFeed } from './feed.ts';
+import { consolePage } from './page.ts';
+import { ensureStaffSchema } from './schema.ts';
+import { boardOf, enquiryById, requestById, requestView } from './views.ts';
+
+const COOKIE = 'staff_session';
+export const SESSION_MS = 12 * 60 * 60 * 1000;
+export const NOTICE_MAX = 500;
+const MEALS_SHOWN = 100;
+
+/** Which change each status may follow; a finished request stays finished. */
+const NEXT: Record<string, string[]> = {
+  new: ['confirmed', 'completed', 'declined'],
+  confirmed: ['completed', 'declined'],
+};
+
+interface Session {
+  hash: string;
+  csrf: string;
+  expires_at: number;
+  staff: StaffRow;
+  app: AppRow;
+}
+
+const signedOut = () => new HttpError(401, { message: 'Your session has ended. Sign in again.' });
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function idParam(req: FastifyRequest): number {
+  const text = (req.params as { id: string }).id;
+  if (!/^[1-9][0-9]{0,11}$/.test(text)) throw notFound();
+  return Number(text);
+}
+
+function modulesOf(app: AppRow): Record<string, unknown> {
+  return JSON.parse(app.modules) as Record<string, unknown>;
+}
+
+/** The staff console at /staff/: its page, its sign-in and the API behind its board. */
+export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+  ensureStaffSchema(db);
+  const feed = new BoardFeed(db);
+  app.addHook('preClose', async () => feed.end());
+  const secure = ctx.publicUrl.startsWith('https:');
+
+  const sessionOf = (req: FastifyRequest): Session | undefined => {
+    const token = req.cookies[COOKIE];
+    if (!token) return undefined;
+    const row = db
+      .prepare(
+        `SELECT s.hash, s.csrf, s.expires_at, s.staff AS staff_id FROM staff_sessions s
+         WHERE s.hash = ? AND s.expires_at > ?`,
+      )
+      .get(sha256(token), ctx.now()) as
+      { hash: string; csrf: string; expires_at: number; staff_id: number } | undefined;
+    if (!row) return undefined;
+    const staff = db.prepare('SELECT * FROM staff WHERE id = ?').get(row.staff_id) as StaffRow;
+    const tenant = db.prepare('SELECT * FROM apps WHERE id = ? AND enabled = 1').get(staff.app) as
+      AppRow | undefined;
+    if (!tenant) return undefined;
+    return { hash: row.hash, csrf: row.csrf, expires_at: row.expires_at, staff, app: tenant };
+  };
+
+  const stillValid = (hash: string) => () =>
+    db
+      .prepare('SELECT 1 FROM staff_sessions WHERE hash = ? AND expires_at > ?')
+      .get(hash, ctx.now()) !== undefined;
+
+  /** A page of another site cannot send this: the header needs script on our own origin. */
+  const checkOrigin = (req: FastifyRequest) => {
+    const origin = req.headers.origin;
+    if (origin === undefined) return;
+    let host: string | undefined;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = undefined;
+    }
+    if (host !== req.headers.host)
+      throw new HttpError(403, { message: 'Not allowed from another site.' });
+  };
+
+  const requireSession = (req: FastifyRequest): Session => {
+    const s = sessionOf(req);
+    if (!s) throw signedOut();
+    return s;
+  };
+
+  /** Every change: a current session and its CSRF token in a header, from our own origin. */
+  const requireChange = (req: FastifyRequest): Session => {
+    checkOrigin(req);
+    const s = requireSession(req);
+    const sent = req.headers['x-csrf-token'];
+    if (typeof sent !== 'string' || !sameText(sent, s.csrf))
+      throw new HttpError(403, { message: 'The page is out of date. Reload it and try again.' });
+    return s;
+  };
+
+  const sessionJson = (s: Pick<Session, 'csrf' | 'expires_at' | 'staff' | 'app'>) => {
+    const modules = modulesOf(s.app);
+    return {
+      email: s.staff.email,
+      csrf: s.csrf,
+      expires_at: new Date(s.expires_at).toISOString(),
+      app: {
+        app_id: s.app.app_id,
+        name: s.app.name,
+        orders: modules['orders'] === true,
+        enquiries: modules['enquiries'] === true,
+      },
+    };
+  };
+
+  const clearCookie = (reply: FastifyReply) =>
+    reply.clearCookie(COOKIE, { path: '/staff', httpOnly: true, sameSite: 'strict', secure });
+
+  await app.register(
+    async (staff) => {
+      await staff.register(cookie);
+      staff.addHook('onSend', async (_req, reply, payload) => {
+        reply.header('cache-control', reply.getHeader('cache-control') ?? 'no-store');
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('referrer-policy', 'no-referrer');
+        reply.header('x-frame-options', 'DENY');
+        return payload;
+      });
+
+      await consolePage(staff);
+      staff.setNotFoundHandler(async (_req, reply) =>
+        reply.code(404).send({ message: 'Not found.' }),
+      );
+
+      staff.post('/api/session', async (req, reply) => {
+        checkOrigin(req);
+        const body = bodyObject(req);
+        const v = new Validation();
+        const email = (textField(v, body, 'email') ?? '').toLowerCase();
+        if (!v.has('email') && !isEmail(email)) v.add('email', 'Enter a valid e-mail address.');
+        const password = body['password'];
+        if (typeof password !== 'string' || password === '')
+          v.add('password', 'Enter your password.');
+        else if (password.length > MAX_PASSWORD)
+          v.add('password', 'The e-mail or password is not correct.');
+        v.throwIfAny();
+        if (
+          !ctx.limiter.allow(`staff-login:${req.ip}`, 5) ||
+          !ctx.limiter.allow(`staff-login-account:${email}`, 10)
+        )
+          throw tooMany();
+        const row = db.prepare('SELECT * FROM staff WHERE email = ?').get(email) as
+          StaffRow | undefined;
+        const ok = row
+          ? await verifyPassword(password as string, row.password_hash)
+          : (await dummyVerify(password as string), false);
+        if (!row || !ok) throw invalid('email', 'The e-mail or password is not correct.');
+        const tenant = db
+          .prepare('SELECT * FROM apps WHERE id = ? AND enabled = 1')
+          .get(row.app) as AppRow | undefined;
+        if (!tenant) throw invalid('email', 'This app is switched off.');
+        const token = newToken();
+        const csrf = newToken();
+        const expires = ctx.now() + SESSION_MS;
+        db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(ctx.now());
+        db.prepare(
+          'INSERT INTO staff_sessions (hash, staff, csrf, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(sha256(token), row.id, csrf, expires);
+        reply.setCookie(COOKIE, token, {
+          path: '/staff',
+          httpOnly: true,
+          sameSite: 'strict',
+          secure,
+          maxAge: SESSION_MS / 1000,
+        });
+        return reply
+          .code(201)
+          .send(sessionJson({ csrf, expires_at: expires, staff: row, app: tenant }));
+      });
+
+      staff.get('/api/session', async (req) => sessionJson(requireSession(req)));
+
+      staff.delete('/api/session', async (req, reply) => {
+        const s = requireChange(req);
+        db.prepare('DELETE FROM staff_sessions WHERE hash = ?').run(s.hash);
+        feed.end(s.hash);
+        clearCookie(reply);
+        return { message: 'Signed out.' };
+      });
+
+      staff.get('/api/board', async (req) => boardOf(db, requireSession(req).app));
+
+      staff.get('/api/events', async (req, reply) => {
+        const s = requireSession(req);
+        const q = req.query as Record<string, unknown>;
+        const lastId = req.headers['last-event-id'] ?? q['after'];
+        const after =
+          typeof lastId === 'string' && /^[0-9]{1,15}$/.test(lastId) ? Number(lastId) : undefined;
+        reply.hijack();
+        feed.open(
+          { app: s.app, session: s.hash, res: reply.raw, valid: stillValid(s.hash) },
+          after,
+        );
+      });
+
+      staff.post('/api/requests/:id/status', async (req) => {
+        const s = requireChange(req);
+        const id = idParam(req);
+        const status = bodyObject(req)['status'];
+        if (typeof status !== 'string' || !['confirmed', 'completed', 'declined'].includes(status))
+          throw invalid('status', 'Choose confirmed, completed or declined.');
+        const row = requestById(db, s.app, id);
+        if (!row) throw notFound('That request does not exist.');
+        if (row.status === status) return requestView(db, row);
+        if (!(NEXT[row.status] ?? []).includes(status))
+          throw new HttpError(409, {
+            message: `This request is already ${row.status}.`,
+            request: requestView(db, row),
+          });
+        // Only from the status the staff member saw, so two people at the counter cannot cross.
+        const info = db
+          .prepare(
+            'UPDATE requests SET status = ?, updated_at = ? WHERE id = ? AND app = ? AND status = ?',
+          )
+          .run(status, new Date(ctx.now()).toISOString(), id, s.app.id, row.status);
+        const now = requestById(db, s.app, id)!;
+        if (info.changes === 0)
+          throw new HttpError(409, {
+            message: `This request is already ${now.status}.`,
+            request: requestView(db, now),
+          });
+        return requestView(db, now);
+      });
+
+      staff.post('/api/enquiries/:id/handled', async (req) => {
+        const s = requireChange(req);
+        const id = idParam(req);
+        const handled = bodyObject(req)['handled'];
+        if (typeof handled !== 'boolean') throw invalid('handled', 'Say true or false.');
+        const info = db
+          .prepare(
+            `UPDATE enquiries SET handled_at = CASE WHEN ? THEN COALESCE(handled_at, ?) ELSE NULL END
+             WHERE id = ? AND app = ?`,
+          )
+          .run(handled ? 1 : 0, new Date(ctx.now()).toISOString(), id, s.app.id);
+        if (info.changes === 0) throw notFound('That message does not exist.');
+        return enquiryById(db, s.app, id);
+      });
+
+      staff.get('/api/meals', async (req) => {
+        const s = requireSession(req);
+        const q = (req.query as Record<string, unknown>)['q'];
+        const needle = typeof q === 'string' ? q.trim().toLowerCase() : '';
+        const where =
+          "c.app = ? AND c.type = 'meals'" + (needle ? ' AND instr(fold(c.title), ?) > 0' : '');
+        const params: unknown[] = needle ? [s.app.id, needle] : [s.app.id];
+        const total = (
+          db.prepare(`SELECT COUNT(*) AS n FROM content c WHERE ${where}`).get(...params) as {
+            n: number;
+          }
+        ).n;
+        const meals = (
+          db
+            .prepare(
+              `SELECT c.id, c.title, c.price_kobo, c.is_available, k.name AS category
+               FROM content c LEFT JOIN categories k ON k.id = c.category_id
+               WHERE ${where} ORDER BY c.position, c.id LIMIT ${MEALS_SHOWN}`,
+            )
+            .all(...params) as {
+            id: number;
+            title: string;
+            price_kobo: number | null;
+            is_available: number;
+            category: string | null;
+          }[]
+        ).map((m) => ({ ...m, is_available: m.is_available === 1 }));
+        return { total, meals };
+      });
+
+      staff.put('/api/meals/:id/availability', async (req) => {
+        const s = requireChange(req);
+        const id = idParam(req);
+        const available = bodyObject(req)['available'];
+        if (typeof available !== 'boolean') throw invalid('available', 'Say true or false.');
+        const info = db
+          .prepare(
+            "UPDATE content SET is_available = ? WHERE id = ? AND app = ? AND type = 'meals'",
+          )
+          .run(available ? 1 : 0, id, s.app.id);
+        if (info.changes === 0) throw notFound('That meal does not exist.');
+        return { id, is_available: available };
+      });
+
+      staff.get('/api/notice', async (req) => ({ notice: requireSession(req).app.notice ?? '' }));
+
+      staff.put('/api/notice', async (req) => {
+        const s = requireChange(req);
+        const body = bodyObject(req);
+        const v = new Validation();
+        const notice = textField(v, body, 'notice');
+        if (!v.has('notice') && notice === undefined) v.add('notice', 'Must be text.');
+        if (notice && notice.length > NOTICE_MAX)
+          v.add('notice', `Use at most ${NOTICE_MAX} characters.`);
+        v.throwIfAny();
+        db.prepare('UPDATE apps SET notice = ? WHERE id = ?').run(notice || null, s.app.id);
+        return { notice: notice ?? '' };
+      });
+    },
+    { prefix: '/staff' },
+  );
+}

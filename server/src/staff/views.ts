@@ -1,0 +1,132 @@
+import type { Db } from '../db.ts';
+import type { AppRow, RequestRow } from '../serialize.ts';
+
+/** How many finished requests and handled enquiries the board keeps below the open ones. */
+const CLOSED_SHOWN = 60;
+
+interface EnquiryRow {
+  id: number;
+  app: number;
+  name: string;
+  phone: string | null;
+  message: string;
+  created_at: string;
+  handled_at: string | null;
+  email: string | null;
+}
+
+const telLink = (phone: string): string => `tel:${phone.replace(/[^0-9+]/g, '')}`;
+
+/**
+ * The guest's number in the international form click-to-chat needs. Guests type the local
+ * form ("0803 …"); its country code is taken from the restaurant's own number when that is
+ * written internationally and has a national part of the same length.
+ */
+export function whatsappNumber(phone: string, restaurant: string | undefined): string | undefined {
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits.length < 7) return undefined;
+  if (/^\s*\+/.test(phone)) return digits;
+  if (digits.startsWith('00')) return digits.slice(2);
+  if (digits.startsWith('0') && restaurant && /^\s*\+/.test(restaurant)) {
+    const national = digits.slice(1);
+    const theirs = restaurant.replace(/[^0-9]/g, '');
+    const code = theirs.slice(0, theirs.length - national.length);
+    if (code.length >= 1 && code.length <= 3) return code + national;
+  }
+  return digits;
+}
+
+export function restaurantNumber(app: AppRow): string | undefined {
+  const contact = JSON.parse(app.contact) as Record<string, unknown>;
+  const n = contact['whatsapp'] ?? contact['phone'];
+  return typeof n === 'string' ? n : undefined;
+}
+
+export function requestView(db: Db, r: RequestRow): Record<string, unknown> {
+  const items = db
+    .prepare(
+      'SELECT title, quantity, price_kobo FROM request_items WHERE request = ? ORDER BY rowid',
+    )
+    .all(r.id);
+  return {
+    id: r.id,
+    kind: r.kind,
+    status: r.status,
+    title: r.title,
+    name: r.name,
+    phone: r.phone,
+    tel: telLink(r.phone),
+    address: r.address,
+    note: r.note,
+    total_kobo: r.total_kobo,
+    items,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
+}
+
+export function enquiryView(e: EnquiryRow, app: AppRow): Record<string, unknown> {
+  const wa = e.phone ? whatsappNumber(e.phone, restaurantNumber(app)) : undefined;
+  return {
+    id: e.id,
+    name: e.name,
+    phone: e.phone,
+    email: e.email,
+    message: e.message,
+    created_at: e.created_at,
+    handled_at: e.handled_at,
+    links: {
+      tel: e.phone ? telLink(e.phone) : null,
+      whatsapp: wa
+        ? `https://wa.me/${wa}?text=${encodeURIComponent(`Hello ${e.name}, this is ${app.name}.`)}`
+        : null,
+      mailto: e.email
+        ? `mailto:${e.email}?subject=${encodeURIComponent(`Your message to ${app.name}`)}`
+        : null,
+    },
+  };
+}
+
+const ENQUIRY_SQL = `SELECT e.id, e.app, e.name, e.phone, e.message, e.created_at, e.handled_at, m.email
+  FROM enquiries e LEFT JOIN members m ON m.id = e.member`;
+
+export function requestById(db: Db, app: AppRow, id: number): RequestRow | undefined {
+  return db.prepare('SELECT * FROM requests WHERE id = ? AND app = ?').get(id, app.id) as
+    RequestRow | undefined;
+}
+
+export function enquiryById(db: Db, app: AppRow, id: number): Record<string, unknown> | undefined {
+  const row = db.prepare(`${ENQUIRY_SQL} WHERE e.id = ? AND e.app = ?`).get(id, app.id) as
+    EnquiryRow | undefined;
+  return row && enquiryView(row, app);
+}
+
+/** Everything open plus the latest closed ones, newest first, with the feed position it matches. */
+export function boardOf(db: Db, app: AppRow): Record<string, unknown> {
+  return db.transaction(() => {
+    const cursor = (
+      db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM staff_feed').get() as { n: number }
+    ).n;
+    const requests = db
+      .prepare(
+        `SELECT * FROM requests WHERE app = ? AND (status IN ('new', 'confirmed') OR id IN (
+           SELECT id FROM requests WHERE app = ? AND status NOT IN ('new', 'confirmed')
+           ORDER BY id DESC LIMIT ${CLOSED_SHOWN}))
+         ORDER BY id DESC`,
+      )
+      .all(app.id, app.id) as RequestRow[];
+    const enquiries = db
+      .prepare(
+        `${ENQUIRY_SQL} WHERE e.app = ? AND (e.handled_at IS NULL OR e.id IN (
+           SELECT id FROM enquiries WHERE app = ? AND handled_at IS NOT NULL
+           ORDER BY id DESC LIMIT ${CLOSED_SHOWN}))
+         ORDER BY e.id DESC`,
+      )
+      .all(app.id, app.id) as EnquiryRow[];
+    return {
+      cursor,
+      requests: requests.map((r) => requestView(db, r)),
+      enquiries: enquiries.map((e) => enquiryView(e, app)),
+    };
+  })();
+}

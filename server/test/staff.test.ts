@@ -1,0 +1,608 @@
+// Answers are untyped JSON, read key by key as the console does.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { KEY_A, KEY_B, removeDir, startServer, type TestServer } from './helpers.ts';
+import { findApp, setStaff } from '../src/staff/accounts.ts';
+import { whatsappNumber } from '../src/staff/views.ts';
+
+const STAFF_A = { email: 'counter@mama.example', password: 'mama put counter 1' };
+const STAFF_B = { email: 'counter@grill.example', password: 'grill house counter' };
+
+let s: TestServer;
+let grillMeals: any[];
+let ip = 0;
+
+before(async () => {
+  s = await startServer();
+  await setStaff(s.app.db, findApp(s.app.db, KEY_A)!, STAFF_A.email, STAFF_A.password);
+  await setStaff(s.app.db, findApp(s.app.db, KEY_B)!, STAFF_B.email, STAFF_B.password);
+  grillMeals = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data;
+});
+after(async () => {
+  await s.close();
+  removeDir(s.dir);
+});
+
+interface Staff {
+  cookie: string;
+  csrf: string;
+  raw: any;
+}
+
+/** A staff call through the console's API; `as` carries the session cookie and CSRF token. */
+async function staffCall(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  opts: { as?: Staff; body?: unknown; csrf?: string | null; headers?: Record<string, string> } = {},
+) {
+  const headers: Record<string, string> = {
+    accept: 'application/json',
+    host: 'console.test',
+    ...opts.headers,
+  };
+  if (opts.as) headers['cookie'] = opts.as.cookie;
+  const csrf = opts.csrf === undefined ? opts.as?.csrf : opts.csrf;
+  if (csrf) headers['x-csrf-token'] = csrf;
+  let payload: string | undefined;
+  if (opts.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(opts.body);
+  }
+  const res = await s.app.inject({
+    method,
+    url: `/staff/api/${path}`,
+    headers,
+    payload,
+    remoteAddress: `10.9.${Math.floor(++ip / 250) % 250}.${ip % 250}`,
+  });
+  let json: any;
+  try {
+    json = res.body ? JSON.parse(res.body) : undefined;
+  } catch {
+    json = undefined;
+  }
+  return { status: res.statusCode, json, headers: res.headers };
+}
+
+async function signIn(
+  who: { email: string; password: string },
+  server: TestServer = s,
+): Promise<Staff> {
+  // A minute apart, so that setting up sessions never meets the per-account limit.
+  server.clock.t += 61_000;
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/staff/api/session',
+    headers: { 'content-type': 'application/json', host: 'console.test' },
+    payload: JSON.stringify(who),
+    remoteAddress: `10.8.${Math.floor(++ip / 250) % 250}.${ip % 250}`,
+  });
+  assert.equal(res.statusCode, 201, res.body);
+  const setCookie = String(res.headers['set-cookie']);
+  return { cookie: setCookie.split(';')[0]!, csrf: res.json().csrf, raw: res };
+}
+
+async function order(name = 'Ada Obi', quantity = 2) {
+  const res = await s.call('POST', 'orders', {
+    key: KEY_B,
+    body: {
+      name,
+      phone: '0803 555 0101',
+      address: '3 Allen Avenue',
+      note: 'No pepper',
+      items: [{ content_id: grillMeals[0].id, quantity }],
+    },
+    remoteAddress: `10.7.${Math.floor(++ip / 250) % 250}.${ip % 250}`,
+  });
+  assert.equal(res.status, 201);
+  return res.json;
+}
+
+const boardRequest = async (as: Staff, name: string) =>
+  (await staffCall('GET', 'board', { as })).json.requests.find((r: any) => r.name === name);
+
+void describe('staff sign-in', () => {
+  void test('a session cookie that scripts cannot read, bound to the console, and the session it opens', async () => {
+    const staff = await signIn(STAFF_B);
+    const cookie = String(staff.raw.headers['set-cookie']);
+    assert.match(cookie, /^staff_session=[A-Za-z0-9_-]{43};/);
+    for (const part of [/HttpOnly/i, /SameSite=Strict/i, /Path=\/staff/i, /Max-Age=43200/])
+      assert.match(cookie, part);
+    assert.doesNotMatch(cookie, /Secure/i, 'plain HTTP cannot carry a Secure cookie');
+    const me = await staffCall('GET', 'session', { as: staff });
+    assert.equal(me.status, 200);
+    assert.equal(me.json.email, STAFF_B.email);
+    assert.deepEqual(me.json.app, {
+      app_id: 'lagos-grill-house',
+      name: 'Lagos Grill House',
+      orders: true,
+      enquiries: true,
+    });
+    assert.equal(me.json.csrf, staff.csrf);
+    // The session token itself is never stored.
+    const token = staff.cookie.split('=')[1]!;
+    const rows = s.app.db.prepare('SELECT * FROM staff_sessions').all();
+    assert.ok(!JSON.stringify(rows).includes(token));
+    assert.equal((await staffCall('GET', 'session')).status, 401);
+    assert.equal(
+      (await staffCall('GET', 'board', { as: { ...staff, cookie: 'staff_session=forged' } }))
+        .status,
+      401,
+    );
+  });
+
+  void test('over HTTPS the cookie is Secure', async () => {
+    const https = await startServer({ publicUrl: 'https://console.example' });
+    try {
+      await setStaff(https.app.db, findApp(https.app.db, KEY_B)!, STAFF_B.email, STAFF_B.password);
+      const staff = await signIn(STAFF_B, https);
+      assert.match(String(staff.raw.headers['set-cookie']), /;\s*Secure/i);
+    } finally {
+      await https.close();
+      removeDir(https.dir);
+    }
+  });
+
+  void test('wrong details are refused alike, and the sixth try in a minute is held back', async () => {
+    const tries = async (body: unknown) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/staff/api/session',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+        remoteAddress: '10.66.0.1',
+      });
+    const wrong = await tries({ email: STAFF_B.email, password: 'not the password' });
+    const unknown = await tries({ email: 'nobody@grill.example', password: 'not the password' });
+    assert.equal(wrong.statusCode, 422);
+    assert.equal(unknown.statusCode, 422);
+    assert.equal(wrong.json().message, unknown.json().message);
+    assert.equal(wrong.headers['set-cookie'], undefined);
+    for (let i = 0; i < 3; i++) await tries({ email: STAFF_B.email, password: 'still wrong' });
+    const held = await tries(STAFF_B);
+    assert.equal(held.statusCode, 429);
+    s.clock.t += 61_000;
+    assert.equal((await tries(STAFF_B)).statusCode, 201);
+  });
+
+  void test('the session ends after 12 hours, and at sign-out', async () => {
+    const staff = await signIn(STAFF_B);
+    s.clock.t += 12 * 60 * 60 * 1000 - 1000;
+    assert.equal((await staffCall('GET', 'board', { as: staff })).status, 200);
+    s.clock.t += 1000;
+    assert.equal((await staffCall('GET', 'board', { as: staff })).status, 401);
+
+    const again = await signIn(STAFF_B);
+    const other = await signIn(STAFF_B);
+    const out = await staffCall('DELETE', 'session', { as: again });
+    assert.equal(out.status, 200);
+    assert.match(String(out.headers['set-cookie']), /staff_session=;/);
+    assert.equal((await staffCall('GET', 'session', { as: again })).status, 401);
+    assert.equal(
+      (await staffCall('GET', 'session', { as: other })).status,
+      200,
+      'only that session ends',
+    );
+  });
+
+  void test('a new password from the command line ends the account sessions', async () => {
+    const staff = await signIn(STAFF_A);
+    await setStaff(s.app.db, findApp(s.app.db, KEY_A)!, STAFF_A.email, STAFF_A.password);
+    assert.equal((await staffCall('GET', 'session', { as: staff })).status, 401);
+  });
+});
+
+void describe('changes need the page own CSRF token', () => {
+  void test('no token, a wrong token or another site refuse the change and leave it undone', async () => {
+    const staff = await signIn(STAFF_B);
+    const created = await order('Csrf Test');
+    const id = (await boardRequest(staff, 'Csrf Test')).id;
+    const refusals = [
+      { csrf: null },
+      { csrf: 'x'.repeat(43) },
+      { headers: { origin: 'https://evil.example' } },
+    ];
+    for (const r of refusals) {
+      const res = await staffCall('POST', `requests/${id}/status`, {
+        as: staff,
+        body: { status: 'declined' },
+        ...r,
+      });
+      assert.equal(res.status, 403, JSON.stringify(r));
+    }
+    const guest = await s.call('GET', `requests/${created.token}`, { key: KEY_B });
+    assert.equal(guest.json.status, 'new');
+    const same = await staffCall('POST', `requests/${id}/status`, {
+      as: staff,
+      body: { status: 'confirmed' },
+      headers: { origin: 'http://console.test' },
+    });
+    assert.equal(same.status, 200);
+    // A form post from another page cannot even be read as the API's body.
+    const form = await s.app.inject({
+      method: 'PUT',
+      url: '/staff/api/notice',
+      headers: { cookie: staff.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'notice=hacked',
+    });
+    assert.ok(form.statusCode >= 400);
+    assert.notEqual((await s.call('GET', 'home', { key: KEY_B })).json.notice, 'hacked');
+  });
+});
+
+void describe('the board', () => {
+  void test('an order appears with what the counter needs, and status changes reach the guest', async () => {
+    const staff = await signIn(STAFF_B);
+    const created = await order('Board Guest', 3);
+    const r = await boardRequest(staff, 'Board Guest');
+    assert.equal(r.status, 'new');
+    assert.equal(r.phone, '0803 555 0101');
+    assert.equal(r.tel, 'tel:08035550101');
+    assert.equal(r.address, '3 Allen Avenue');
+    assert.equal(r.note, 'No pepper');
+    assert.deepEqual(r.items, [
+      { title: grillMeals[0].title, quantity: 3, price_kobo: grillMeals[0].price_kobo },
+    ]);
+    assert.equal(r.total_kobo, 3 * grillMeals[0].price_kobo);
+    assert.equal(r.token, undefined, 'the guest token stays with the guest');
+
+    const steps: [string, number, string][] = [
+      ['confirmed', 200, 'confirmed'],
+      ['confirmed', 200, 'confirmed'], // pressed twice, or by two people: the same answer
+      ['completed', 200, 'completed'],
+      ['declined', 409, 'completed'], // finished stays finished
+    ];
+    for (const [status, code, after] of steps) {
+      const res = await staffCall('POST', `requests/${r.id}/status`, {
+        as: staff,
+        body: { status },
+      });
+      assert.equal(res.status, code, status);
+      assert.equal((code === 200 ? res.json : res.json.request).status, after);
+      const guest = await s.call('GET', `requests/${created.token}`, { key: KEY_B });
+      assert.equal(guest.json.status, after);
+    }
+    const bad = await staffCall('POST', `requests/${r.id}/status`, {
+      as: staff,
+      body: { status: 'new' },
+    });
+    assert.equal(bad.status, 422);
+  });
+
+  void test('newest first; the board holds every open request', async () => {
+    const staff = await signIn(STAFF_B);
+    await order('First In');
+    await order('Second In');
+    const names = (await staffCall('GET', 'board', { as: staff })).json.requests.map(
+      (r: any) => r.name,
+    );
+    assert.ok(names.indexOf('Second In') < names.indexOf('First In'));
+  });
+
+  void test('a staff member sees and changes only their own app', async () => {
+    const grill = await signIn(STAFF_B);
+    const mama = await signIn(STAFF_A);
+    await order('Isolated Guest');
+    const id = (await boardRequest(grill, 'Isolated Guest')).id;
+    assert.equal(await boardRequest(mama, 'Isolated Guest'), undefined);
+    const cross = await staffCall('POST', `requests/${id}/status`, {
+      as: mama,
+      body: { status: 'declined' },
+    });
+    assert.equal(cross.status, 404);
+    assert.equal((await boardRequest(grill, 'Isolated Guest')).status, 'new');
+    const meal = grillMeals[1];
+    const sw = await staffCall('PUT', `meals/${meal.id}/availability`, {
+      as: mama,
+      body: { available: false },
+    });
+    assert.equal(sw.status, 404);
+    const mamaMeals = (await staffCall('GET', 'meals', { as: mama })).json.meals;
+    assert.ok(!mamaMeals.some((m: any) => m.id === meal.id));
+    await staffCall('PUT', 'notice', { as: mama, body: { notice: 'Mama only' } });
+    assert.notEqual((await s.call('GET', 'home', { key: KEY_B })).json.notice, 'Mama only');
+    assert.equal((await s.call('GET', 'home', { key: KEY_A })).json.notice, 'Mama only');
+  });
+
+  void test('a switched-off app signs its staff out', async () => {
+    const grill = await signIn(STAFF_B);
+    s.app.db.prepare('UPDATE apps SET enabled = 0 WHERE key = ?').run(KEY_B);
+    try {
+      assert.equal((await staffCall('GET', 'board', { as: grill })).status, 401);
+    } finally {
+      s.app.db.prepare('UPDATE apps SET enabled = 1 WHERE key = ?').run(KEY_B);
+    }
+  });
+});
+
+void describe('enquiries', () => {
+  void test('arrive with reply links and can be marked handled', async () => {
+    const staff = await signIn(STAFF_B);
+    const sent = await s.call('POST', 'enquiries', {
+      key: KEY_B,
+      body: { name: 'Chi Eze', phone: '0803 555 0199', message: 'Do you cater weddings?' },
+      remoteAddress: '10.5.0.1',
+    });
+    assert.equal(sent.status, 202);
+    const e = (await staffCall('GET', 'board', { as: staff })).json.enquiries.find(
+      (x: any) => x.name === 'Chi Eze',
+    );
+    assert.equal(e.message, 'Do you cater weddings?');
+    assert.equal(e.handled_at, null);
+    assert.equal(e.links.tel, 'tel:08035550199');
+    assert.match(e.links.whatsapp, /^https:\/\/wa\.me\/2348035550199\?text=Hello%20Chi%20Eze/);
+    assert.equal(e.links.mailto, null, 'a guest who is not signed in leaves no address');
+    const done = await staffCall('POST', `enquiries/${e.id}/handled`, {
+      as: staff,
+      body: { handled: true },
+    });
+    assert.equal(done.status, 200);
+    assert.ok(done.json.handled_at);
+    const other = await signIn(STAFF_A);
+    const cross = await staffCall('POST', `enquiries/${e.id}/handled`, {
+      as: other,
+      body: { handled: false },
+    });
+    assert.equal(cross.status, 404);
+  });
+
+  void test('the guest number in the form click-to-chat needs', () => {
+    const cases: [string, string | undefined, string | undefined][] = [
+      ['0803 555 0199', '+234 812 555 0199', '2348035550199'],
+      ['+44 20 7946 0000', '+234 812 555 0199', '442079460000'],
+      ['00234 803 555 0199', undefined, '2348035550199'],
+      ['0803 555 0199', undefined, '08035550199'],
+      ['12', '+234 812 555 0199', undefined],
+    ];
+    for (const [guest, restaurant, expected] of cases)
+      assert.equal(whatsappNumber(guest, restaurant), expected, guest);
+  });
+});
+
+void describe('menu and notice', () => {
+  void test('switching a meal off shows it sold out to guests and stops its orders', async () => {
+    const staff = await signIn(STAFF_B);
+    const meal = grillMeals[2];
+    const found = await staffCall(
+      'GET',
+      `meals?q=${encodeURIComponent(meal.title.slice(0, 5).toUpperCase())}`,
+      { as: staff },
+    );
+    assert.ok(found.json.meals.some((m: any) => m.id === meal.id && m.is_available === true));
+    const off = await staffCall('PUT', `meals/${meal.id}/availability`, {
+      as: staff,
+      body: { available: false },
+    });
+    assert.deepEqual(off.json, { id: meal.id, is_available: false });
+    assert.equal(
+      (await s.call('GET', `content/${meal.id}`, { key: KEY_B })).json.is_available,
+      false,
+    );
+    const refused = await s.call('POST', 'orders', {
+      key: KEY_B,
+      body: { name: 'Late', phone: '08035550101', items: [{ content_id: meal.id, quantity: 1 }] },
+      remoteAddress: '10.4.0.1',
+    });
+    assert.equal(refused.status, 422);
+    await staffCall('PUT', `meals/${meal.id}/availability`, {
+      as: staff,
+      body: { available: true },
+    });
+    assert.equal(
+      (await s.call('GET', `content/${meal.id}`, { key: KEY_B })).json.is_available,
+      true,
+    );
+    const bad = await staffCall('PUT', `meals/${meal.id}/availability`, {
+      as: staff,
+      body: { available: 'no' },
+    });
+    assert.equal(bad.status, 422);
+  });
+
+  void test('the notice is edited, removed when empty, and kept to 500 characters', async () => {
+    const staff = await signIn(STAFF_B);
+    const put = (notice: unknown) => staffCall('PUT', 'notice', { as: staff, body: { notice } });
+    assert.equal((await put('  Closed on Monday  ')).json.notice, 'Closed on Monday');
+    assert.equal((await s.call('GET', 'home', { key: KEY_B })).json.notice, 'Closed on Monday');
+    assert.equal((await staffCall('GET', 'notice', { as: staff })).json.notice, 'Closed on Monday');
+    assert.equal((await put('x'.repeat(501))).status, 422);
+    assert.equal((await put(42)).status, 422);
+    assert.equal((await s.call('GET', 'home', { key: KEY_B })).json.notice, 'Closed on Monday');
+    assert.equal((await put('')).status, 200);
+    assert.equal('notice' in (await s.call('GET', 'home', { key: KEY_B })).json, false);
+  });
+});
+
+/** Reads server-sent events off a live connection. */
+function openStream(port: number, staff: Staff, lastEventId?: number) {
+  const events: { id: number; event: string; data: any }[] = [];
+  let res: IncomingMessage | undefined;
+  const ready = new Promise<number>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/staff/api/events',
+        headers: {
+          cookie: staff.cookie,
+          ...(lastEventId !== undefined ? { 'last-event-id': String(lastEventId) } : {}),
+        },
+      },
+      (r) => {
+        res = r;
+        resolve(r.statusCode ?? 0);
+        let buffer = '';
+        r.setEncoding('utf8');
+        r.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const field = (name: string) => new RegExp(`^${name}: ?(.*)$`, 'm').exec(block)?.[1];
+            const event = field('event');
+            if (event)
+              events.push({
+                id: Number(field('id')),
+                event,
+                data: JSON.parse(field('data') ?? 'null'),
+              });
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+  const waitFor = async (pred: (e: { event: string; data: any }) => boolean, ms = 2000) => {
+    const until = Date.now() + ms;
+    for (;;) {
+      const hit = events.find(pred);
+      if (hit) return hit;
+      if (Date.now() > until)
+        throw new Error(`no such event in ${ms} ms: ${JSON.stringify(events.map((e) => e.event))}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  return { events, ready, waitFor, close: () => res?.destroy() };
+}
+
+void describe('live events', () => {
+  let port: number;
+  before(async () => {
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (s.app.server.address() as AddressInfo).port;
+  });
+
+  void test('new requests and enquiries and changes from the command line arrive within 2 seconds', async () => {
+    const staff = await signIn(STAFF_B);
+    const mama = await signIn(STAFF_A);
+    const stream = openStream(
+      port,
+      staff,
+      Number((await staffCall('GET', 'board', { as: staff })).json.cursor),
+    );
+    const mamaStream = openStream(port, mama, 0);
+    assert.equal(await stream.ready, 200);
+    await stream.waitFor((e) => e.event === 'caught-up');
+    const created = await order('Live Guest');
+    const arrived = await stream.waitFor(
+      (e) => e.event === 'request' && e.data.name === 'Live Guest',
+    );
+    assert.equal(arrived.data.status, 'new');
+
+    const cli = (...args: string[]) =>
+      execFileSync(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, '..', 'main.ts'), ...args],
+        {
+          env: { ...process.env, DATA_DIR: s.dir },
+          encoding: 'utf8',
+        },
+      );
+    cli('set-status', created.token, 'confirmed');
+    await stream.waitFor(
+      (e) => e.event === 'request' && e.data.name === 'Live Guest' && e.data.status === 'confirmed',
+    );
+
+    await s.call('POST', 'enquiries', {
+      key: KEY_B,
+      body: { name: 'Live Asker', message: 'Open late?' },
+      remoteAddress: '10.5.0.9',
+    });
+    await stream.waitFor((e) => e.event === 'enquiry' && e.data.name === 'Live Asker');
+    await new Promise((r) => setTimeout(r, 700));
+    assert.ok(
+      !mamaStream.events.some((e) => e.event === 'request' && e.data.name === 'Live Guest'),
+      'another app hears nothing',
+    );
+    stream.close();
+    mamaStream.close();
+  });
+
+  void test('a stream that dropped catches up from its last event; one too old is told to reload', async () => {
+    const staff = await signIn(STAFF_B);
+    const first = openStream(
+      port,
+      staff,
+      Number((await staffCall('GET', 'board', { as: staff })).json.cursor),
+    );
+    await first.waitFor((e) => e.event === 'caught-up');
+    await order('Before Drop');
+    const seen = await first.waitFor((e) => e.data?.name === 'Before Drop');
+    first.close();
+    await order('During Drop');
+    const missed = await staffCall('GET', 'board', { as: staff });
+    await staffCall(
+      'POST',
+      `requests/${(missed.json.requests as any[]).find((r) => r.name === 'Before Drop').id}/status`,
+      {
+        as: staff,
+        body: { status: 'declined' },
+      },
+    );
+    const second = openStream(port, staff, seen.id);
+    await second.waitFor((e) => e.event === 'caught-up');
+    const names = second.events
+      .filter((e) => e.event === 'request')
+      .map((e) => `${e.data.name}:${e.data.status}`);
+    assert.deepEqual(names.sort(), ['Before Drop:declined', 'During Drop:new']);
+    second.close();
+
+    const future = openStream(port, staff, 10_000_000);
+    await future.waitFor((e) => e.event === 'reset');
+    future.close();
+  });
+
+  void test('the stream needs a session and ends with it', async () => {
+    const nobody = openStream(port, { cookie: 'staff_session=nothing', csrf: '', raw: null });
+    assert.equal(await nobody.ready, 401);
+    const staff = await signIn(STAFF_B);
+    const stream = openStream(port, staff, 0);
+    await stream.waitFor((e) => e.event === 'caught-up' || e.event === 'reset');
+    s.clock.t += 13 * 60 * 60 * 1000;
+    await stream.waitFor((e) => e.event === 'signed-out');
+    stream.close();
+  });
+});
+
+void describe('staff-add', () => {
+  void test('prints a password that signs in, and refuses an address of another app', async () => {
+    const cli = (...args: string[]) =>
+      execFileSync(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, '..', 'main.ts'), ...args],
+        {
+          env: { ...process.env, DATA_DIR: s.dir },
+          encoding: 'utf8',
+          stdio: ['pipe', 'pipe', 'pipe'],
+        },
+      );
+    const out = cli('staff-add', 'lagos-grill-house', 'New.Waiter@Grill.example');
+    const password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
+    assert.ok(password && password.length >= 16, out);
+    await signIn({ email: 'new.waiter@grill.example', password });
+    assert.throws(() => cli('staff-add', '1', 'new.waiter@grill.example'), /another app/);
+    assert.throws(() => cli('staff-add', 'no-such-app', 'x@y.example'), /No app/);
+    const typed = execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(__dirname, '..', 'main.ts'),
+        'staff-add',
+        '2',
+        'typed@grill.example',
+        '--prompt',
+      ],
+      { env: { ...process.env, DATA_DIR: s.dir }, encoding: 'utf8', input: 'a typed password\n' },
+    );
+    assert.doesNotMatch(typed, /a typed password/);
+    await signIn({ email: 'typed@grill.example', password: 'a typed password' });
+  });
+});

@@ -1,0 +1,65 @@
+// How the counter hears of a new request: a chime, a system notification when allowed, and
+// the count of new requests in the tab's title.
+import type { Arrival } from './live.ts';
+
+let audio: AudioContext | undefined;
+
+/** Browsers let a page make sound only after a press; the first one anywhere unlocks it. */
+export function unlockSound(): void {
+  if (!audio) {
+    try {
+      audio = new AudioContext();
+    } catch {
+      return;
+    }
+  }
+  if (audio.state === 'suspended') void audio.resume();
+}
+
+function chime(): void {
+  if (!audio || audio.state !== 'running') return;
+  const t = audio.currentTime;
+  for (const [i, freq] of [880, 1175].entries()) {
+    const osc = audio.createOscillator();
+    const gain = audio.createGain();
+    osc.frequency.value = freq;
+    gain.gain.setValueAtTime(0.0001, t + i * 0.18);
+    gain.gain.exponentialRampToValueAtTime(0.3, t + i * 0.18 + 0.02);
+    gain.gain.exponentialRampToValueAtTime(0.0001, t + i * 0.18 + 0.35);
+    osc.connect(gain).connect(audio.destination);
+    osc.start(t + i * 0.18);
+    osc.stop(t + i * 0.18 + 0.4);
+  }
+}
+
+export const notificationsSupported = (): boolean => typeof Notification !== 'undefined';
+
+export async function askForNotifications(): Promise<NotificationPermission | 'unsupported'> {
+  unlockSound();
+  if (!notificationsSupported()) return 'unsupported';
+  if (Notification.permission === 'default') return Notification.requestPermission();
+  return Notification.permission;
+}
+
+export function announce(a: Arrival): void {
+  chime();
+  if (notificationsSupported() && Notification.permission === 'granted') {
+    try {
+      const n = new Notification(a.title, { body: a.body, tag: `${a.kind}-${a.title}` });
+      n.onclick = () => {
+        window.focus();
+        n.close();
+      };
+    } catch {
+      // some browsers only notify from a service worker; the chime and the title still tell
+    }
+  }
+}
+
+export function pageTitle(appName: string, newRequests: number, newMessages: number): string {
+  const parts: string[] = [];
+  if (newRequests > 0) parts.push(`${newRequests} new`);
+  if (newMessages > 0) parts.push(`${newMessages} message${newMessages === 1 ? '' : 's'}`);
+  const head = parts.length ? `(${parts.join(', ')}) ` : '';
+  return `${head}${appName} · Staff`;
+}

@@ -1,0 +1,131 @@
+// Calls to the console's API on the same origin. The session rides in an HttpOnly cookie;
+// every change also carries the session's CSRF token, which only this page can read.
+
+export interface SessionInfo {
+  email: string;
+  csrf: string;
+  expires_at: string;
+  app: { app_id: string; name: string; orders: boolean; enquiries: boolean };
+}
+
+export interface RequestItem {
+  title: string;
+  quantity: number;
+  price_kobo: number;
+}
+
+export interface BoardRequest {
+  id: number;
+  kind: string;
+  status: string;
+  title: string | null;
+  name: string;
+  phone: string;
+  tel: string;
+  address: string | null;
+  note: string | null;
+  total_kobo: number | null;
+  items: RequestItem[];
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Enquiry {
+  id: number;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  message: string;
+  created_at: string;
+  handled_at: string | null;
+  links: { tel: string | null; whatsapp: string | null; mailto: string | null };
+}
+
+export interface Board {
+  cursor: number;
+  requests: BoardRequest[];
+  enquiries: Enquiry[];
+}
+
+export interface Meal {
+  id: number;
+  title: string;
+  price_kobo: number | null;
+  is_available: boolean;
+  category: string | null;
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly body: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const NO_CONNECTION =
+  'No connection to the server. Nothing was changed; try again when the board shows Live.';
+
+let csrf = '';
+let onSignedOut: (message: string) => void = () => undefined;
+
+export function bindSession(
+  s: SessionInfo | undefined,
+  signedOut: (message: string) => void,
+): void {
+  csrf = s?.csrf ?? '';
+  onSignedOut = signedOut;
+}
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (method !== 'GET') headers['x-csrf-token'] = csrf;
+  let res: Response;
+  try {
+    res = await fetch(`api/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      credentials: 'same-origin',
+      cache: 'no-store',
+    });
+  } catch {
+    throw new ApiError(0, NO_CONNECTION);
+  }
+  let json: Record<string, unknown> = {};
+  try {
+    json = (await res.json()) as Record<string, unknown>;
+  } catch {
+    // an empty or broken body: the status decides
+  }
+  if (res.ok) return json as T;
+  const message =
+    typeof json['message'] === 'string' && json['message'] !== ''
+      ? json['message']
+      : res.status === 429
+        ? 'Too many attempts. Try again in a minute.'
+        : `The server could not do that (${res.status}).`;
+  if (res.status === 401 && path !== 'session') onSignedOut(message);
+  throw new ApiError(res.status, message, json);
+}
+
+export const api = {
+  session: () => call<SessionInfo>('GET', 'session'),
+  signIn: (email: string, password: string) =>
+    call<SessionInfo>('POST', 'session', { email, password }),
+  signOut: () => call<unknown>('DELETE', 'session'),
+  board: () => call<Board>('GET', 'board'),
+  setStatus: (id: number, status: string) =>
+    call<BoardRequest>('POST', `requests/${id}/status`, { status }),
+  setHandled: (id: number, handled: boolean) =>
+    call<Enquiry>('POST', `enquiries/${id}/handled`, { handled }),
+  meals: (q: string) =>
+    call<{ total: number; meals: Meal[] }>('GET', `meals?q=${encodeURIComponent(q)}`),
+  setAvailable: (id: number, available: boolean) =>
+    call<{ id: number; is_available: boolean }>('PUT', `meals/${id}/availability`, { available }),
+  notice: () => call<{ notice: string }>('GET', 'notice'),
+  setNotice: (notice: string) => call<{ notice: string }>('PUT', 'notice', { notice }),
+};

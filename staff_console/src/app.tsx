@@ -1,0 +1,245 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { api, ApiError, bindSession, type SessionInfo } from './api.ts';
+import {
+  announce,
+  askForNotifications,
+  notificationsSupported,
+  pageTitle,
+  unlockSound,
+} from './alerts.ts';
+import { Enquiries } from './enquiries.tsx';
+import { LiveBoard } from './live.ts';
+import { MenuPanel } from './menu.tsx';
+import { OrdersBoard } from './orders.tsx';
+import { MessageBar, useBoard, type Say } from './ui.tsx';
+
+type View = 'orders' | 'messages' | 'menu';
+
+function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (s: SessionInfo) => void }) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const submit = async (ev: Event) => {
+    ev.preventDefault();
+    setBusy(true);
+    setError('');
+    try {
+      onSignedIn(await api.signIn(email, password));
+    } catch (e) {
+      setError((e as Error).message);
+      setPassword('');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <main class="sign-in">
+      <form class="panel" onSubmit={(ev) => void submit(ev)} aria-labelledby="h-sign-in" noValidate>
+        <h1 id="h-sign-in">Staff sign-in</h1>
+        <p class="hint">Orders, messages and the menu of your restaurant.</p>
+        {notice && <p class="info">{notice}</p>}
+        <label for="email">E-mail</label>
+        <input
+          id="email"
+          type="email"
+          autocomplete="username"
+          required
+          value={email}
+          onInput={(e) => setEmail((e.target as HTMLInputElement).value)}
+        />
+        <label for="password">Password</label>
+        <input
+          id="password"
+          type="password"
+          autocomplete="current-password"
+          required
+          value={password}
+          onInput={(e) => setPassword((e.target as HTMLInputElement).value)}
+        />
+        <p class="error" role="alert">
+          {error}
+        </p>
+        <button type="submit" class="button primary wide" disabled={busy}>
+          {busy ? 'Signing in…' : 'Sign in'}
+        </button>
+      </form>
+    </main>
+  );
+}
+
+const CONNECTION_TEXT = { connecting: 'Connecting…', live: 'Live', reconnecting: 'Reconnecting…' };
+
+function Console({
+  session,
+  onSignedOut,
+}: {
+  session: SessionInfo;
+  onSignedOut: (message: string) => void;
+}) {
+  const [message, setMessage] = useState<{ text: string; tone: string } | undefined>();
+  const say: Say = (text, tone = 'info') => setMessage({ text, tone });
+  // Confirmations go by themselves; a refusal stays until it is dismissed.
+  useEffect(() => {
+    if (message?.tone !== 'info') return undefined;
+    const timer = window.setTimeout(() => setMessage(undefined), 6000);
+    return () => window.clearTimeout(timer);
+  }, [message]);
+  const board = useMemo(
+    () => new LiveBoard(announce, () => onSignedOut('Your session has ended. Sign in again.')),
+    [onSignedOut],
+  );
+  const state = useBoard(board);
+  const firstView: View = session.app.orders
+    ? 'orders'
+    : session.app.enquiries
+      ? 'messages'
+      : 'menu';
+  const [view, setView] = useState<View>(() => {
+    const h = location.hash.slice(1);
+    return h === 'orders' || h === 'messages' || h === 'menu' ? h : firstView;
+  });
+  const [alerts, setAlerts] = useState(
+    notificationsSupported() ? Notification.permission : 'unsupported',
+  );
+
+  useEffect(() => {
+    void board.start();
+    return () => board.stop();
+  }, [board]);
+  useEffect(() => {
+    const onHash = () => {
+      const h = location.hash.slice(1);
+      if (h === 'orders' || h === 'messages' || h === 'menu') setView(h);
+    };
+    window.addEventListener('hashchange', onHash);
+    // The first press anywhere lets the page chime.
+    window.addEventListener('pointerdown', unlockSound, { once: true });
+    window.addEventListener('keydown', unlockSound, { once: true });
+    return () => window.removeEventListener('hashchange', onHash);
+  }, []);
+
+  const newRequests = [...state.requests.values()].filter((r) => r.status === 'new').length;
+  const newMessages = [...state.enquiries.values()].filter((e) => !e.handled_at).length;
+  useEffect(() => {
+    document.title = pageTitle(session.app.name, newRequests, newMessages);
+  }, [session.app.name, newRequests, newMessages]);
+
+  const signOut = async () => {
+    try {
+      await api.signOut();
+      onSignedOut('You have signed out.');
+    } catch (e) {
+      if (!(e instanceof ApiError && e.status === 401)) say((e as Error).message, 'error');
+    }
+  };
+
+  const tabs: { id: View; label: string; count?: number; shown: boolean }[] = [
+    {
+      id: 'orders',
+      label: 'Orders',
+      count: newRequests,
+      shown: session.app.orders || state.requests.size > 0,
+    },
+    {
+      id: 'messages',
+      label: 'Messages',
+      count: newMessages,
+      shown: session.app.enquiries || state.enquiries.size > 0,
+    },
+    { id: 'menu', label: 'Menu & notice', shown: true },
+  ];
+
+  return (
+    <>
+      <header class="top">
+        <div class="brand">
+          <h1>{session.app.name}</h1>
+          <span class="hint">Staff · {session.email}</span>
+        </div>
+        <div class="top-actions">
+          <span class={`connection ${state.connection}`} role="status">
+            {CONNECTION_TEXT[state.connection]}
+          </span>
+          {alerts !== 'granted' && alerts !== 'unsupported' && alerts !== 'denied' && (
+            <button
+              type="button"
+              class="button"
+              onClick={() => void askForNotifications().then(setAlerts)}
+            >
+              Turn on alerts
+            </button>
+          )}
+          <button type="button" class="button" onClick={() => void signOut()}>
+            Sign out
+          </button>
+        </div>
+      </header>
+      {state.connection === 'reconnecting' && (
+        <p class="banner" role="alert">
+          Connection to the server lost. Reconnecting… Changes are refused until the board is Live
+          again; nothing you see is lost.
+        </p>
+      )}
+      <nav class="tabs" aria-label="Sections">
+        {tabs
+          .filter((t) => t.shown)
+          .map((t) => (
+            <a
+              key={t.id}
+              href={`#${t.id}`}
+              class="tab"
+              aria-current={view === t.id ? 'page' : undefined}
+            >
+              {t.label}
+              {t.count ? (
+                <>
+                  <span class="badge" aria-hidden="true">
+                    {t.count}
+                  </span>
+                  <span class="sr-only">, {t.count} new</span>
+                </>
+              ) : null}
+            </a>
+          ))}
+      </nav>
+      <main id="main">
+        {view === 'orders' && <OrdersBoard board={board} say={say} />}
+        {view === 'messages' && <Enquiries board={board} say={say} />}
+        {view === 'menu' && <MenuPanel board={board} say={say} />}
+      </main>
+      <MessageBar message={message} onClose={() => setMessage(undefined)} />
+    </>
+  );
+}
+
+export function App() {
+  const [session, setSession] = useState<SessionInfo | null | undefined>(undefined);
+  const [notice, setNotice] = useState('');
+  const signedOut = useMemo(
+    () => (message: string) => {
+      setNotice(message);
+      setSession(null);
+    },
+    [],
+  );
+  bindSession(session ?? undefined, signedOut);
+  useEffect(() => {
+    api.session().then(setSession, (e: ApiError) => {
+      if (e.status !== 401) setNotice(e.message);
+      setSession(null);
+    });
+  }, []);
+  if (session === undefined) return <p class="loading">Loading the staff console…</p>;
+  if (session === null)
+    return (
+      <SignIn
+        notice={notice}
+        onSignedIn={(s) => {
+          setNotice('');
+          setSession(s);
+        }}
+      />
+    );
+  return <Console session={session} onSignedOut={signedOut} />;
+}

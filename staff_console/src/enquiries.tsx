@@ -1,0 +1,122 @@
+import { useState } from 'preact/hooks';
+import { api, NO_CONNECTION, type Enquiry } from './api.ts';
+import { ago } from './format.ts';
+import type { LiveBoard } from './live.ts';
+import { useBoard, useNow, type Say } from './ui.tsx';
+
+function EnquiryCard({
+  e,
+  board,
+  say,
+  now,
+}: {
+  e: Enquiry;
+  board: LiveBoard;
+  say: Say;
+  now: number;
+}) {
+  const [busy, setBusy] = useState(false);
+  const mark = async (handled: boolean) => {
+    if (board.state.connection !== 'live') {
+      say(NO_CONNECTION, 'error');
+      return;
+    }
+    setBusy(true);
+    try {
+      board.upsertEnquiry(await api.setHandled(e.id, handled));
+      say(
+        handled
+          ? `Message from ${e.name} marked handled.`
+          : `Message from ${e.name} moved back to new.`,
+      );
+    } catch (err) {
+      say(`Not changed. ${(err as Error).message}`, 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <article class={`card ${e.handled_at ? 'handled' : 'status-new'}`} aria-labelledby={`e${e.id}`}>
+      <header class="card-head">
+        <h3 id={`e${e.id}`}>{e.name}</h3>
+        <time dateTime={e.created_at} title={new Date(e.created_at).toLocaleString()}>
+          {ago(e.created_at, now)}
+        </time>
+      </header>
+      {(e.phone || e.email) && (
+        <p class="who">
+          {e.phone}
+          {e.phone && e.email && ' · '}
+          {e.email}
+        </p>
+      )}
+      <p class="message">{e.message}</p>
+      <div class="actions">
+        {e.links.tel && (
+          <a class="button" href={e.links.tel} aria-describedby={`e${e.id}`}>
+            Call
+          </a>
+        )}
+        {e.links.whatsapp && (
+          <a
+            class="button"
+            href={e.links.whatsapp}
+            target="_blank"
+            rel="noopener noreferrer"
+            aria-describedby={`e${e.id}`}
+          >
+            WhatsApp
+          </a>
+        )}
+        {e.links.mailto && (
+          <a class="button" href={e.links.mailto} aria-describedby={`e${e.id}`}>
+            E-mail
+          </a>
+        )}
+        <button
+          type="button"
+          class={`button ${e.handled_at ? '' : 'primary'}`}
+          aria-describedby={`e${e.id}`}
+          disabled={busy}
+          onClick={() => void mark(!e.handled_at)}
+        >
+          {e.handled_at ? 'Move back to new' : 'Mark handled'}
+        </button>
+      </div>
+      {e.handled_at && <p class="empty">Handled {ago(e.handled_at, now)}</p>}
+    </article>
+  );
+}
+
+export function Enquiries({ board, say }: { board: LiveBoard; say: Say }) {
+  const state = useBoard(board);
+  const now = useNow();
+  if (!state.loaded) return <p class="loading">Loading messages…</p>;
+  const all = [...state.enquiries.values()].sort((a, b) => b.id - a.id);
+  const open = all.filter((e) => !e.handled_at);
+  const done = all.filter((e) => e.handled_at);
+  return (
+    <div class="columns two">
+      <section class="column" aria-labelledby="h-open">
+        <h2 id="h-open">
+          New messages <span class="count">{open.length}</span>
+        </h2>
+        {open.length === 0 ? (
+          <p class="empty">No messages waiting. New ones appear here by themselves.</p>
+        ) : (
+          open.map((e) => <EnquiryCard key={e.id} e={e} board={board} say={say} now={now} />)
+        )}
+      </section>
+      <section class="column" aria-labelledby="h-done">
+        <h2 id="h-done">
+          Handled <span class="count">{done.length}</span>
+        </h2>
+        {done.length === 0 ? (
+          <p class="empty">Nothing handled yet.</p>
+        ) : (
+          done.map((e) => <EnquiryCard key={e.id} e={e} board={board} say={say} now={now} />)
+        )}
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,207 @@
+// The board's state and its live connection: the whole board once, then the server's event
+// stream; after a drop the stream resumes from the last event seen, so nothing is missed.
+import { api, type Board, type BoardRequest, type Enquiry } from './api.ts';
+
+export type Connection = 'connecting' | 'live' | 'reconnecting';
+
+export interface BoardState {
+  connection: Connection;
+  requests: Map<number, BoardRequest>;
+  enquiries: Map<number, Enquiry>;
+  loaded: boolean;
+}
+
+export interface Arrival {
+  kind: 'request' | 'enquiry';
+  title: string;
+  body: string;
+}
+
+const MAX_WAIT_MS = 10_000;
+
+export class LiveBoard {
+  state: BoardState = {
+    connection: 'connecting',
+    requests: new Map(),
+    enquiries: new Map(),
+    loaded: false,
+  };
+  private listeners = new Set<() => void>();
+  private source: EventSource | undefined;
+  private lastId = 0;
+  private retries = 0;
+  private retryTimer: number | undefined;
+  private stopped = false;
+
+  constructor(
+    private readonly onArrival: (a: Arrival) => void,
+    private readonly onSignedOut: () => void,
+  ) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(patch: Partial<BoardState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of this.listeners) l();
+  }
+
+  async start(): Promise<void> {
+    this.stopped = false;
+    window.addEventListener('online', this.reconnectNow);
+    await this.load();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    window.removeEventListener('online', this.reconnectNow);
+    window.clearTimeout(this.retryTimer);
+    this.source?.close();
+    this.source = undefined;
+  }
+
+  /** Replaces a record with the copy the server answered (after a change made here). */
+  upsertRequest(r: BoardRequest): void {
+    this.set({ requests: new Map(this.state.requests).set(r.id, r) });
+  }
+
+  upsertEnquiry(e: Enquiry): void {
+    this.set({ enquiries: new Map(this.state.enquiries).set(e.id, e) });
+  }
+
+  private async load(): Promise<void> {
+    let board: Board;
+    try {
+      board = await api.board();
+    } catch {
+      if (!this.stopped) this.retryLater();
+      return;
+    }
+    if (this.stopped) return;
+    const announce = this.state.loaded;
+    const known = this.state.requests;
+    const knownEnquiries = this.state.enquiries;
+    this.set({
+      requests: new Map(board.requests.map((r) => [r.id, r])),
+      enquiries: new Map(board.enquiries.map((e) => [e.id, e])),
+      loaded: true,
+    });
+    // A full reload after a long drop: what arrived meanwhile is still news.
+    if (announce) {
+      for (const r of board.requests)
+        if (!known.has(r.id) && r.status === 'new') this.announceRequest(r);
+      for (const e of board.enquiries)
+        if (!knownEnquiries.has(e.id) && !e.handled_at) this.announceEnquiry(e);
+    }
+    this.lastId = board.cursor;
+    this.connect();
+  }
+
+  private connect(): void {
+    this.source?.close();
+    const source = new EventSource(`api/events?after=${this.lastId}`);
+    this.source = source;
+    source.addEventListener('request', (ev) => this.onRequest(ev as MessageEvent<string>));
+    source.addEventListener('enquiry', (ev) => this.onEnquiry(ev as MessageEvent<string>));
+    source.addEventListener('caught-up', (ev) => {
+      this.track(ev as MessageEvent<string>);
+      this.retries = 0;
+      this.set({ connection: 'live' });
+    });
+    source.addEventListener('reset', () => {
+      source.close();
+      void this.load();
+    });
+    source.addEventListener('signed-out', () => {
+      this.stop();
+      this.onSignedOut();
+    });
+    source.addEventListener('error', () => {
+      if (this.stopped || this.source !== source) return;
+      this.set({ connection: 'reconnecting' });
+      // The browser retries by itself while the stream is merely broken; once it gives up
+      // (an error answer), start again from the last event seen.
+      if (source.readyState === EventSource.CLOSED) this.retryLater();
+    });
+  }
+
+  private retryLater(): void {
+    this.set({ connection: 'reconnecting' });
+    window.clearTimeout(this.retryTimer);
+    const wait = Math.min(MAX_WAIT_MS, 1000 * 2 ** this.retries);
+    this.retries += 1;
+    this.retryTimer = window.setTimeout(() => void this.resume(), wait);
+  }
+
+  private reconnectNow = (): void => {
+    if (this.stopped || this.state.connection === 'live') return;
+    this.retries = 0;
+    void this.resume();
+  };
+
+  private async resume(): Promise<void> {
+    try {
+      await api.session();
+    } catch (e) {
+      if ((e as { status?: number }).status === 401) {
+        this.stop();
+        this.onSignedOut();
+      } else this.retryLater();
+      return;
+    }
+    if (this.stopped) return;
+    if (this.state.loaded) this.connect();
+    else await this.load();
+  }
+
+  private track(ev: MessageEvent<string>): void {
+    const id = Number(ev.lastEventId);
+    if (Number.isFinite(id) && id > this.lastId) this.lastId = id;
+  }
+
+  private onRequest(ev: MessageEvent<string>): void {
+    this.track(ev);
+    const r = JSON.parse(ev.data) as BoardRequest;
+    const isNew = !this.state.requests.has(r.id);
+    this.upsertRequest(r);
+    if (isNew && r.status === 'new') this.announceRequest(r);
+  }
+
+  private onEnquiry(ev: MessageEvent<string>): void {
+    this.track(ev);
+    const e = JSON.parse(ev.data) as Enquiry;
+    const isNew = !this.state.enquiries.has(e.id);
+    this.upsertEnquiry(e);
+    if (isNew && !e.handled_at) this.announceEnquiry(e);
+  }
+
+  private announceRequest(r: BoardRequest): void {
+    const what = r.kind === 'order' ? 'order' : r.kind;
+    this.onArrival({ kind: 'request', title: `New ${what} from ${r.name}`, body: r.title ?? '' });
+  }
+
+  private announceEnquiry(e: Enquiry): void {
+    this.onArrival({
+      kind: 'enquiry',
+      title: `New message from ${e.name}`,
+      body: e.message.slice(0, 120),
+    });
+  }
+}
+
+export const STATUS_ORDER = ['new', 'confirmed', 'completed', 'declined'] as const;
+
+/** The board's columns: each status's requests, newest first; other words join "new". */
+export function byStatus(requests: Iterable<BoardRequest>): Record<string, BoardRequest[]> {
+  const groups: Record<string, BoardRequest[]> = {
+    new: [],
+    confirmed: [],
+    completed: [],
+    declined: [],
+  };
+  for (const r of requests) (groups[r.status] ?? groups['new']!).push(r);
+  for (const list of Object.values(groups)) list.sort((a, b) => b.id - a.id);
+  return groups;
+}

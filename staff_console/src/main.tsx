@@ -1,0 +1,6 @@
+import { render } from 'preact';
+import { App } from './app.tsx';
+
+const root = document.getElementById('root')!;
+root.textContent = '';
+render(<App />, root);

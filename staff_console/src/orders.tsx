@@ -1,0 +1,132 @@
+import { useState } from 'preact/hooks';
+import { ApiError, api, NO_CONNECTION, type BoardRequest } from './api.ts';
+import { ago, naira, STATUS_LABEL } from './format.ts';
+import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
+import { useBoard, useNow, type Say } from './ui.tsx';
+
+const ACTIONS: Record<string, { status: string; label: string; tone: string }[]> = {
+  new: [
+    { status: 'confirmed', label: 'Confirm', tone: 'primary' },
+    { status: 'declined', label: 'Decline', tone: 'danger' },
+  ],
+  confirmed: [
+    { status: 'completed', label: 'Complete', tone: 'primary' },
+    { status: 'declined', label: 'Decline', tone: 'danger' },
+  ],
+};
+
+const EMPTY: Record<string, string> = {
+  new: 'No new requests. New ones appear here by themselves.',
+  confirmed: 'Nothing confirmed and waiting.',
+  completed: 'Nothing completed yet.',
+  declined: 'Nothing declined.',
+};
+
+function kindLabel(kind: string): string {
+  return kind === 'order' ? 'Order' : kind.charAt(0).toUpperCase() + kind.slice(1);
+}
+
+function RequestCard({
+  r,
+  board,
+  say,
+  now,
+}: {
+  r: BoardRequest;
+  board: LiveBoard;
+  say: Say;
+  now: number;
+}) {
+  const [busy, setBusy] = useState('');
+  const act = async (status: string, label: string) => {
+    if (board.state.connection !== 'live') {
+      say(NO_CONNECTION, 'error');
+      return;
+    }
+    setBusy(status);
+    try {
+      board.upsertRequest(await api.setStatus(r.id, status));
+      say(`${kindLabel(r.kind)} #${r.id}: ${STATUS_LABEL[status]?.toLowerCase() ?? status}.`);
+    } catch (e) {
+      const current =
+        e instanceof ApiError ? (e.body['request'] as BoardRequest | undefined) : undefined;
+      if (current) board.upsertRequest(current);
+      say(`${label} did not go through. ${(e as Error).message}`, 'error');
+    } finally {
+      setBusy('');
+    }
+  };
+  const heading = `${kindLabel(r.kind)} #${r.id}`;
+  return (
+    <article class={`card status-${r.status}`} aria-labelledby={`r${r.id}`}>
+      <header class="card-head">
+        <h3 id={`r${r.id}`}>{heading}</h3>
+        <time dateTime={r.created_at} title={new Date(r.created_at).toLocaleString()}>
+          {ago(r.created_at, now)}
+        </time>
+      </header>
+      <p class="who">
+        <strong>{r.name}</strong> · <a href={r.tel}>{r.phone}</a>
+      </p>
+      <p class="where">{r.address ? r.address : 'Pick-up'}</p>
+      {r.items.length > 0 ? (
+        <ul class="items">
+          {r.items.map((i, n) => (
+            <li key={n}>
+              <span class="qty">{i.quantity} ×</span> {i.title}
+            </li>
+          ))}
+        </ul>
+      ) : (
+        r.title && <p>{r.title}</p>
+      )}
+      {r.note && <p class="note">Note: {r.note}</p>}
+      {r.total_kobo !== null && (
+        <p class="total">
+          Total <strong>{naira(r.total_kobo)}</strong>
+        </p>
+      )}
+      {ACTIONS[r.status] && (
+        <div class="actions">
+          {ACTIONS[r.status]!.map((a) => (
+            <button
+              key={a.status}
+              type="button"
+              class={`button ${a.tone}`}
+              aria-describedby={`r${r.id}`}
+              disabled={busy !== ''}
+              onClick={() => void act(a.status, a.label)}
+            >
+              {busy === a.status ? `${a.label}…` : a.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </article>
+  );
+}
+
+export function OrdersBoard({ board, say }: { board: LiveBoard; say: Say }) {
+  const state = useBoard(board);
+  const now = useNow();
+  const groups = byStatus(state.requests.values());
+  if (!state.loaded) return <p class="loading">Loading the board…</p>;
+  return (
+    <div class="columns">
+      {STATUS_ORDER.map((status) => (
+        <section key={status} class="column" aria-labelledby={`h-${status}`}>
+          <h2 id={`h-${status}`}>
+            {STATUS_LABEL[status]} <span class="count">{groups[status]!.length}</span>
+          </h2>
+          {groups[status]!.length === 0 ? (
+            <p class="empty">{EMPTY[status]}</p>
+          ) : (
+            groups[status]!.map((r) => (
+              <RequestCard key={r.id} r={r} board={board} say={say} now={now} />
+            ))
+          )}
+        </section>
+      ))}
+    </div>
+  );
+}

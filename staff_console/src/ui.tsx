@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { LiveBoard, BoardState } from './live.ts';
+
+/** The board's state, redrawn on each change. */
+export function useBoard(board: LiveBoard): BoardState {
+  const [state, setState] = useState(board.state);
+  useEffect(() => {
+    setState(board.state);
+    return board.subscribe(() => setState(board.state));
+  }, [board]);
+  return state;
+}
+
+/** The current time, moved on every half minute so "4 min ago" stays true. */
+export function useNow(): number {
+  const [now, setNow] = useState(Date.now());
+  useEffect(() => {
+    const timer = window.setInterval(() => setNow(Date.now()), 30_000);
+    return () => window.clearInterval(timer);
+  }, []);
+  return now;
+}
+
+export type Say = (text: string, tone?: 'error' | 'info') => void;
+
+/** One message at a time at the foot of the page, read out by screen readers. */
+export function MessageBar({
+  message,
+  onClose,
+}: {
+  message?: { text: string; tone: string };
+  onClose: () => void;
+}) {
+  return (
+    <div
+      class={`message-bar ${message ? 'shown' : ''} ${message?.tone ?? ''}`}
+      role="status"
+      aria-live="polite"
+    >
+      {message && (
+        <>
+          <span>{message.text}</span>
+          <button type="button" class="text-button" onClick={onClose}>
+            Dismiss
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
