@@ -14,6 +14,7 @@ const BENCHES = [
   { name: 'menu_scroll', file: 'menu_scroll.mjs' },
   { name: 'search', file: 'search.mjs' },
   { name: 'cache', file: 'cache.mjs', args: ['--import', 'tsx'] },
+  { name: 'limiter', file: 'limiter.mjs' },
 ];
 /** No single benchmark may run longer than this. */
 const LIMIT_MS = 15 * 60 * 1000;

@@ -3,7 +3,7 @@
 // target is at least 44×44.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO, ROOT, demoSite, launchBrowser, newPage } from './lib/harness.mjs';
 
@@ -122,7 +122,9 @@ const MEMBER_SCREENS = [
 
 /** Serious and critical axe violations of the page as it stands. */
 async function axeViolations(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated rather than added as a script tag: the app's content security policy refuses
+  // scripts that are not its own.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const result = await page.evaluate(() =>
     window.axe.run(document, { resultTypes: ['violations'], runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] }),
   );

@@ -48,7 +48,9 @@ const seen = [];
 before(async () => {
   backend = await startBackend({ port: API_PORT });
   proxy = await startFaultProxy({ port: PROXY_PORT, target: backend.url, seed: SEED, maxDelays: 2 });
-  web = await serveStatic(buildWeb({ appKey: DEMO.mama.key, backendUrl: proxy.url }), WEB_PORT);
+  web = await serveStatic(buildWeb({ appKey: DEMO.mama.key, backendUrl: proxy.url }), WEB_PORT, {
+    backendUrl: proxy.url,
+  });
   browser = await launchBrowser();
   const headers = { Accept: 'application/json', 'X-App-Key': DEMO.mama.key, 'Content-Type': 'application/json' };
   const res = await fetch(`${backend.url}/api/v1/account/register`, {

@@ -8,8 +8,9 @@ let browser;
 let web;
 
 before(async () => {
-  const dir = buildWeb({ appKey: DEMO.mama.key, backendUrl: `http://${HOST}:${API_PORT}` });
-  web = await serveStatic(dir, WEB_PORT);
+  const backendUrl = `http://${HOST}:${API_PORT}`;
+  const dir = buildWeb({ appKey: DEMO.mama.key, backendUrl });
+  web = await serveStatic(dir, WEB_PORT, { backendUrl });
   browser = await launchBrowser();
 });
 

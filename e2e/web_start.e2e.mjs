@@ -53,9 +53,11 @@ const scriptsOf = (page) =>
       .map((u) => u.replace(/^.*\//, '')),
   );
 
+/** The build served by the backend itself, as `npm start` serves it: one server for both. */
+const servedByBackend = () => startBackend({ port: API_PORT, env: { WEB_DIR: dir } });
+
 test("Home's first meal is drawn in its own font and the icons in theirs, never in a fallback", async () => {
-  const backend = await startBackend({ port: API_PORT });
-  const web = await serveStatic(dir, WEB_PORT);
+  const backend = await servedByBackend();
   const page = await newPage(browser);
   try {
     // Looks at the first meal title the moment it enters the page, before any later frame.
@@ -80,7 +82,7 @@ test("Home's first meal is drawn in its own font and the icons in theirs, never 
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
-    await page.goto(web.url);
+    await page.goto(backend.url);
     await page.getByText(FIRST_MEAL).first().waitFor();
     const seen = await page.evaluate(() => window.__firstMeal);
     assert.match(seen.font, /Poppins_800ExtraBold/);
@@ -98,35 +100,39 @@ test("Home's first meal is drawn in its own font and the icons in theirs, never 
     await screenshot(page, 'first-screen-home');
   } finally {
     await page.context().close();
-    await web.stop();
     await backend.stop();
   }
 });
 
 test('after one visit Home starts from the caches with the backend and the web server stopped', async () => {
-  const backend = await startBackend({ port: API_PORT });
-  const web = await serveStatic(dir, WEB_PORT);
-  const page = await newPage(browser);
-  try {
-    await page.goto(web.url);
+  // Once as `npm start` serves the app (one server for both), once from a web server of its own.
+  for (const served of ['by the backend', 'apart']) {
+    const backend = served === 'apart' ? await startBackend({ port: API_PORT }) : await servedByBackend();
+    const web = served === 'apart' ? await serveStatic(dir, WEB_PORT, { backendUrl: backend.url }) : null;
+    const url = web?.url ?? backend.url;
+    const page = await newPage(browser);
+    try {
+      await page.goto(url);
+      await page.getByText(FIRST_MEAL).first().waitFor();
+      await controlled(page);
+      // The app's own answer cache is written just after the answers are shown.
+      await page.waitForTimeout(1000);
+    } finally {
+      await web?.stop();
+      await backend.stop();
+    }
+    await assert.rejects(fetch(url), `the server is down (${served})`);
+    await page.goto(url);
     await page.getByText(FIRST_MEAL).first().waitFor();
-    await controlled(page);
-    // The app's own answer cache is written just after the answers are shown.
-    await page.waitForTimeout(1000);
-  } finally {
-    await web.stop();
-    await backend.stop();
+    await page.getByText("Today's specials").waitFor();
+    await page.getByRole('tab', { name: 'Menu' }).waitFor();
+    await screenshot(page, `offline-start-home-${served.replace(/ /g, '-')}`);
+    // A deep link is answered with the page from the cache too.
+    await page.goto(`${url}/menu`);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    assert.deepEqual(page.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e)), [], served);
+    await page.context().close();
   }
-  await assert.rejects(fetch(web.url), 'the web server is down');
-  await page.goto(web.url);
-  await page.getByText(FIRST_MEAL).first().waitFor();
-  await page.getByText("Today's specials").waitFor();
-  await page.getByRole('tab', { name: 'Menu' }).waitFor();
-  await screenshot(page, 'offline-start-home');
-  // A deep link is answered with the page from the cache too.
-  await page.goto(`${web.url}/menu`);
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
-  await page.context().close();
 });
 
 test('a new build takes over at the next start, and a session never mixes two builds', async () => {
@@ -144,7 +150,7 @@ test('a new build takes over at the next start, and a session never mixes two bu
   await writeServiceWorker(dirB);
 
   const backend = await startBackend({ port: API_PORT });
-  let web = await serveStatic(dir, WEB_PORT);
+  let web = await serveStatic(dir, WEB_PORT, { backendUrl: backend.url });
   try {
     const page = await newPage(browser);
     const context = page.context();
@@ -152,7 +158,7 @@ test('a new build takes over at the next start, and a session never mixes two bu
     await page.getByText(FIRST_MEAL).first().waitFor();
     await controlled(page);
     await web.stop();
-    web = await serveStatic(dirB, WEB_PORT);
+    web = await serveStatic(dirB, WEB_PORT, { backendUrl: backend.url });
 
     // The start after the new build went out still runs A whole, while B installs beside it.
     await page.goto(web.url);

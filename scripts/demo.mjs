@@ -21,7 +21,9 @@ const webDir = buildWeb({
 const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', 'serve'], {
   cwd: ROOT,
   stdio: 'inherit',
+  // The demo keeps its mail in the outbox (`npm run server -- outbox` shows it).
   env: {
+    MAIL: 'outbox',
     ...process.env,
     HOST: host,
     PORT: port,

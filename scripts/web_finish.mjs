@@ -1,5 +1,5 @@
-// What a web build gets after the export, in this order: the page's own additions (the first
-// screen's fonts preloaded, the service worker registered), the service worker with the build's
+// What a web build gets after the export, in this order: the first screen's fonts preloaded from
+// the page, the service worker with the build's
 // precache list (Workbox), then brotli and gzip copies of every text file.
 // Run as `node scripts/web_finish.mjs DIR`; buildWeb does so after each export.
 import { execFileSync } from 'node:child_process';
@@ -21,7 +21,7 @@ function filesOf(dir) {
     .map((e) => `/${relative(dir, join(e.parentPath, e.name))}`);
 }
 
-/** Preload links for the first screen's fonts and the service worker's registration. */
+/** Preload links for the first screen's fonts (the app registers the service worker itself). */
 function finishPage(dir) {
   const files = filesOf(dir);
   const preloads = FIRST_SCREEN_FONTS.map((name) => {
@@ -29,13 +29,9 @@ function finishPage(dir) {
     if (!file) throw new Error(`web build: no font file ${name}.woff2`);
     return `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`;
   });
-  // Registered once the page has loaded, so that its precaching never competes with the start.
-  const register =
-    "<script>if('serviceWorker' in navigator)addEventListener('load',function(){" +
-    "navigator.serviceWorker.register('/sw.js').catch(function(){})})</script>";
   const path = join(dir, 'index.html');
   const page = readFileSync(path, 'utf8');
-  writeFileSync(path, page.replace('</head>', `${preloads.join('')}${register}</head>`));
+  writeFileSync(path, page.replace('</head>', `${preloads.join('')}</head>`));
 }
 
 /**

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { buildServer } from './src/server.ts';
 import { openDatabase } from './src/db.ts';
+import { MailSettingError, mailSettingsFromEnv } from './src/mail.ts';
 import { DEMO_APPS } from './seed/demo.ts';
 import { demoStaffSignIns, staffAdd } from './src/staff/cli.ts';
 
@@ -20,7 +21,10 @@ Options of serve (environment or --name=value):
   APP (which demo app the printed address is for: a demo app key, app id, 1 or 2),
   DEMO_EXTRA_MEALS (generated meals to add), DEMO_EXTRA_MEALS_APP (its app key),
   RATE_LIMITS=off (development only),
-  DEMO_STAFF=on (gives the demo staff accounts fresh passwords and prints them)`);
+  DEMO_STAFF=on (gives the demo staff accounts fresh passwords and prints them),
+  TRUST_PROXY (addresses or ranges of the proxies whose X-Forwarded-For is believed),
+  MAIL=outbox|smtp|off, and for smtp: SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER,
+  SMTP_PASSWORD, MAIL_FROM`);
   process.exit(2);
 }
 
@@ -37,6 +41,14 @@ async function serve(): Promise<void> {
   const port = Number(env['PORT'] || PORT);
   const publicUrl = env['PUBLIC_URL'] || `http://${host}:${port}`;
   const extra = Number(env['DEMO_EXTRA_MEALS'] || 0);
+  let mail;
+  try {
+    mail = mailSettingsFromEnv(env);
+  } catch (e) {
+    if (!(e instanceof MailSettingError)) throw e;
+    console.error(e.message);
+    process.exit(2);
+  }
   const app = await buildServer({
     dataDir: env['DATA_DIR'] ? resolve(env['DATA_DIR']) : DATA_DIR,
     publicUrl,
@@ -44,8 +56,14 @@ async function serve(): Promise<void> {
     extraMeals:
       extra > 0 ? { count: extra, appKey: env['DEMO_EXTRA_MEALS_APP'] || undefined } : undefined,
     rateLimits: env['RATE_LIMITS'] !== 'off',
+    trustProxy: env['TRUST_PROXY'] || undefined,
+    mail,
     logger: true,
   });
+  if (mail.mode === 'off')
+    console.warn(
+      'MAIL is not set: password reset codes are not sent (MAIL=outbox for development).',
+    );
   await app.listen({ host, port });
   const which = env['APP'];
   const demo =

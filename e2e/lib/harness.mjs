@@ -6,7 +6,11 @@ import { existsSync, mkdtempSync, readFileSync, statSync, mkdirSync } from 'node
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 import { buildWeb, ROOT } from '../../scripts/web_build.mjs';
+
+// The backend's own protection headers, so every browser test runs the app under its policy.
+const { protectionHeaders } = await tsImport('../../server/src/headers.ts', import.meta.url);
 
 export { buildWeb, sourceHash, ROOT } from '../../scripts/web_build.mjs';
 
@@ -29,19 +33,28 @@ const TYPES = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
 
-/** Serves a web build on HOST; unknown paths get index.html so deep links load the app. */
-export function serveStatic(dir, port) {
+/**
+ * Serves a web build on HOST; unknown paths get index.html so deep links load the app. With
+ * `backendUrl` (the backend the build talks to) it sends the backend's protection headers,
+ * the content security policy among them.
+ */
+export function serveStatic(dir, port, { backendUrl } = {}) {
+  const protection = backendUrl ? protectionHeaders(true, false, backendUrl) : {};
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dir, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      ...protection,
+    });
     res.end(readFileSync(file));
   });
   return new Promise((ok, fail) => {
@@ -75,7 +88,7 @@ export async function startBackend({ port, dataDir, env = {} } = {}) {
     child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', 'serve'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', process.env.E2E_VERBOSE ? 'inherit' : 'ignore'],
-      env: { ...process.env, HOST, PORT: String(port), DATA_DIR: dir, RATE_LIMITS: 'off', ...env },
+      env: { ...process.env, HOST, PORT: String(port), DATA_DIR: dir, RATE_LIMITS: 'off', MAIL: 'outbox', ...env },
     });
     await waitForHttp(`${url}/api/v1/app/bootstrap`);
   };
@@ -184,7 +197,7 @@ export async function screenshot(page, name) {
 export async function demoSite({ app = DEMO.mama, webPort, apiPort, env } = {}) {
   const backend = await startBackend({ port: apiPort, env });
   const dir = buildWeb({ appKey: app.key, backendUrl: backend.url });
-  const web = await serveStatic(dir, webPort);
+  const web = await serveStatic(dir, webPort, { backendUrl: backend.url });
   return {
     backend,
     web,

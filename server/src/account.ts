@@ -1,6 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import {
@@ -17,12 +14,15 @@ import {
 import {
   dummyVerify,
   hashPassword,
+  needsRehash,
   newResetCode,
-  newToken,
+  codeHash,
   safeEqualHex,
-  sha256,
   verifyPassword,
+  weakPasswordReason,
 } from './security.ts';
+import { addressKey } from './rate_limit.ts';
+import { NotAPicture, reencodeAvatar, storeAvatar } from './avatars.ts';
 import { itemJson, memberJson, type ContentRow, type MemberRow } from './serialize.ts';
 
 const RESET_MINUTES = 30;
@@ -30,29 +30,25 @@ const RESET_TRIES = 5;
 const MAX_AVATAR = 5 * 1024 * 1024;
 const MAX_PREFERENCES = 64 * 1024;
 const CODE_INVALID = 'That code is not valid or has expired. Ask for a new one.';
-
-/** Recognises the picture formats an app may upload, by their first bytes. */
-function imageExtension(b: Buffer): string | undefined {
-  if (
-    b.length >= 8 &&
-    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (
-    b.length >= 6 &&
-    (b.subarray(0, 6).toString('ascii') === 'GIF87a' ||
-      b.subarray(0, 6).toString('ascii') === 'GIF89a')
-  )
-    return 'gif';
-  if (
-    b.length >= 12 &&
-    b.subarray(0, 4).toString('ascii') === 'RIFF' &&
-    b.subarray(8, 12).toString('ascii') === 'WEBP'
-  )
-    return 'webp';
-  return undefined;
-}
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+// Limits per account, whatever the address: an attacker with many addresses meets these.
+const ACCOUNT_LIMITS = {
+  failedSignIns: [{ limit: 10, windowMs: 15 * MINUTE }],
+  resetMails: [
+    { limit: 3, windowMs: HOUR },
+    { limit: 10, windowMs: DAY },
+  ],
+  wrongCodes: [
+    { limit: 10, windowMs: HOUR },
+    { limit: 20, windowMs: DAY },
+  ],
+  uploads: [
+    { limit: 10, windowMs: HOUR },
+    { limit: 30, windowMs: DAY },
+  ],
+};
 
 function passwordField(
   v: Validation,
@@ -68,6 +64,10 @@ function passwordField(
   if (isNew && value.length < 8) v.add(field, 'Use at least 8 characters');
   // scrypt over huge inputs is a cheap way to burn server time.
   else if (value.length > 200) v.add(field, 'Use at most 200 characters.');
+  else if (isNew) {
+    const weak = weakPasswordReason(value);
+    if (weak) v.add(field, weak);
+  }
   return value;
 }
 
@@ -78,7 +78,8 @@ function emailField(v: Validation, body: Record<string, unknown>): string {
     v.add('email', 'Enter a valid email address');
     return '';
   }
-  return email.toLowerCase();
+  // One address, one account, however the keyboard composed its accents.
+  return email.normalize('NFC').toLowerCase();
 }
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -86,7 +87,17 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const prefix = '/account';
 
   const limit = (req: FastifyRequest, bucket: string) => {
-    if (!ctx.limiter.allow(`${bucket}:${req.tenant!.id}:${req.ip}`, 5)) throw tooMany();
+    if (!ctx.limiter.allow(`${bucket}:${req.tenant!.id}:${addressKey(req.ip)}`, 5)) throw tooMany();
+  };
+  type Limits = { limit: number; windowMs: number }[];
+  // Account keys are the address typed, so an address without an account is limited alike.
+  const accountKey = (req: FastifyRequest, bucket: string, who: string) =>
+    `${bucket}:${req.tenant!.id}:${who}`;
+  const refuseIfExhausted = (key: string, limits: Limits) => {
+    if (limits.some((l) => ctx.accountLimiter.exhausted(key, l.limit, l.windowMs))) throw tooMany();
+  };
+  const record = (key: string, limits: Limits) => {
+    for (const l of limits) ctx.accountLimiter.record(key, l.windowMs);
   };
   const requireMember = (req: FastifyRequest): MemberRow => {
     const m = ctx.memberOf(req);
@@ -99,15 +110,15 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     db.prepare('SELECT * FROM members WHERE app = ? AND email = ?').get(appPk, email) as
       MemberRow | undefined;
 
-  const issueToken = (member: MemberRow) => {
-    const token = newToken();
-    db.prepare('INSERT INTO tokens (hash, member, created_at) VALUES (?, ?, ?)').run(
-      sha256(token),
-      member.id,
-      new Date(ctx.now()).toISOString(),
-    );
-    return { token, member: memberJson(member, ctx.publicUrl) };
-  };
+  const issueToken = (member: MemberRow) => ({
+    token: ctx.tokens.issue(member.id),
+    member: memberJson(member, ctx.publicUrl),
+  });
+  /** Stores a new hash only if no other request changed the password meanwhile. */
+  const replaceHash = (member: MemberRow, hash: string): boolean =>
+    db
+      .prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(hash, member.id, member.password_hash).changes === 1;
 
   api.post(`${prefix}/login`, async (req) => {
     limit(req, 'login');
@@ -116,11 +127,17 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const email = emailField(v, body);
     const password = passwordField(v, body, 'password', false);
     v.throwIfAny();
+    const failures = accountKey(req, 'login-failed', email);
+    refuseIfExhausted(failures, ACCOUNT_LIMITS.failedSignIns);
     const member = findMember(req.tenant!.id, email);
     const ok = member
       ? await verifyPassword(password, member.password_hash)
       : (await dummyVerify(password), false);
-    if (!member || !ok) throw invalid('email', 'The email or password is not correct.');
+    if (!member || !ok) {
+      record(failures, ACCOUNT_LIMITS.failedSignIns);
+      throw invalid('email', 'The email or password is not correct.');
+    }
+    if (needsRehash(member.password_hash)) replaceHash(member, await hashPassword(password));
     return issueToken(member);
   });
 
@@ -164,7 +181,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(`${prefix}/logout`, async (req) => {
     requireMember(req);
-    db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(ctx.bearer(req)!));
+    ctx.tokens.revoke(ctx.bearer(req)!);
     return { message: 'Signed out.' };
   });
 
@@ -174,6 +191,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const v = new Validation();
     const email = emailField(v, body);
     v.throwIfAny();
+    const mails = accountKey(req, 'reset-mail', email);
+    refuseIfExhausted(mails, ACCOUNT_LIMITS.resetMails);
+    record(mails, ACCOUNT_LIMITS.resetMails);
     const member = findMember(req.tenant!.id, email);
     if (member) {
       const code = newResetCode();
@@ -182,7 +202,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         db.prepare('UPDATE reset_codes SET used = 1 WHERE member = ?').run(member.id);
         db.prepare('INSERT INTO reset_codes (member, code_hash, expires_at) VALUES (?, ?, ?)').run(
           member.id,
-          sha256(`${member.id}:${code}`),
+          codeHash(ctx.codeKey, member.id, code),
           ctx.now() + RESET_MINUTES * 60_000,
         );
       })();
@@ -206,25 +226,37 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!v.has('code') && !/^[0-9]{6}$/.test(code ?? '')) v.add('code', 'Enter the 6-digit code');
     const password = passwordField(v, body, 'password', true);
     v.throwIfAny();
+    const wrong = accountKey(req, 'reset-code', email);
+    refuseIfExhausted(wrong, ACCOUNT_LIMITS.wrongCodes);
+    const refuse = () => {
+      record(wrong, ACCOUNT_LIMITS.wrongCodes);
+      return invalid('code', CODE_INVALID);
+    };
     const member = findMember(req.tenant!.id, email);
-    if (!member) throw invalid('code', CODE_INVALID);
+    if (!member) throw refuse();
     const row = db
       .prepare(
         `SELECT * FROM reset_codes WHERE member = ? AND used = 0 AND expires_at > ? AND attempts < ?
          ORDER BY id DESC LIMIT 1`,
       )
       .get(member.id, ctx.now(), RESET_TRIES) as { id: number; code_hash: string } | undefined;
-    if (!row) throw invalid('code', CODE_INVALID);
-    if (!safeEqualHex(row.code_hash, sha256(`${member.id}:${code}`))) {
+    if (!row) throw refuse();
+    if (!safeEqualHex(row.code_hash, codeHash(ctx.codeKey, member.id, code!))) {
       db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      throw invalid('code', CODE_INVALID);
+      throw refuse();
     }
+    // Claimed before the slow hashing, so two requests with one code cannot both succeed.
+    if (
+      db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
+        .changes === 0
+    )
+      throw invalid('code', CODE_INVALID);
     const hash = await hashPassword(password);
     db.transaction(() => {
       db.prepare('UPDATE reset_codes SET used = 1 WHERE member = ?').run(member.id);
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
       // Whoever knew the old password is signed out everywhere.
-      db.prepare('DELETE FROM tokens WHERE member = ?').run(member.id);
+      ctx.tokens.revokeAll(member.id);
     })();
     return issueToken(memberById(member.id));
   });
@@ -286,13 +318,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw invalid('current_password', 'Your current password is not correct.');
     }
     const hash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-      db.prepare('DELETE FROM tokens WHERE member = ? AND hash <> ?').run(
-        member.id,
-        sha256(ctx.bearer(req)!),
-      );
+    const changed = db.transaction(() => {
+      if (!replaceHash(member, hash)) return false;
+      ctx.tokens.revokeAll(member.id, ctx.bearer(req)!);
+      return true;
     })();
+    // Another change got in first: the password typed as current is no longer it.
+    if (!changed) throw invalid('current_password', 'Your current password is not correct.');
     return { message: 'Password changed.' };
   });
 
@@ -307,14 +339,36 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw invalid('password', 'Your password is not correct.');
     }
     // Tokens, saved items and reset codes go with the member (foreign keys cascade).
-    db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
-    if (member.avatar) ctx.removeAvatar(member.avatar);
+    const photo = db.transaction(() => {
+      const row = db.prepare('SELECT avatar FROM members WHERE id = ?').get(member.id) as
+        { avatar: string | null } | undefined;
+      db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
+      return row?.avatar;
+    })();
+    if (photo) ctx.removeAvatar(photo);
     return { message: 'Your account has been deleted.' };
   });
+
+  // One upload per member at a time, so each replaces the photo recorded just before it.
+  const uploading = new Map<number, Promise<unknown>>();
+  const oneAtATime = <T>(memberId: number, work: () => Promise<T>): Promise<T> => {
+    const previous = uploading.get(memberId) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    const settled = next.catch(() => undefined);
+    uploading.set(memberId, settled);
+    void settled.then(() => {
+      if (uploading.get(memberId) === settled) uploading.delete(memberId);
+    });
+    return next;
+  };
 
   api.post(`${prefix}/me/avatar`, async (req) => {
     const member = requireMember(req);
     if (!req.isMultipart()) throw invalid('avatar', 'Choose a photo to upload.');
+    const uploads = `avatar:${member.id}`;
+    // Counted on arrival, so uploads sent all at once meet the limit too.
+    refuseIfExhausted(uploads, ACCOUNT_LIMITS.uploads);
+    record(uploads, ACCOUNT_LIMITS.uploads);
     let buffer: Buffer | undefined;
     for await (const part of req.parts({ limits: { fileSize: MAX_AVATAR, files: 1 } })) {
       if (part.type === 'file') {
@@ -323,13 +377,32 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
     }
     if (!buffer || buffer.length === 0) throw invalid('avatar', 'Choose a photo to upload.');
-    const ext = imageExtension(buffer);
-    if (!ext) throw invalid('avatar', 'Choose a JPEG, PNG, GIF or WebP picture.');
-    const file = `${randomBytes(16).toString('hex')}.${ext}`;
-    writeFileSync(join(ctx.avatarDir, file), buffer);
-    db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(file, member.id);
-    if (member.avatar) ctx.removeAvatar(member.avatar);
-    return memberJson(memberById(member.id), ctx.publicUrl);
+    const picture = buffer;
+    return oneAtATime(member.id, async () => {
+      let encoded: { data: Buffer; ext: string };
+      try {
+        encoded = await reencodeAvatar(picture);
+      } catch (e) {
+        if (e instanceof NotAPicture)
+          throw invalid('avatar', 'Choose a JPEG, PNG, GIF or WebP picture.');
+        throw e;
+      }
+      const file = storeAvatar(ctx.avatarDir, encoded.data, encoded.ext);
+      // Read and replaced in one synchronous step: the old file is the one this upload ended.
+      const old = db.transaction(() => {
+        const before = db.prepare('SELECT avatar FROM members WHERE id = ?').get(member.id) as
+          { avatar: string | null } | undefined;
+        if (before) db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(file, member.id);
+        return before;
+      })();
+      if (!old) {
+        // The account was deleted while the photo was being encoded.
+        ctx.removeAvatar(file);
+        throw unauthorized();
+      }
+      if (old.avatar) ctx.removeAvatar(old.avatar);
+      return memberJson(memberById(member.id), ctx.publicUrl);
+    });
   });
 
   api.get(`${prefix}/saved`, async (req) => {
@@ -373,11 +446,3 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 }
 
 export { HttpError };
-
-export function unlinkQuietly(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // Already gone: nothing to clean up.
-  }
-}

@@ -12,6 +12,7 @@ import {
 } from './http.ts';
 import { SPECIAL_SQL } from './db.ts';
 import { newToken } from './security.ts';
+import { addressKey } from './rate_limit.ts';
 import {
   configJson,
   itemJson,
@@ -21,6 +22,8 @@ import {
 } from './serialize.ts';
 
 const PAGE_SIZE = 20;
+// Far above a guest typing a search, far below a scraper or a flood of scans.
+const SEARCHES_PER_MINUTE = 120;
 
 function queryText(q: Record<string, unknown>, key: string): string | undefined {
   const v = q[key];
@@ -110,6 +113,9 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
       counted = false;
     }
     const search = queryText(q, 'q')?.trim();
+    if (search && !ctx.limiter.allow(`search:${addressKey(req.ip)}`, SEARCHES_PER_MINUTE)) {
+      throw tooMany();
+    }
     const term = search ? searchSql(search.toLowerCase()) : undefined;
     const sort = queryText(q, 'sort');
     const order =
@@ -210,7 +216,7 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
 }
 
 function limitSubmissions(ctx: Ctx, req: FastifyRequest, bucket: string): void {
-  if (!ctx.limiter.allow(`${bucket}:${req.tenant!.id}:${req.ip}`, 10)) throw tooMany();
+  if (!ctx.limiter.allow(`${bucket}:${req.tenant!.id}:${addressKey(req.ip)}`, 10)) throw tooMany();
 }
 
 /** Validates the guest's name and phone as the app's contact form does. */

@@ -211,13 +211,43 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'app.sqlite'));
   db.pragma('journal_mode = WAL');
+  // An acknowledged order or password change must survive a power cut, not only a crash.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   // Unicode-aware lower case for search; SQLite's lower() only folds ASCII.
   db.function('fold', { deterministic: true }, (v: unknown) =>
     typeof v === 'string' ? v.toLowerCase() : null,
   );
   db.exec(SCHEMA);
+  upgradeAccounts(db);
   db.exec(INDEXES);
   catchUp(db);
   return db;
+}
+
+/** Brings account tables of older databases up to date; safe to run on every start. */
+function upgradeAccounts(db: Db): void {
+  const tokenColumns = (db.pragma('table_info(tokens)') as { name: string }[]).map((c) => c.name);
+  if (!tokenColumns.includes('last_used_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN last_used_at TEXT');
+  }
+  db.exec('UPDATE tokens SET last_used_at = created_at WHERE last_used_at IS NULL');
+  db.exec('CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member, last_used_at)');
+  db.exec('CREATE INDEX IF NOT EXISTS reset_codes_member ON reset_codes(member)');
+  // Addresses are kept in one Unicode form so NFC and NFD spellings are one account; a row
+  // whose normal form is already taken keeps its old spelling rather than clash.
+  const rows = db
+    .prepare("SELECT id, app, email FROM members WHERE email GLOB '*[^ -~]*'")
+    .all() as {
+    id: number;
+    app: number;
+    email: string;
+  }[];
+  const update = db.prepare('UPDATE OR IGNORE members SET email = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const r of rows) {
+      const normal = r.email.normalize('NFC');
+      if (normal !== r.email) update.run(normal, r.id);
+    }
+  })();
 }

@@ -1,8 +1,19 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const SCRYPT_N = 16384;
+// One of the equal-strength scrypt settings of current guidance (2^17·8·1 ≈ 2^15·8·3), the
+// one with the smaller memory footprint so concurrent sign-ins stay affordable.
+const SCRYPT_N = 32768;
 const SCRYPT_R = 8;
-const SCRYPT_P = 1;
+const SCRYPT_P = 3;
 const KEY_LEN = 64;
 
 function scryptAsync(
@@ -13,7 +24,7 @@ function scryptAsync(
   p: number,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+    scrypt(password, salt, KEY_LEN, { N: n, r, p, maxmem: 128 * 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
@@ -47,6 +58,31 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/** True when a stored hash was made with weaker settings than today's, so it is redone. */
+export function needsRehash(stored: string): boolean {
+  const [scheme, n, r, p] = stored.split('$');
+  return (
+    scheme !== 'scrypt' ||
+    Number(n) * Number(r) * Number(p) < SCRYPT_N * SCRYPT_R * SCRYPT_P ||
+    Number(n) < SCRYPT_N
+  );
+}
+
+const COMMON_PASSWORDS = new Set(
+  readFileSync(join(__dirname, 'common_passwords.txt'), 'utf8')
+    .split('\n')
+    .map((l) => l.trim().toLowerCase())
+    .filter((l) => l && !l.startsWith('#')),
+);
+
+/** Why a new password is refused, or undefined when it may be used. */
+export function weakPasswordReason(password: string): string | undefined {
+  if (password.trim() === '') return 'Use letters, digits or symbols, not only spaces.';
+  if (COMMON_PASSWORDS.has(password.trim().toLowerCase()))
+    return 'This password is too common. Choose another.';
+  return undefined;
+}
+
 // Burned on logins for unknown addresses so their timing matches a real check.
 let dummyHash: Promise<string> | undefined;
 export async function dummyVerify(password: string): Promise<void> {
@@ -62,6 +98,21 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/**
+ * The server's own key for reset codes, kept beside the database but not in it: six digits
+ * hashed plainly are undone in a moment by whoever reads the database.
+ */
+export function loadCodeKey(dataDir: string): Buffer {
+  const path = join(dataDir, 'reset_code.key');
+  if (!existsSync(path))
+    writeFileSync(path, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+  return Buffer.from(readFileSync(path, 'utf8').trim(), 'base64');
+}
+
+export function codeHash(key: Buffer, memberId: number, code: string): string {
+  return createHmac('sha256', key).update(`${memberId}:${code}`).digest('hex');
+}
+
 export function newResetCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
@@ -70,32 +121,4 @@ export function safeEqualHex(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex');
   const y = Buffer.from(b, 'hex');
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** Fixed one-minute window counter per key. `now` is injectable so tests need no waiting. */
-export class RateLimiter {
-  private hits = new Map<string, number[]>();
-  constructor(
-    private readonly now: () => number,
-    private readonly enabled = true,
-  ) {}
-
-  /** Counts one attempt; false when the key already used up `limit` in the last minute. */
-  allow(key: string, limit: number, windowMs = 60_000): boolean {
-    if (!this.enabled) return true;
-    const t = this.now();
-    const recent = (this.hits.get(key) ?? []).filter((h) => h > t - windowMs);
-    if (recent.length >= limit) {
-      this.hits.set(key, recent);
-      return false;
-    }
-    recent.push(t);
-    this.hits.set(key, recent);
-    if (this.hits.size > 10_000) this.sweep(t, windowMs);
-    return true;
-  }
-
-  private sweep(t: number, windowMs: number): void {
-    for (const [k, v] of this.hits) if (!v.some((h) => h > t - windowMs)) this.hits.delete(k);
-  }
 }

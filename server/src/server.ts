@@ -1,16 +1,22 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, realpathSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { openDatabase, type Db } from './db.ts';
 import { addExtraMeals, seedDemo } from './seed.ts';
-import { RateLimiter, sha256 } from './security.ts';
-import { HttpError } from './http.ts';
+import { RateLimiter, addressKey } from './rate_limit.ts';
+import { HttpError, tooMany } from './http.ts';
 import { registerCompression, registerWebBuild } from './web.ts';
 import { registerContentRoutes, registerSubmitRoutes } from './api.ts';
-import { registerAccountRoutes, unlinkQuietly } from './account.ts';
 import { registerStaff } from './staff/routes.ts';
-import type { AppRow, MemberRow } from './serialize.ts';
+import { registerAccountRoutes } from './account.ts';
+import { unlinkQuietly } from './files.ts';
+import { removeOrphanAvatars } from './avatars.ts';
+import { loadCodeKey } from './security.ts';
+import { Tokens } from './tokens.ts';
+import { createMailSender, type MailSettings } from './mail.ts';
+import { registerProtectionHeaders } from './headers.ts';
+import type { AppRow } from './serialize.ts';
 import type { Ctx } from './context.ts';
 import { DEMO_APPS } from '../seed/demo.ts';
 
@@ -38,7 +44,33 @@ export interface ServerOptions {
   now?: () => number;
   rateLimits?: boolean;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (default standard output). */
+  logStream?: { write(line: string): void };
+  /** How mail (password reset codes) leaves the server; default: not sent at all. */
+  mail?: MailSettings;
+  /**
+   * Addresses or ranges (comma-separated, or `loopback`, `uniquelocal`) of the proxies in front
+   * whose forwarded headers are believed; none by default.
+   */
+  trustProxy?: string;
+  /** Longest a client may take over its request headers and over its whole request. */
+  timeouts?: { headersMs: number; requestMs: number };
 }
+
+/** True when `path` under `root`, links resolved, is still inside `root`. */
+function insideFolder(root: string, path: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(join(root, path));
+  } catch {
+    // Missing files are answered by the fallback, not read.
+    return true;
+  }
+  return real === root || real.startsWith(root + sep);
+}
+
+// A guest browsing fast makes a few reads a second; this only stops floods.
+const READS_PER_MINUTE = 600;
 
 const MEDIA_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -54,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(mediaDir, { recursive: true });
   mkdirSync(avatarDir, { recursive: true });
   const db = openDatabase(dataDir);
+  removeOrphanAvatars(db, avatarDir);
   if (options.seed !== false) seedDemo(db, mediaDir);
   if (options.extraMeals && options.extraMeals.count > 0) {
     addExtraMeals(
@@ -66,11 +99,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   const now = options.now ?? Date.now;
+  const timeouts = options.timeouts ?? { headersMs: 15_000, requestMs: 60_000 };
+  const trustProxy = options.trustProxy
+    ?.split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    // A client trickling its headers or body must not hold a socket for ever.
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    trustProxy: trustProxy && trustProxy.length > 0 ? trustProxy : false,
     logger: options.logger
       ? {
+          stream: options.logStream,
           serializers: {
             // Request tokens sit in the path; keep them out of the log.
             req: (req: { method: string; url: string }) => ({
@@ -83,7 +129,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('db', db);
   app.decorateRequest('tenant', null);
-  app.addHook('onClose', async () => db.close());
+  const mail = createMailSender(options.mail ?? { mode: 'off' }, db, now);
+  const tokens = new Tokens(db, now);
+  tokens.sweep();
+  const sweeper = setInterval(() => tokens.sweep(), 60 * 60 * 1000);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    mail.close();
+    db.close();
+  });
 
   const bearer = (req: FastifyRequest): string | undefined => {
     const h = req.headers.authorization;
@@ -95,23 +150,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl,
     avatarDir,
     limiter: new RateLimiter(now, options.rateLimits !== false),
+    // Kept apart so a flood of addresses cannot push the account counters out.
+    accountLimiter: new RateLimiter(now, options.rateLimits !== false),
+    tokens,
+    codeKey: loadCodeKey(dataDir),
     now,
     bearer,
     memberOf(req) {
       const token = bearer(req);
       if (!token || !req.tenant) return undefined;
-      return db
-        .prepare(
-          'SELECT m.* FROM tokens t JOIN members m ON m.id = t.member WHERE t.hash = ? AND m.app = ?',
-        )
-        .get(sha256(token), req.tenant.id) as MemberRow | undefined;
+      return tokens.member(token, req.tenant.id);
     },
     sendMail(req, to, subject, body) {
-      db.prepare(
-        'INSERT INTO outbox (app, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(req.tenant!.id, to, subject, body, new Date(now()).toISOString());
-      // Development mail: the only place a code is ever written out.
-      req.log.info(`DEV MAIL to ${to}\nSubject: ${subject}\n\n${body}`);
+      // Sent in the background so the answer takes as long whether or not a mail goes out;
+      // the log names the mail, never its text.
+      mail.send({ app: req.tenant!.id, to, subject, text: body }).then(
+        () => req.log.info({ mail: mail.kind, subject }, 'mail sent'),
+        (e: unknown) =>
+          req.log.error({ mail: mail.kind, subject, err: String(e) }, 'mail not sent'),
+      );
     },
     removeAvatar(file) {
       unlinkQuietly(join(avatarDir, file));
@@ -128,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await registerCompression(app);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  registerProtectionHeaders(app, publicUrl);
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) {
@@ -166,6 +224,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (req) => {
+        if (
+          req.method === 'GET' &&
+          !ctx.limiter.allow(`read:${addressKey(req.ip)}`, READS_PER_MINUTE)
+        )
+          throw tooMany();
         const key = req.headers['x-app-key'];
         const row =
           typeof key === 'string'
@@ -202,9 +265,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(readFileSync(path));
   });
 
-  const webDir = options.webDir ? resolve(options.webDir) : undefined;
+  const webDir = options.webDir ? realpathSync(resolve(options.webDir)) : undefined;
   if (webDir) {
-    await registerWebBuild(app, webDir);
+    // A link inside the build must not lead out of it.
+    await registerWebBuild(app, webDir, (path) => insideFolder(webDir, path));
   }
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;

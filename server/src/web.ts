@@ -24,12 +24,17 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * when the client takes it, hashed files cached for a year, and the page and the service worker
  * looked at again on every start so that a new build is found at once.
  */
-export async function registerWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+export async function registerWebBuild(
+  app: FastifyInstance,
+  webDir: string,
+  allowedPath: (path: string) => boolean,
+): Promise<void> {
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
     wildcard: false,
     index: ['index.html'],
+    allowedPath,
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {

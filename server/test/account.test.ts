@@ -16,6 +16,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.ts';
+import sharp from 'sharp';
 import { makePng } from '../src/png.ts';
 
 let s: TestServer;
@@ -331,7 +332,11 @@ void describe('photo upload', () => {
     const served = await s.app.inject({ url: url.slice(PUBLIC.length) });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)]);
+    const jpeg = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: '#808080' },
+    })
+      .jpeg()
+      .toBuffer();
     const second = await upload(m.token, 'avatar', jpeg);
     assert.equal(second.statusCode, 200);
     assert.match(second.json().avatar_url, /\.jpg$/);

@@ -44,7 +44,13 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = dir ?? mkdtempSync(join(tmpdir(), 'plumora-server-'));
   const clock = { t: Date.UTC(2025, 0, 6, 12, 0, 0) };
-  const app = await buildServer({ dataDir, publicUrl: PUBLIC, now: () => clock.t, ...extra });
+  const app = await buildServer({
+    dataDir,
+    publicUrl: PUBLIC,
+    now: () => clock.t,
+    mail: { mode: 'outbox' },
+    ...extra,
+  });
   await app.ready();
   return {
     app,

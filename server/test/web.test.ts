@@ -95,6 +95,15 @@ void describe('web build', () => {
     }
   });
 
+  void test('the service worker runs under the page policy, which lets it fetch the build', async () => {
+    const sw = await get('/sw.js');
+    const page = await get('/');
+    assert.equal(sw.headers['content-security-policy'], page.headers['content-security-policy']);
+    assert.match(String(sw.headers['content-security-policy']), /connect-src 'self'/);
+    const script = await get(SCRIPT_PATH);
+    assert.match(String(script.headers['content-security-policy']), /default-src 'none'/);
+  });
+
   void test('woff2 fonts are sent as they are', async () => {
     const res = await get(FONT_PATH, { 'accept-encoding': 'br, gzip' });
     assert.equal(res.headers['content-encoding'], undefined);

@@ -110,4 +110,34 @@ describe('checkBuildSettings', () => {
   it('accepts an http or https URL and a well-formed key', () => {
     expect(checkBuildSettings('http://127.0.0.1:8080', 'app_abcdefghij0123456789').ok).toBe(true);
   });
+
+  it.each([
+    ['https://api.example.com', true],
+    ['http://api.example.com', false],
+    ['http://8.8.8.8', false],
+    ['http://172.32.0.1:8080', false],
+    ['http://[2001:db8::1]', false],
+    ['http://localhost:8080', true],
+    ['http://app.localhost', true],
+    ['http://127.0.0.13:18231', true],
+    ['http://10.1.2.3', true],
+    ['http://172.16.0.1', true],
+    ['http://192.168.1.20:8080', true],
+    ['http://169.254.1.1', true],
+    ['http://[::1]:8080', true],
+    ['http://[fd12:3456::1]', true],
+    ['http://[fe80::1]', true],
+  ])('a production build with backend %s is accepted: %s', (url, accepted) => {
+    const production = checkBuildSettings(url, 'app_abcdefghij0123456789', { production: true });
+    expect(production.ok).toBe(accepted);
+    if (!production.ok) {
+      expect(production).toEqual({
+        ok: false,
+        setting: 'EXPO_PUBLIC_BACKEND_URL',
+        problem: 'must be an https address (http only for localhost or a private address)',
+      });
+    }
+    // Development builds take any http backend.
+    expect(checkBuildSettings(url, 'app_abcdefghij0123456789').ok).toBe(true);
+  });
 });

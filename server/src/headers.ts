@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * The policy the web app runs under: its own scripts only, API calls to the backend it was
+ * built for. The browser tests serve their builds under it too. Styles may be inline because react-native-web writes them at run
+ * time.
+ */
+export function webAppPolicy(backendUrl: string): string {
+  let backend = '';
+  try {
+    backend = new URL(backendUrl).origin;
+  } catch {
+    backend = '';
+  }
+  const withBackend = (list: string) => (backend ? `${list} ${backend}` : list);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    // Pictures come from wherever the content names (the backend's PUBLIC_URL, a CDN, rich
+    // text); a picture cannot run code.
+    "img-src * data: blob:",
+    "font-src 'self' data:",
+    withBackend("connect-src 'self'"),
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Data answers (JSON, pictures) are never pages: they may load nothing and sit in no frame. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/** Headers every answer carries; `page` answers get the web app's policy. */
+export function protectionHeaders(
+  page: boolean,
+  https: boolean,
+  backendUrl: string,
+): Record<string, string> {
+  const h: Record<string, string> = {
+    'content-security-policy': page ? webAppPolicy(backendUrl) : DATA_POLICY,
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+  if (https) h['strict-transport-security'] = HSTS;
+  return h;
+}
+
+/** Adds the protection headers to every answer of the server. */
+export function registerProtectionHeaders(app: FastifyInstance, backendUrl: string): void {
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    // A service worker runs under the policy of its own script's answer: the page's, so that it
+    // may fetch the files it keeps.
+    const page = type.startsWith('text/html') || req.url.split('?')[0] === '/sw.js';
+    reply.headers(protectionHeaders(page, req.protocol === 'https', backendUrl));
+    return payload;
+  });
+}
