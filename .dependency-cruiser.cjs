@@ -54,6 +54,13 @@ module.exports = {
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
+      name: 'lib-stands-alone',
+      severity: 'error',
+      comment: 'lib/ is shared by the app and the backend, so it can lean on neither.',
+      from: { path: '^lib/' },
+      to: { path: '^(src|server)/' },
+    },
+    {
       name: 'console-stands-alone',
       severity: 'error',
       comment: 'The staff console is its own page: it shares no code with the guest app or the server.',

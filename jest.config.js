@@ -7,7 +7,8 @@ const transformIgnorePatterns = [
 const common = {
   transformIgnorePatterns,
   resolver: '<rootDir>/jest/resolver.js',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],
+  // Rooted, so that a checkout in a folder named like one of these still finds its tests.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/bench/', '<rootDir>/dist/'],
 };
 
 

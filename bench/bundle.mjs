@@ -1,75 +1,71 @@
-// Gzip size of the JavaScript the web app fetches before the first meal row of Home shows, and of
-// all of its JavaScript, against the bare page (Expo, Paper and React Navigation only).
-import { launchBrowser, newPage } from '../e2e/lib/harness.mjs';
-import {
-  BASELINE_TEXT,
-  RUNS,
-  START_PATH,
-  appSite,
-  baselineSite,
-  budget,
-  firstSeen,
-  gzipBytes,
-  jsFiles,
-  kb,
-  mealTitles,
-  median,
-  probeFirstText,
-  ratio,
-  report,
-  scriptsBefore,
-} from './lib.mjs';
+// Sizes of what ships: the Android export's Hermes bytecode bundle of the app against the bare
+// page's (Expo, Paper imported by the parts used, React Navigation, one text), and the web build's
+// JavaScript, brotli compressed, as served. Figures only: what the guest waits for on the web is
+// timed and counted by cold_start.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import { DEMO, ROOT, sourceHash } from '../e2e/lib/harness.mjs';
+import { PORTS, HOST, appSite, buildBaseline, kb, metroCache, ratio, report } from './lib.mjs';
 
-const FIRST_LOAD_BUDGET = 1.5;
+/** The app's Android export (Hermes), rebuilt only when its sources changed. */
+function buildAndroid() {
+  const dir = join(ROOT, 'dist', 'bench', 'android');
+  const stamp = join(dir, '.build-stamp');
+  const backendUrl = `http://${HOST}:${PORTS.app}`;
+  const want = sourceHash(`android|${DEMO.mama.key}|${backendUrl}`);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return dir;
+  execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', dir, '--clear'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl, EXPO_PUBLIC_APP_KEY: DEMO.mama.key,
+      TMPDIR: metroCache('android'),
+    },
+  });
+  writeFileSync(stamp, want);
+  return dir;
+}
 
-async function loadedBytes(browser, url, dir, texts) {
-  const page = await newPage(browser, { tourSeen: true });
-  try {
-    await probeFirstText(page, texts);
-    await page.goto(url);
-    await firstSeen(page);
-    const scripts = [...new Set(await scriptsBefore(page))];
-    return { bytes: scripts.reduce((sum, s) => sum + gzipBytes(dir, s), 0), scripts };
-  } finally {
-    await page.context().close();
+/** The Hermes bytecode files of an Android export, with their sizes. */
+function hermesFiles(dir) {
+  const base = join(dir, '_expo', 'static', 'js', 'android');
+  return readdirSync(base)
+    .filter((f) => f.endsWith('.hbc'))
+    .map((f) => ({ name: f, bytes: statSync(join(base, f)).size }));
+}
+
+/** The web build's JavaScript files, raw and brotli compressed. */
+function webScripts(dir) {
+  const base = join(dir, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(base).filter((f) => f.endsWith('.js'));
+  let raw = 0;
+  let br = 0;
+  for (const f of files) {
+    const body = readFileSync(join(base, f));
+    raw += body.length;
+    br += brotliCompressSync(body).length;
   }
+  return { files: files.length, raw, br };
 }
 
 export async function main() {
-  const bare = await baselineSite();
+  const app = hermesFiles(buildAndroid());
+  const bare = hermesFiles(buildBaseline('android'));
+  const sum = (files) => files.reduce((s, f) => s + f.bytes, 0);
   const site = await appSite();
-  const browser = await launchBrowser();
-  try {
-    const titles = await mealTitles(site.backend.url);
-    const first = [];
-    const bareFirst = [];
-    let scripts = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Alternating, so that a slow moment of the machine touches both sides alike.
-      const app = await loadedBytes(browser, site.url + START_PATH, site.dir, titles);
-      first.push(app.bytes);
-      scripts = app.scripts;
-      bareFirst.push((await loadedBytes(browser, bare.url, bare.dir, [BASELINE_TEXT])).bytes);
-    }
-    const all = jsFiles(site.dir).reduce((sum, s) => sum + gzipBytes(site.dir, s), 0);
-    const bareAll = jsFiles(bare.dir).reduce((sum, s) => sum + gzipBytes(bare.dir, s), 0);
-    const firstLoad = median(first);
-    const bareLoad = median(bareFirst);
-    const r = firstLoad / bareLoad;
-    report(`bundle (gzip, median of ${RUNS} loads)`, [
-      ['bare page', kb(bareLoad), `all JS ${kb(bareAll)}`],
-      ['app, before first meal row', kb(firstLoad), budget(r <= FIRST_LOAD_BUDGET, `≤ ${FIRST_LOAD_BUDGET}× bare`)],
-      ['app, all JS', kb(all), `${jsFiles(site.dir).length} files`],
-      ['first load / bare', ratio(firstLoad, bareLoad), ''],
-      ['all JS / bare', ratio(all, bareLoad), ''],
-    ]);
-    console.log(`  loaded first: ${scripts.map((s) => s.replace(/^.*\//, '')).join(', ')}`);
-    return { firstLoad, bareLoad, all, ratio: r, ok: r <= FIRST_LOAD_BUDGET };
-  } finally {
-    await browser.close();
-    await site.close();
-    await bare.close();
-  }
+  await site.close();
+  const web = webScripts(site.dir);
+  const bareWeb = webScripts(buildBaseline('web'));
+  report('bundle sizes (figures only)', [
+    ['bare page, Hermes bundle', kb(sum(bare)), bare.map((f) => f.name).join(', ')],
+    ['app, Hermes bundle', kb(sum(app)), `${app.length} file${app.length === 1 ? '' : 's'}`],
+    ['app / bare, Hermes', ratio(sum(app), sum(bare)), ''],
+    ['bare page, web JS (brotli)', kb(bareWeb.br), `${bareWeb.files} file(s), ${kb(bareWeb.raw)} raw`],
+    ['app, all web JS (brotli)', kb(web.br), `${web.files} files, ${kb(web.raw)} raw`],
+    ['app / bare, web JS', ratio(web.br, bareWeb.br), ''],
+  ]);
+  return { ok: true, hermes: sum(app), bareHermes: sum(bare) };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

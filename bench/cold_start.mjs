@@ -1,129 +1,97 @@
-// Start-up time in headless Chromium at 390×844: from navigation to the first meal row of Home in
-// view (tour already seen), against the bare page's first text; plain, with the main thread
-// slowed four times, and over a slow mobile network (each request waits out a round trip). Then the start with the backend unreachable after one earlier visit, when the
-// response cache answers, against the same second visit with the backend up.
-import { launchBrowser, newPage } from '../e2e/lib/harness.mjs';
+// Cold start as a guest opening the link waits for it, in headless Chromium at 390×844: from
+// navigation to the first meal of Home in view drawn in its own font (tour already seen), against
+// the bare page's text in its font, and the bytes the browser received until then against the bare
+// page's. The app is served by the reference backend as `npm start` serves it; the bare page by a
+// compressing static server with long caching. Each run in a fresh browser context (empty caches,
+// no service worker); each figure is the median of per-pair ratios, alternating which goes first.
+// BENCH_CONDITIONS=phone (or cpu1,cpu4) runs only those conditions.
+import { launchBrowser } from '../e2e/lib/harness.mjs';
 import {
   BASELINE_TEXT,
+  CONDITIONS,
   RUNS,
   START_PATH,
+  alternatingPairs,
   appSite,
   baselineSite,
   budget,
-  firstSeen,
+  freshContext,
+  kb,
   mealTitles,
   median,
   ms,
-  probeFirstText,
-  ratio,
+  probeFirstMeal,
+  ratioSpread,
   report,
-  throttleCpu,
+  visit,
 } from './lib.mjs';
 
-const START_BUDGET = 1.5;
-const RATES = [1, 4];
-/** A patchy mobile connection: 150 ms each way to the first byte, 1.5 MB/s down. */
-const MOBILE = { offline: false, latency: 150, downloadThroughput: 1.5e6, uploadThroughput: 0.75e6 };
+/** Budgets of the first meal in its own font against the bare page, and of the bytes before it. */
+const TIME_BUDGET = { cpu1: 1.3, cpu4: 1.3, phone: 1.4 };
+const BYTES_BUDGET = { phone: 1.6 };
 
-/** One start in a fresh browser context (empty HTTP cache and storage, tour flag set). */
-async function coldStart(browser, url, texts, rate, network = null) {
-  const page = await newPage(browser, { tourSeen: true });
+async function coldStart(browser, url, texts, condition) {
+  const context = await freshContext(browser);
   try {
-    await probeFirstText(page, texts);
-    const cdp = await throttleCpu(page, rate);
-    if (network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', network);
-    }
-    await page.goto(url);
-    return await firstSeen(page);
+    await probeFirstMeal(context, texts);
+    return await visit(context, url, condition);
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
 
-/**
- * Visits once online, then times a reload with the backend answering and one with every
- * connection to it refused, as when it is stopped. Both reloads go through the same request
- * interception, so that neither side pays for it alone. (Stopping the real backend waits for the
- * connections a slowed page still holds open, which takes longer than the run.)
- */
-async function secondVisits(browser, site, texts, rate) {
-  const page = await newPage(browser, { tourSeen: true });
-  try {
-    await probeFirstText(page, texts);
-    let down = false;
-    await page.route(`${site.backend.url}/**`, (route) =>
-      down ? route.abort('connectionrefused') : route.continue(),
-    );
-    await page.goto(site.url + START_PATH);
-    await firstSeen(page);
-    // Let the cache writes of the first visit finish.
-    await page.waitForTimeout(500);
-    await throttleCpu(page, rate);
-    await page.reload();
-    const online = await firstSeen(page);
-    down = true;
-    await page.reload();
-    const offline = await firstSeen(page);
-    return { online, offline };
-  } finally {
-    await page.context().close();
-  }
-}
+const typeSummary = (byType) =>
+  Object.entries(byType)
+    .sort((a, b) => b[1] - a[1])
+    .map(([t, b]) => `${t} ${kb(b)}`)
+    .join(', ');
 
 export async function main() {
+  const only = (process.env.BENCH_CONDITIONS ?? '').split(',').filter(Boolean);
+  const conditions = Object.values(CONDITIONS).filter((c) => !only.length || only.includes(c.key));
   const bare = await baselineSite();
   const site = await appSite();
   const browser = await launchBrowser();
   const results = {};
   try {
-    const titles = await mealTitles(site.backend.url);
-    // Alternating app and bare page; `budgeted` false for a figure to watch, not a budget.
-    const compare = async (key, title, rate, network, budgeted) => {
-      const app = [];
-      const base = [];
-      for (let i = 0; i < RUNS; i++) {
-        app.push(await coldStart(browser, site.url + START_PATH, titles, rate, network));
-        base.push(await coldStart(browser, bare.url, [BASELINE_TEXT], rate, network));
-      }
-      const a = median(app);
-      const b = median(base);
-      const ok = !budgeted || a / b <= START_BUDGET;
-      results[key] = { app: a, bare: b, ratio: a / b, ok };
-      report(`${title} (median of ${RUNS}, alternating)`, [
-        ['bare page, first text', ms(b), `runs ${base.map(Math.round).join(' ')}`],
-        ['app, first meal row', ms(a), `runs ${app.map(Math.round).join(' ')}`],
-        ['app / bare', ratio(a, b), budgeted ? budget(ok, `≤ ${START_BUDGET}`) : '(figure only)'],
+    const titles = await mealTitles(site.url);
+    for (const condition of conditions) {
+      const pairs = await alternatingPairs(
+        RUNS,
+        () => coldStart(browser, site.url + START_PATH, titles, condition),
+        () => coldStart(browser, bare.url, [BASELINE_TEXT], condition),
+      );
+      const done = pairs.filter((p) => p.a.meal !== null && p.b.meal !== null);
+      const failed = pairs.length - done.length;
+      const times = done.map((p) => p.a.meal / p.b.meal);
+      const bytes = done.map((p) => p.a.bytes / p.b.bytes);
+      const timeBudget = TIME_BUDGET[condition.key];
+      const bytesBudget = BYTES_BUDGET[condition.key];
+      const timeOk = failed === 0 && median(times) <= timeBudget;
+      const bytesOk = bytesBudget === undefined || (failed === 0 && median(bytes) <= bytesBudget);
+      const fontAtTitle = pairs.filter((p) => p.a.fontAtTitle).length;
+      const late = pairs.filter((p) => p.a.lateFace || p.b.lateFace).length;
+      const app = done.map((p) => p.a);
+      const base = done.map((p) => p.b);
+      results[condition.key] = { time: median(times), bytes: median(bytes), ok: timeOk && bytesOk };
+      report(`cold start, ${condition.title} (${RUNS} pairs, alternating; ratios are medians of per-pair ratios)`, [
+        ['bare page, text in its font', ms(median(base.map((r) => r.meal))), `runs ${base.map((r) => Math.round(r.meal)).join(' ')}`],
+        ['app, first meal in its font', ms(median(app.map((r) => r.meal))), `runs ${app.map((r) => Math.round(r.meal)).join(' ')}`],
+        ['app, first meal title (any font)', ms(median(app.map((r) => r.title))), `font ready at the first title in ${fontAtTitle} of ${pairs.length} runs`],
+        ['app / bare, time', ratioSpread(times), budget(timeOk, `≤ ${timeBudget}×`)],
+        ['bare page, bytes before', kb(median(base.map((r) => r.bytes))), typeSummary(base[0]?.byType ?? {})],
+        ['app, bytes before first meal', kb(median(app.map((r) => r.bytes))), typeSummary(app[0]?.byType ?? {})],
+        ['app / bare, bytes', ratioSpread(bytes), bytesBudget === undefined ? '(figure only)' : budget(bytesOk, `≤ ${bytesBudget}×`)],
+        ...(late ? [['FACE REGISTERED LATE', late, 'runs whose first meal was timed before its face existed']] : []),
+        ...(failed
+          ? [['FAILED pairs', failed, pairs.flatMap((p) => [p.a.failed, p.b.failed]).filter(Boolean).join(' | ')]]
+          : []),
       ]);
-    };
-    for (const rate of RATES) {
-      await compare(`cold_${rate}x`, `cold start, CPU ${rate}× slower`, rate, null, true);
-    }
-    // What the network costs on top of the work.
-    await compare(
-      'cold_mobile',
-      `cold start over a mobile network, ${MOBILE.latency} ms latency, 1.5 MB/s`,
-      1,
-      MOBILE,
-      false,
-    );
-    for (const rate of RATES) {
-      const online = [];
-      const offline = [];
-      for (let i = 0; i < RUNS; i++) {
-        const r = await secondVisits(browser, site, titles, rate);
-        online.push(r.online);
-        offline.push(r.offline);
+      console.log(`  app font: ${app[0]?.font ?? '—'}; bare page font: ${base[0]?.font ?? '—'}`);
+      const worker = median(app.map((r) => r.byType.ServiceWorker ?? 0));
+      if (worker > 0 && condition.network) {
+        console.log(`  NOTE: ${kb(worker)} of the app's bytes were fetched by its service worker, which the emulated network does not slow`);
       }
-      const on = median(online);
-      const off = median(offline);
-      results[`offline_${rate}x`] = { online: on, offline: off, ok: off <= on };
-      report(`start after one earlier visit, CPU ${rate}× slower (median of ${RUNS})`, [
-        ['backend up', ms(on), `runs ${online.map(Math.round).join(' ')}`],
-        ['backend unreachable', ms(off), `runs ${offline.map(Math.round).join(' ')}`],
-        ['unreachable / up', ratio(off, on), budget(off <= on, 'no slower')],
-      ]);
     }
     return results;
   } finally {

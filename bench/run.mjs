@@ -3,7 +3,7 @@
 // `node bench/run.mjs search cache` runs only those.
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +11,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const BENCHES = [
   { name: 'bundle', file: 'bundle.mjs' },
   { name: 'cold_start', file: 'cold_start.mjs' },
+  { name: 'repeat_visit', file: 'repeat_visit.mjs' },
   { name: 'menu_scroll', file: 'menu_scroll.mjs' },
   { name: 'search', file: 'search.mjs' },
   { name: 'cache', file: 'cache.mjs', args: ['--import', 'tsx'] },
@@ -28,7 +29,7 @@ const out = (text) => {
 };
 
 out(`${new Date().toISOString()} · ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ` +
-  `${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}\n`);
+  `${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}, load ${loadavg().map((l) => l.toFixed(1)).join(' ')}\n`);
 
 function run(bench) {
   return new Promise((resolve) => {
@@ -54,6 +55,7 @@ for (const bench of BENCHES) {
   }
   out(`\n== ${bench.name}\n`);
   summary.push([bench.name, await run(bench)]);
+  out(`  (load after ${bench.name}: ${loadavg().map((l) => l.toFixed(1)).join(' ')})\n`);
 }
 out('\n== summary\n');
 for (const [name, result] of summary) out(`  ${name.padEnd(12)} ${result}\n`);

@@ -23,6 +23,7 @@ function hashTree(hash, dir) {
 export function sourceHash(extra = '') {
   const hash = createHash('sha256');
   hashTree(hash, join(ROOT, 'src'));
+  hashTree(hash, join(ROOT, 'lib'));
   for (const f of [
     'app.config.ts',
     'babel.config.js',
@@ -37,12 +38,22 @@ export function sourceHash(extra = '') {
   return hash.digest('hex');
 }
 
-/** Exports the web app built for `backendUrl` and `appKey`; reuses an identical earlier build. */
-export function buildWeb({ appKey, backendUrl, outDir, quiet = true }) {
+/**
+ * Exports the web app built for `backendUrl` and `appKey`; reuses an identical earlier build.
+ * `env` adds build settings (a restaurant's build settings file, for instance); `decorate(dir)`
+ * adds files to the fresh export before it is stamped (a restaurant's manifest and icons).
+ */
+export function buildWeb({ appKey, backendUrl, outDir, quiet = true, env = {}, inputs = [], decorate }) {
   const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${new URL(backendUrl).port}`);
   const stamp = join(dir, '.build-stamp');
   // "own-cache": builds made with the shared Metro cache may hold another build's settings.
-  const want = sourceHash(`${appKey}|${backendUrl}|own-cache`);
+  let extra = '';
+  if (Object.keys(env).length + inputs.length > 0) {
+    const h = createHash('sha256').update(JSON.stringify(env));
+    for (const f of inputs) h.update(readFileSync(f));
+    extra = `|${h.digest('hex')}`;
+  }
+  const want = sourceHash(`${appKey}|${backendUrl}|own-cache${extra}`);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return dir;
   rmSync(dir, { recursive: true, force: true });
   const cacheDir = join(ROOT, 'dist', 'e2e-metro-cache', `${appKey}-${new URL(backendUrl).port}`);
@@ -56,11 +67,14 @@ export function buildWeb({ appKey, backendUrl, outDir, quiet = true }) {
       CI: '1',
       EXPO_PUBLIC_BACKEND_URL: backendUrl,
       EXPO_PUBLIC_APP_KEY: appKey,
+      ...env,
       // Metro's transform cache (under the temp dir) does not key on the inlined EXPO_PUBLIC_
       // settings: a shared cache hands one build another build's backend URL and app key.
       TMPDIR: cacheDir,
     },
   });
+  decorate?.(dir);
+  // After the decoration, so that the precache list and the compressed copies hold its files.
   finishWebBuild(dir);
   writeFileSync(stamp, want);
   return dir;

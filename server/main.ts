@@ -1,9 +1,11 @@
-// Command line of the demo backend: serve (default), outbox, requests, set-status.
+// Command line of the demo backend: serve (default), outbox, requests, set-status, and the
+// onboarding commands (app-add, app-update, menu-import).
 import { resolve } from 'node:path';
 import { buildServer } from './src/server.ts';
 import { openDatabase } from './src/db.ts';
 import { MailSettingError, mailSettingsFromEnv } from './src/mail.ts';
 import { DEMO_APPS } from './seed/demo.ts';
+import { ONBOARDING_COMMANDS, ONBOARDING_USAGE, runOnboarding } from './src/onboarding/cli.ts';
 import { demoStaffSignIns, staffAdd } from './src/staff/cli.ts';
 
 const env = process.env;
@@ -14,7 +16,8 @@ const STATUSES = ['new', 'confirmed', 'completed', 'declined'];
 
 function usage(): never {
   console.error(`Usage: npm run server -- [serve | outbox | requests | set-status TOKEN confirmed|completed|declined
-                             | staff-add APP EMAIL [--prompt]]
+                              | staff-add APP EMAIL [--prompt]]
+${ONBOARDING_USAGE}
 
 Options of serve (environment or --name=value):
   HOST, PORT, DATA_DIR, PUBLIC_URL, WEB_DIR,
@@ -174,5 +177,18 @@ switch (cmd ?? 'serve') {
     break;
   }
   default:
-    usage();
+    if (!ONBOARDING_COMMANDS.includes(cmd!)) usage();
+    runOnboarding(
+      cmd!,
+      rest,
+      env['DATA_DIR'] ? resolve(env['DATA_DIR']) : DATA_DIR,
+      console,
+      env['PUBLIC_URL'] || `http://${env['HOST'] || HOST}:${env['PORT'] || PORT}`,
+    ).then(
+      (code) => process.exit(code),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
 }

@@ -1,5 +1,6 @@
-// The smallest page built the same way as the app: Expo, React Native Paper and React Navigation
-// (a stack holding bottom tabs, as the app's shell does) and nothing else.
+// The smallest page built the same way as the app: Expo, React Native Paper (imported by the parts
+// used, with the app's Babel plugin) and React Navigation (a stack holding bottom tabs, as the
+// app's shell does), showing one text, and nothing else.
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';

@@ -15,7 +15,8 @@ function writePicture(mediaDir: string, file: string, p: SeedPicture): string {
   return file;
 }
 
-function configOf(app: SeedApp) {
+/** Modules, content types and tabs of a restaurant app, as its bootstrap serves them. */
+export function appConfigOf(app: { modules: string[]; mealsOrderable: boolean }) {
   const modules: Record<string, boolean> = {};
   for (const m of app.modules) modules[m] = true;
   const contentTypes = {
@@ -87,7 +88,7 @@ export function seedDemo(db: Db, mediaDir: string, apps: SeedApp[] = DEMO_APPS):
   for (const app of apps) {
     if (exists.get(app.key)) continue;
     db.transaction(() => {
-      const cfg = configOf(app);
+      const cfg = appConfigOf(app);
       const appRow = insertApp.run({
         app_id: app.appId,
         key: app.key,

@@ -120,6 +120,7 @@ void describe('staff sign-in', () => {
     assert.deepEqual(me.json.app, {
       app_id: 'lagos-grill-house',
       name: 'Lagos Grill House',
+      key: KEY_B,
       orders: true,
       enquiries: true,
     });

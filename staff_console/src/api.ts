@@ -5,7 +5,7 @@ export interface SessionInfo {
   email: string;
   csrf: string;
   expires_at: string;
-  app: { app_id: string; name: string; orders: boolean; enquiries: boolean };
+  app: { app_id: string; name: string; key: string; orders: boolean; enquiries: boolean };
 }
 
 export interface RequestItem {

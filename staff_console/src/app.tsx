@@ -156,6 +156,9 @@ function Console({
         <div class="brand">
           <h1>{session.app.name}</h1>
           <span class="hint">Staff · {session.email}</span>
+          <span class="hint">
+            App key <code class="app-key">{session.app.key}</code>
+          </span>
         </div>
         <div class="top-actions">
           <span class={`connection ${state.connection}`} role="status">

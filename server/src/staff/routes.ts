@@ -127,6 +127,8 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
       app: {
         app_id: s.app.app_id,
         name: s.app.name,
+        // Staff quote it when they set up a build or ask for help; it is no secret (apps carry it).
+        key: s.app.key,
         orders: modules['orders'] === true,
         enquiries: modules['enquiries'] === true,
       },
