@@ -86,4 +86,10 @@ export function finishWebBuild(dir) {
   execFileSync(process.execPath, [fileURLToPath(import.meta.url), dir], { stdio: 'inherit' });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await finishBuild(process.argv[2]);
+// No top-level await: the build script is also loaded by tools that compile modules to CommonJS.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  finishBuild(process.argv[2]).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -140,10 +140,14 @@ export function launchBrowser() {
 /**
  * A fresh page at the phone viewport. `tourSeen` stores the flag that skips the welcome tour;
  * `dark` and `textScale` store the reader's display choices before the app starts.
+ * `serviceWorkers: 'block'` keeps the build's service worker out, for tests that watch every request.
  * Console errors and uncaught exceptions are collected in `page.errors`.
  */
-export async function newPage(browser, { appId = DEMO.mama.appId, tourSeen = true, dark, textScale } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+export async function newPage(
+  browser,
+  { appId = DEMO.mama.appId, tourSeen = true, dark, textScale, serviceWorkers = 'allow' } = {},
+) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers });
   const prefs = {};
   if (tourSeen) prefs.tour_seen = true;
   if (dark !== undefined) prefs.dark = dark;
