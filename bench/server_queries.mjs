@@ -51,23 +51,26 @@ const small = await site(MAMA_PUT.meals.length);
 const big = await site(BIG);
 const lastPage = Math.ceil(BIG / 20);
 const cases = [
-  ['/home', () => '/api/v1/home'],
-  ['menu, first page', () => '/api/v1/content?page=1&type=meals'],
-  ['menu, page 2', () => '/api/v1/content?page=2&type=meals'],
-  [
-    'menu, middle page (10,000)',
-    (s) => `/api/v1/content?page=${s === big ? lastPage >> 1 : 2}&type=meals`,
-  ],
-  ['menu, a category', (s) => `/api/v1/content?page=1&type=meals&category=${s.category}`],
-  ['menu, by price', () => '/api/v1/content?page=1&type=meals&sort=price_asc'],
-  ['search "rice"', () => '/api/v1/content?page=1&type=meals&q=rice'],
-  ['search "ri"', () => '/api/v1/content?page=1&type=meals&q=ri'],
+  { name: '/home', url: () => '/api/v1/home' },
+  { name: 'menu, first page', url: () => '/api/v1/content?page=1&type=meals' },
+  { name: 'menu, page 2', url: () => '/api/v1/content?page=2&type=meals' },
+  {
+    name: 'menu, middle page (10,000)',
+    url: (s) => `/api/v1/content?page=${s === big ? lastPage >> 1 : 2}&type=meals`,
+  },
+  {
+    name: 'menu, a category',
+    url: (s) => `/api/v1/content?page=1&type=meals&category=${s.category}`,
+  },
+  { name: 'menu, by price', url: () => '/api/v1/content?page=1&type=meals&sort=price_asc' },
+  { name: 'search "rice"', url: () => '/api/v1/content?page=1&type=meals&q=rice' },
+  { name: 'search "ri"', url: () => '/api/v1/content?page=1&type=meals&q=ri' },
 ];
 let over = false;
 console.log(
   `answers a second, ${MAMA_PUT.meals.length} meals → ${BIG.toLocaleString('en')} meals (budget ≥ 0.50×)`,
 );
-for (const [name, url] of cases) {
+for (const { name, url } of cases) {
   const a = await throughput(small.app, url(small));
   const b = await throughput(big.app, url(big));
   const ratio = b / a;

@@ -3,7 +3,7 @@
 // mixed with the old one).
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO, HOST, buildWeb, launchBrowser, newPage, screenshot, serveStatic, startBackend } from './lib/harness.mjs';
@@ -47,8 +47,7 @@ const controlled = (page) =>
 /** The scripts a page ran, by file name. */
 const scriptsOf = (page) =>
   page.evaluate(() =>
-    [...document.scripts, ...performance.getEntriesByType('resource')]
-      .map((e) => e.src ?? e.name)
+    [...[...document.scripts].map((e) => e.src), ...performance.getEntriesByType('resource').map((e) => e.name)]
       .filter((u) => u && /\.js$/.test(u))
       .map((u) => u.replace(/^.*\//, '')),
   );
@@ -70,7 +69,7 @@ test("Home's first meal is drawn in its own font and the icons in theirs, never 
         observer.disconnect();
         const font = getComputedStyle(el).font;
         const icon = document.querySelector('[aria-hidden="true"]');
-        window.__firstMeal = {
+        /** @type {any} */ (window).__firstMeal = {
           font,
           ready: document.fonts.check(font, title),
           icons: icon ? document.fonts.check(getComputedStyle(icon).font, '\u{F02DC}') : null,
@@ -84,7 +83,7 @@ test("Home's first meal is drawn in its own font and the icons in theirs, never 
     });
     await page.goto(backend.url);
     await page.getByText(FIRST_MEAL).first().waitFor();
-    const seen = await page.evaluate(() => window.__firstMeal);
+    const seen = await page.evaluate(() => /** @type {any} */ (window).__firstMeal);
     assert.match(seen.font, /Poppins_800ExtraBold/);
     assert.equal(seen.ready, true, `drawn before its font was in: ${seen.font}`);
     assert.notEqual(seen.icons, false, 'icons drawn before their font was in');

@@ -153,7 +153,7 @@ export function launchBrowser() {
  * `serviceWorkers: 'block'` keeps the build's service worker out, for tests that watch every request.
  * Console errors and uncaught exceptions are collected in `page.errors`.
  * @param {import('playwright-core').Browser} browser
- * @param {{ appId?: string, tourSeen?: boolean, dark?: boolean, textScale?: number }} [options]
+ * @param {{ appId?: string, tourSeen?: boolean, dark?: boolean, textScale?: number, serviceWorkers?: 'allow' | 'block' }} [options]
  * @returns {Promise<TestPage>}
  */
 export async function newPage(
