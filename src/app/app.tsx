@@ -38,7 +38,7 @@ import { welcomeSlides } from './welcome_slides';
 export function createRestaurantApp(buildConfig: BuildConfig): PlumoraApp {
   return PlumoraApp.fromEnvironment(buildConfig, {
     home: (engine) => (
-      <TourGate engine={engine} slides={welcomeSlides}>
+      <TourGate engine={engine} slides={welcomeSlides(engine)}>
         <RestaurantShell engine={engine} />
       </TourGate>
     ),

@@ -27,6 +27,7 @@ import { Page } from '../../platform/navigation/page';
 import { growingField } from '../../platform/forms/growing_field';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
+import { openMenuTab } from '../../shared_widgets/tabs';
 import { useLoad } from '../../platform/state/use_load';
 import { MealPhoto } from '../../shared_widgets/meal_widgets';
 import { QuantityStepper } from './quantity_stepper';
@@ -208,6 +209,7 @@ export function BasketScreen(): React.JSX.Element {
         <MessageState
           icon="basket-outline"
           text={'Your basket is empty.\nAdd meals from the menu.'}
+          action={{ label: 'Browse the menu', onPress: () => openMenuTab(navigation) }}
         />
       </Page>
     );

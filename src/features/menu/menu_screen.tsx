@@ -100,9 +100,13 @@ function MenuBody({
   let emptyIcon = 'silverware-fork-knife';
   let emptyText =
     category === null ? 'No meals on the menu yet.' : 'No meals in this category yet.';
+  let emptyAction: { label: string; onPress: () => void } | undefined;
   if (active) {
     emptyIcon = 'magnify-close';
     emptyText = `No meals match "${query}".`;
+    emptyAction = { label: 'Clear search', onPress: onClear };
+  } else if (category !== null) {
+    emptyAction = { label: 'Show all meals', onPress: () => (selectedCategory.value = null) };
   }
 
   const showMeal = useCallback(
@@ -154,6 +158,7 @@ function MenuBody({
         itemBuilder={itemBuilder}
         emptyIcon={emptyIcon}
         emptyText={emptyText}
+        emptyAction={emptyAction}
       />
     </View>
   );
