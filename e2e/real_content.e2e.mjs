@@ -114,3 +114,197 @@ test('where meals are ordered in the app, the tour and the More tab promise no W
   await shown(other.getByText('My orders', { exact: true })).waitFor();
   await other.context().close();
 });
+
+/** The hue (0–360) of a CSS rgb() colour. */
+function hueOf(css) {
+  const [r, g, b] = css.match(/\d+(\.\d+)?/g).slice(0, 3).map((v) => Number(v) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return 0;
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+const hueGap = (a, b) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+test('an invalid field shows an error icon, in a red that is not the orange brand focus', async () => {
+  for (const dark of [false, true]) {
+    const page = await newPage(browser, { dark });
+    await page.goto(`${mama.url}/menu`);
+    await shown(page.getByRole('button', { name: 'Add Party Jollof Rice to basket' })).click();
+    await shown(page.getByRole('button', { name: /^View basket/ })).click();
+    await shown(page.getByRole('button', { name: 'Pick up' })).click();
+    assert.equal(await shown(page.getByTestId('field-error-icon')).count(), 0);
+    await shown(page.getByRole('button', { name: 'Send order on WhatsApp' })).click();
+    const message = shown(page.getByText('Required', { exact: true })).first();
+    await message.waitFor();
+    assert.ok((await shown(page.getByTestId('field-error-icon')).count()) >= 2);
+    // The icon sits on the message's line.
+    const iconBox = await shown(page.getByTestId('field-error-icon')).first().boundingBox();
+    const textBox = await message.boundingBox();
+    assert.ok(Math.abs(iconBox.y + iconBox.height / 2 - (textBox.y + textBox.height / 2)) < textBox.height);
+    const errorColour = await message.evaluate((el) => getComputedStyle(el).color);
+    // The brand's own colour (a focused field's outline), as the basket line's price shows it.
+    const brand = await shown(page.getByText('₦3,500', { exact: true }))
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    assert.ok(
+      hueGap(hueOf(errorColour), hueOf(brand)) >= 25,
+      `error ${errorColour} against the brand's ${brand}`,
+    );
+    await screenshot(page, `real-field-errors-${dark ? 'dark' : 'light'}`);
+    await page.context().close();
+  }
+});
+
+test('answers from the saved copy while the backend is away say so, until a fresh answer comes', async () => {
+  const page = await newPage(browser);
+  await page.goto(mama.url);
+  await shown(page.getByText('What are you craving today?')).waitFor();
+  await page.getByRole('tab', { name: 'Menu' }).click();
+  await shown(page.getByText('Party Jollof Rice')).first().waitFor();
+  await shown(page.getByText('Soups & Swallow')).first().click();
+  await shown(page.getByText('Efo Riro with Eba')).first().waitFor();
+  await shown(page.getByText('All', { exact: true })).first().click();
+  await shown(page.getByText('Party Jollof Rice')).first().waitFor();
+  assert.equal(await page.getByTestId('saved-copy-notice').count(), 0);
+
+  await mama.backend.stop();
+  try {
+    await page.goto(mama.url);
+    await shown(page.getByText('Showing the home page saved on this phone')).waitFor();
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await shown(page.getByText('Showing the menu saved on this phone')).waitFor();
+    await shown(page.getByText('Party Jollof Rice')).first().waitFor();
+    await screenshot(page, 'real-saved-copy-menu');
+  } finally {
+    await mama.backend.start();
+  }
+  // A fresh answer for the menu: the notice goes.
+  await shown(page.getByText('Soups & Swallow')).first().click();
+  await shown(page.getByText('Efo Riro with Eba')).first().waitFor();
+  await shown(page.getByText('Showing the menu saved on this phone')).waitFor({ state: 'hidden' });
+  await page.context().close();
+});
+
+const LONG_WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosisjollofriceandplantain';
+const LONG_URL = 'https://www.mamaputkitchen.example/menus/weekend-specials/2026/december/christmas-party-trays';
+
+/** Puts long, untidy texts into the first demo restaurant's notice and meals. */
+function untidyContent() {
+  const db = new Database(join(mama.backend.dataDir, 'app.sqlite'));
+  try {
+    const app = db.prepare('SELECT id FROM apps WHERE app_id = ?').get(DEMO.mama.appId).id;
+    db.prepare('UPDATE apps SET notice = ? WHERE id = ?').run(`Order trays at ${LONG_URL} ${LONG_WORD}`, app);
+    const jollof = db.prepare("SELECT id, data FROM content WHERE app = ? AND title = 'Party Jollof Rice'").get(app);
+    const data = { ...JSON.parse(jollof.data), portion: 'Serves a whole family of six with extra chicken, two sides and a bottle of zobo' };
+    db.prepare('UPDATE content SET data = ? WHERE id = ?').run(JSON.stringify(data), jollof.id);
+    const related = db.prepare('SELECT related_id FROM related WHERE content_id = ? ORDER BY related_id').all(jollof.id);
+    db.prepare('UPDATE content SET title = ? WHERE id = ?').run(`Grilled ${LONG_WORD}`, related[0].related_id);
+    return jollof.id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Whether every element of `locator` lies within the element of `box` around it and the page. */
+async function overflows(page, locator, boxSelector) {
+  return locator.evaluateAll(
+    (els, sel) =>
+      els
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const outer = el.closest(sel)?.getBoundingClientRect() ?? { left: 0, right: innerWidth };
+          const out = r.right > Math.min(outer.right, innerWidth) + 1 || r.left < outer.left - 1;
+          return out ? `${el.textContent.slice(0, 40)}: ${r.left}..${r.right} in ${outer.left}..${outer.right}` : null;
+        })
+        .filter(Boolean),
+    boxSelector,
+  );
+}
+
+test('long words, addresses, portions and titles stay in their boxes; the add control keeps one place', async () => {
+  const jollof = untidyContent();
+  for (const { width, height, textScale } of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640, textScale: 1.6 },
+  ]) {
+    const page = await newPage(browser, { textScale });
+    await page.setViewportSize({ width, height });
+    await page.goto(mama.url);
+    const notice = shown(page.getByText(LONG_WORD, { exact: false })).first();
+    await notice.waitFor();
+    assert.deepEqual(await overflows(page, notice, 'div'), []);
+    assert.ok((await page.evaluate(() => document.scrollingElement.scrollWidth)) <= width);
+
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    const rows = shown(page.getByTestId('meal-row'));
+    await rows.first().waitFor();
+    const longRow = rows.filter({ hasText: 'Serves a whole family' });
+    const price = longRow.getByText(/Serves a whole family/);
+    const lineHeight = await price.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    assert.ok((await price.boundingBox()).height < 1.5 * lineHeight, 'the portion is cut to one line');
+    assert.deepEqual(await overflows(page, price, '[data-testid="meal-row"]'), []);
+
+    // Every row's add control sits at the same place at the row's end.
+    const adds = shown(page.getByRole('button', { name: /^Add .* to basket$/ }));
+    const rights = [];
+    for (let i = 0; i < Math.min(4, await adds.count()); i++) {
+      const b = await adds.nth(i).boundingBox();
+      rights.push(Math.round(b.x + b.width));
+    }
+    assert.equal(new Set(rights).size, 1, `add controls end at ${rights}`);
+    const before = await longRow.boundingBox();
+    const add = longRow.getByRole('button', { name: 'Add Party Jollof Rice to basket' });
+    const addBox = await add.boundingBox();
+    await add.click();
+    const more = longRow.getByRole('button', { name: 'More Party Jollof Rice' });
+    await more.waitFor();
+    await page.waitForTimeout(400); // the switch animation
+    const after = await longRow.boundingBox();
+    assert.equal(Math.round(after.height), Math.round(before.height), 'adding keeps the row height');
+    const moreBox = await more.boundingBox();
+    assert.ok(Math.abs(moreBox.x + moreBox.width - (addBox.x + addBox.width)) <= 1, 'the stepper ends where the add button did');
+    await screenshot(page, `real-long-menu-${width}`);
+
+    await longRow.getByText('Party Jollof Rice', { exact: true }).click();
+    await page.waitForURL(new RegExp(`/meal/${jollof}$`));
+    const strip = shown(page.getByText('You may also like'));
+    await strip.scrollIntoViewIfNeeded();
+    // The cards' titles: at one height, inside their cards.
+    const titles = await shown(page.getByTestId('meal-card-title')).evaluateAll((els) =>
+      els.map((t) => ({
+        text: t.textContent,
+        top: Math.round(t.getBoundingClientRect().top),
+        right: t.getBoundingClientRect().right,
+        cardRight: t.closest('[data-testid="meal-card"]').getBoundingClientRect().right,
+      })),
+    );
+    assert.ok(titles.length >= 2, JSON.stringify(titles));
+    assert.equal(new Set(titles.map((t) => t.top)).size, 1, JSON.stringify(titles));
+    for (const t of titles) assert.ok(t.right <= t.cardRight + 1, `${t.text} runs out of its card`);
+    await screenshot(page, `real-long-meal-${width}`);
+    await page.context().close();
+  }
+});
+
+test('a wide window keeps the app in a centred column with the navigation bar held to it', async () => {
+  const page = await newPage(browser);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${mama.url}/menu`);
+  const tabs = page.getByRole('tablist');
+  await tabs.waitFor();
+  const bar = await tabs.boundingBox();
+  assert.ok(bar.width <= 722, `navigation bar ${bar.width} wide`);
+  assert.ok(Math.abs(bar.x + bar.width / 2 - 640) <= 2, 'navigation bar centred');
+  const row = await shown(page.getByTestId('meal-row')).first().boundingBox();
+  assert.ok(row.x >= bar.x && row.x + row.width <= bar.x + bar.width, 'rows inside the column');
+  await screenshot(page, 'real-wide-menu');
+
+  await shown(page.getByText('Party Jollof Rice', { exact: true })).first().click();
+  const add = shown(page.getByRole('button', { name: 'Add to basket' }));
+  await add.waitFor();
+  const button = await add.boundingBox();
+  assert.ok(button.width < 700 && button.x >= bar.x, `"Add to basket" ${button.width} wide at ${button.x}`);
+  await screenshot(page, 'real-wide-meal');
+  await page.context().close();
+});

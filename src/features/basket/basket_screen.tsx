@@ -7,7 +7,6 @@ import {
   Card,
   Chip,
   Divider,
-  HelperText,
   Icon,
   SegmentedButtons,
   Surface,
@@ -27,6 +26,7 @@ import { Page } from '../../platform/navigation/page';
 import { growingField } from '../../platform/forms/growing_field';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
+import { FieldError } from '../../platform/forms/field_error';
 import { openMenuTab } from '../../shared_widgets/tabs';
 import { useLoad } from '../../platform/state/use_load';
 import { MealPhoto } from '../../shared_widgets/meal_widgets';
@@ -41,7 +41,6 @@ import {
 } from './basket';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
-const NO_MESSAGE = '\u00a0';
 
 /** How many saved addresses are offered as chips above the address field. */
 const ADDRESS_CHIPS = 4;
@@ -427,10 +426,7 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
         contentStyle={multiline ? MULTILINE.contentStyle : undefined}
         {...rest}
       />
-      {/* Always rendered, so a message appearing does not push the fields below. */}
-      <HelperText type="error" visible={!!error} style={theme.custom.helperText}>
-        {error || NO_MESSAGE}
-      </HelperText>
+      <FieldError text={error} />
     </View>
   );
 }
@@ -525,9 +521,7 @@ function AreaField({
           </View>
         </Surface>
       ) : null}
-      <HelperText type="error" visible={!!error} style={theme.custom.helperText}>
-        {error || NO_MESSAGE}
-      </HelperText>
+      <FieldError text={error} />
     </View>
   );
 }

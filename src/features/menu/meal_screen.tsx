@@ -13,6 +13,7 @@ import { Page } from '../../platform/navigation/page';
 import { PhotoGallery } from '../../platform/views/photo_gallery';
 import { formatNaira } from '../../platform/core/formatting';
 import { AsyncBody, MessageState, SectionTitle } from '../../platform/views/state_views';
+import { SavedCopyNotice } from '../../platform/views/saved_copy_notice';
 import { ApiException } from '../../platform/api_client/api_client';
 import { useLoad } from '../../platform/state/use_load';
 import { MealCard, useMealCardHeight } from './meal_views';
@@ -93,7 +94,10 @@ export default function MealScreen(): React.JSX.Element {
           loaded === null ? (
             <MessageState icon="silverware-variant" text={MEAL_GONE} />
           ) : (
-            <MealBody engine={engine} meal={loaded} ctx={ctx} whatsapp={whatsapp} />
+            <>
+              <SavedCopyNotice path={`content/${loaded.id}`} text="Showing this meal as saved on this phone" />
+              <MealBody engine={engine} meal={loaded} ctx={ctx} whatsapp={whatsapp} />
+            </>
           )
         }
       />
@@ -153,7 +157,10 @@ function MealBody({
               </Text>
             ) : null}
             {portion !== '' ? (
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              <Text
+                variant="bodyMedium"
+                style={[styles.portion, { color: theme.colors.onSurfaceVariant }]}
+              >
                 {portion}
               </Text>
             ) : null}
@@ -296,6 +303,7 @@ const styles = StyleSheet.create({
     columnGap: 12,
     rowGap: 2,
   },
+  portion: { flexShrink: 1, minWidth: 0 },
   addBlock: { gap: 8, marginTop: 4 },
   addRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   addButton: { flexGrow: 1 },

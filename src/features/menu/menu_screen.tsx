@@ -8,6 +8,7 @@ import { useListenable, type ValueNotifier } from '../../platform/state/listenab
 import { usePageNavigation } from '../../platform/navigation/navigation';
 import { PagedContent } from '../../platform/views/paged_content';
 import { AsyncBody } from '../../platform/views/state_views';
+import { SavedCopyNotice } from '../../platform/views/saved_copy_notice';
 import { useLoad } from '../../platform/state/use_load';
 import { MenuChip } from '../../shared_widgets/chips';
 import { MealRow } from './meal_views';
@@ -120,6 +121,7 @@ function MenuBody({
 
   return (
     <View style={styles.fill}>
+      <SavedCopyNotice path="content?type=meals" text="Showing the menu saved on this phone" />
       <View style={styles.searchRow}>
         <Searchbar
           mode="bar"

@@ -12,12 +12,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from '../core/engine_context';
 import { helperTextStyle, textFieldStyle, type PlatformTheme } from '../core/platform_theme';
+import { FieldError } from './field_error';
 import { growingField } from './growing_field';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
-const NO_MESSAGE = '\u00a0';
 
 function useFieldLook() {
   const theme = useTheme<PlatformTheme>();
@@ -98,15 +98,6 @@ export function ContactFields({
   );
 }
 
-function FieldError({ text }: { text?: string | null }): React.JSX.Element {
-  const look = useFieldLook();
-  // Always rendered so that a message appearing does not shift the fields below.
-  return (
-    <HelperText type="error" visible={!!text} style={look.helper}>
-      {text || NO_MESSAGE}
-    </HelperText>
-  );
-}
 
 const MESSAGE_MAX = 1500;
 
@@ -230,9 +221,7 @@ export function EnquiryScreen({
           contentStyle={messageField.contentStyle}
         />
         <View style={styles.messageFooter}>
-          <HelperText type="error" visible={!!errors.message} style={[look.helper, styles.grow]}>
-            {errors.message || NO_MESSAGE}
-          </HelperText>
+          <FieldError text={errors.message} style={styles.grow} />
           <HelperText type="info" visible style={look.helper}>
             {`${message.length}/${MESSAGE_MAX}`}
           </HelperText>
