@@ -26,7 +26,7 @@ import { Page } from '../../navigation/page';
 import { AccountException } from '../account_service';
 import { filledButtonStyle, textFieldStyle, weightStyle } from '../../core/platform_theme';
 import type { Validator } from './validators';
-import { FieldError } from '../../forms/field_error';
+import { FieldError } from '../../forms/contact_form';
 
 /** False once the component has gone: answers that arrive later change nothing on screen. */
 export function useShown(): React.RefObject<boolean> {
