@@ -308,3 +308,53 @@ test('a wide window keeps the app in a centred column with the navigation bar he
   await screenshot(page, 'real-wide-meal');
   await page.context().close();
 });
+
+/** The page's own background at its centre (the splash's), as "rgb(…)". */
+const splashBackground = (page) =>
+  page.evaluate(() => {
+    for (let el = document.elementFromPoint(innerWidth / 2, 20); el; el = el.parentElement) {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg && !/rgba\(0, 0, 0, 0\)|transparent/.test(bg)) return bg;
+    }
+    return 'rgb(255, 255, 255)';
+  });
+const lightness = (css) => css.match(/\d+/g).slice(0, 3).map(Number).reduce((a, c) => a + c, 0) / 3;
+
+test('start-up follows the dark setting, and wears the restaurant look once a configuration is saved', async () => {
+  // The first start ever, in a dark system, with the backend failing: the default look, dark.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
+  const page = await context.newPage();
+  await page.route('**/api/v1/app/bootstrap', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await page.goto(mama.url);
+  await page.getByText('Could not connect. Check your internet connection.').waitFor();
+  assert.ok(lightness(await splashBackground(page)) < 60, 'dark start-up error');
+  assert.equal(await page.getByText(DEMO.mama.name).count(), 0);
+  await screenshot(page, 'real-startup-first-dark');
+
+  // Once the configuration came, the app's own choice of dark is kept...
+  await page.unroute('**/api/v1/app/bootstrap');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('switch', { name: 'Dark mode' }).click();
+  await page.waitForTimeout(300);
+  const appBackground = await splashBackground(page);
+
+  // ...and the next start's splash and error wear the restaurant's name and colours.
+  let release;
+  const held = new Promise((r) => (release = r));
+  await page.route('**/api/v1/app/bootstrap', async (route) => {
+    await held;
+    await route.fulfill({ status: 500, body: '{}' });
+  });
+  await page.goto(mama.url);
+  await page.getByRole('heading', { name: DEMO.mama.name }).waitFor();
+  await page.getByLabel('Loading').waitFor();
+  assert.equal(await splashBackground(page), appBackground);
+  await screenshot(page, 'real-startup-splash-branded-dark');
+  release();
+  await page.getByText('Could not connect. Check your internet connection.').waitFor();
+  await page.getByRole('heading', { name: DEMO.mama.name }).waitFor();
+  assert.equal(await splashBackground(page), appBackground);
+  await screenshot(page, 'real-startup-error-branded-dark');
+  await context.close();
+});

@@ -315,6 +315,12 @@ export class ApiClient {
     return fallback;
   }
 
+  /** The configuration saved by an earlier start, without asking the backend; undefined when none. */
+  async savedBootstrap(): Promise<JsonObject | undefined> {
+    const saved = await this._cached(this.cacheKey(apiGetUrl(this.baseUri, 'app/bootstrap')));
+    return saved !== undefined && isJsonObject(saved) ? saved : undefined;
+  }
+
   async bootstrap(): Promise<JsonObject> {
     return asObject(await this._get('app/bootstrap'), 'The configuration');
   }
