@@ -334,6 +334,7 @@ test('start-up follows the dark setting, and wears the restaurant look once a co
   // Once the configuration came, the app's own choice of dark is kept...
   await page.unroute('**/api/v1/app/bootstrap');
   await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('switch', { name: 'Dark mode' }).click();
   await page.waitForTimeout(300);
