@@ -1,13 +1,19 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewProps,
+} from 'react-native';
 import { WideButton } from '../../shared_widgets/wide_button';
+import { MenuChip } from '../../shared_widgets/chips';
 import {
   Appbar,
   Button,
   Card,
-  Chip,
   Divider,
-  Icon,
   SegmentedButtons,
   Surface,
   Text,
@@ -24,6 +30,8 @@ import { useListenable } from '../../platform/state/listenable';
 import { closePage, usePageNavigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import { growingField } from '../../platform/forms/growing_field';
+import { useFieldErrors, type FocusTarget } from '../../platform/forms/field_errors';
+import { fieldText } from '../../platform/forms/field_text';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
 import { FieldError } from '../../platform/forms/contact_form';
@@ -39,7 +47,7 @@ import {
   checkoutFee,
   sendWhatsAppOrder,
   validateCheckout,
-  type CheckoutErrors,
+  type CheckoutField,
   type CheckoutForm,
 } from './checkout';
 import {
@@ -52,11 +60,17 @@ import {
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
 
+// React Native's types lack the list box role of the chips' options; react-native-web passes it on.
+const LIST_BOX = { role: 'listbox' } as unknown as ViewProps;
+
 /** How many saved addresses are offered as chips above the address field. */
 const ADDRESS_CHIPS = 4;
 const NOTE_MAX = 300;
 /** Address and note grow to three lines on a phone. */
 const MULTILINE = growingField(120);
+
+/** The fields in the order they stand on the screen. */
+const FIELDS: readonly CheckoutField[] = ['area', 'name', 'phone', 'address'];
 
 /** An area as one line of the area choice: name, fee ("Free", "Fee on request"), time when given. */
 export function areaLabel(area: ContentItem): string {
@@ -89,7 +103,8 @@ export function BasketScreen(): React.JSX.Element {
   const [note, setNote] = useState('');
   const [method, setMethod] = useState<OrderMethod>('delivery');
   const [area, setArea] = useState<ContentItem | null>(null);
-  const [errors, setErrors] = useState<CheckoutErrors>({});
+  const fields = useFieldErrors(FIELDS);
+  const { errors } = fields;
 
   // Saved details fill only fields that are still empty, so nothing the guest typed is replaced.
   useEffect(() => {
@@ -150,9 +165,7 @@ export function BasketScreen(): React.JSX.Element {
         if (!mounted.current) return;
       }
       const form: CheckoutForm = { method, area, areasListed, name, phone, address, note };
-      const found = validateCheckout(form);
-      setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (!fields.check(validateCheckout(form))) return;
       setBusy(true);
       // Offline the check cannot answer and the order goes as it is: the restaurant confirms by chat.
       const check = await checkPrices(engine, basket);
@@ -230,7 +243,13 @@ export function BasketScreen(): React.JSX.Element {
 
         {areaAsked && areas ? (
           <View style={styles.areaField}>
-            <AreaField areas={areas} value={area} onChanged={setArea} error={errors.area} />
+            <AreaField
+              areas={areas}
+              value={area}
+              onChanged={fields.edited('area', setArea)}
+              error={errors.area}
+              buttonRef={fields.refFor('area')}
+            />
           </View>
         ) : null}
 
@@ -239,8 +258,9 @@ export function BasketScreen(): React.JSX.Element {
           label="Name"
           maxLength={NAME_MAX}
           value={name}
-          onChangeText={setName}
+          onChangeText={fields.edited('name', setName)}
           error={errors.name}
+          inputRef={fields.refFor('name')}
           autoCapitalize="words"
           autoComplete="name"
         />
@@ -248,29 +268,24 @@ export function BasketScreen(): React.JSX.Element {
           label="Phone number"
           maxLength={CHECKOUT_PHONE_MAX}
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={fields.edited('phone', setPhone)}
           error={errors.phone}
+          inputRef={fields.refFor('phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
         />
         {method === 'delivery' ? (
           <>
             {customer.addresses.length > 0 ? (
-              <View style={styles.chips}>
+              <View style={styles.chips} {...LIST_BOX} aria-label="Saved addresses">
                 {customer.addresses.slice(0, ADDRESS_CHIPS).map((saved) => (
-                  <Chip
+                  <MenuChip
                     key={saved}
-                    icon={chipIcon}
+                    icon="map-marker-outline"
+                    label={saved}
                     selected={address.trim() === saved}
-                    showSelectedCheck={false}
-                    onPress={() => setAddress(saved)}
-                    style={styles.chip}
-                    textStyle={styles.chipText}
-                    ellipsizeMode="tail"
-                    accessibilityLabel={saved}
-                  >
-                    {saved}
-                  </Chip>
+                    onPress={fields.edited('address', () => setAddress(saved))}
+                  />
                 ))}
               </View>
             ) : null}
@@ -278,8 +293,9 @@ export function BasketScreen(): React.JSX.Element {
               label="Delivery address"
               maxLength={ADDRESS_MAX}
               value={address}
-              onChangeText={setAddress}
+              onChangeText={fields.edited('address', setAddress)}
               error={errors.address}
+              inputRef={fields.refFor('address')}
               multiline
               autoCapitalize="sentences"
               autoComplete="street-address"
@@ -304,10 +320,6 @@ export function BasketScreen(): React.JSX.Element {
 }
 
 export default BasketScreen;
-
-function chipIcon({ color }: { color: string }): React.JSX.Element {
-  return <Icon source="map-marker-outline" size={16} color={color} />;
-}
 
 function Heading({ text }: { text: string }): React.JSX.Element {
   return (
@@ -368,21 +380,23 @@ type FieldProps = {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  error?: string;
+  error?: string | null;
   multiline?: boolean;
   maxLength?: number;
   autoCapitalize?: 'words' | 'sentences';
   autoComplete?: 'name' | 'tel' | 'street-address';
   keyboardType?: 'phone-pad';
+  inputRef?: (target: FocusTarget | null) => void;
 };
 
-function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Element {
+function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
   const fontSize = theme.custom.textField.style.fontSize ?? 16;
   // A field's label stays on one line; one too long for the row at large text sizes goes above
   // the field, where it can wrap, instead of being cut short.
   const labelAbove = label.length * fontSize * LABEL_CHAR_WIDTH > width - FIELD_CHROME;
+  const shown = fieldText(labelAbove ? undefined : label, theme.custom.textField.style);
   return (
     <View>
       {labelAbove ? (
@@ -391,8 +405,9 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
         </Text>
       ) : null}
       <TextInput
+        ref={inputRef}
         mode="outlined"
-        label={labelAbove ? undefined : label}
+        label={shown.label}
         accessibilityLabel={label}
         error={!!error}
         multiline={multiline}
@@ -400,8 +415,8 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
         outlineColor={theme.custom.textField.outlineColor}
         activeOutlineColor={theme.custom.textField.activeOutlineColor}
         outlineStyle={theme.custom.textField.outlineStyle}
-        style={[theme.custom.textField.style, multiline && MULTILINE.style]}
-        contentStyle={multiline ? MULTILINE.contentStyle : undefined}
+        style={[shown.style, multiline && MULTILINE.style]}
+        contentStyle={[shown.contentStyle, multiline && MULTILINE.contentStyle]}
         {...rest}
       />
       <FieldError text={error} />
@@ -423,15 +438,18 @@ function AreaField({
   value,
   onChanged,
   error,
+  buttonRef,
 }: {
   areas: readonly ContentItem[];
   value: ContentItem | null;
   onChanged: (area: ContentItem) => void;
-  error?: string;
+  error?: string | null;
+  buttonRef?: (target: FocusTarget | null) => void;
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const [open, setOpen] = useState(false);
   const text = value ? areaLabel(value) : '';
+  const areaText = fieldText('Delivery area', theme.custom.textField.style);
   return (
     <View>
       <View>
@@ -439,7 +457,7 @@ function AreaField({
         <View aria-hidden importantForAccessibility="no-hide-descendants">
           <TextInput
             mode="outlined"
-            label="Delivery area"
+            {...areaText}
             value={text}
             editable={false}
             focusable={false}
@@ -448,10 +466,10 @@ function AreaField({
             right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
             outlineColor={theme.custom.textField.outlineColor}
             outlineStyle={theme.custom.textField.outlineStyle}
-            style={theme.custom.textField.style}
           />
         </View>
         <Pressable
+          ref={buttonRef}
           accessibilityRole="button"
           accessibilityLabel="Delivery area"
           accessibilityValue={{ text }}
@@ -631,8 +649,6 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, gap: 2 },
   areaField: { marginTop: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  chip: { maxWidth: '100%' },
-  chipText: { flexShrink: 1 },
   areaList: { marginTop: 4, borderRadius: 14 },
   areaListClip: { borderRadius: 14, overflow: 'hidden', paddingVertical: 6 },
   areaItem: { paddingHorizontal: 16, paddingVertical: 12 },
