@@ -193,13 +193,15 @@ const LONG_URL = 'https://www.mamaputkitchen.example/menus/weekend-specials/2026
 function untidyContent() {
   const db = new Database(join(mama.backend.dataDir, 'app.sqlite'));
   try {
-    const app = db.prepare('SELECT id FROM apps WHERE app_id = ?').get(DEMO.mama.appId).id;
+    /** @type {(sql: string, ...args: unknown[]) => any} */
+    const one = (sql, ...args) => db.prepare(sql).get(...args);
+    const app = one('SELECT id FROM apps WHERE app_id = ?', DEMO.mama.appId).id;
     db.prepare('UPDATE apps SET notice = ? WHERE id = ?').run(`Order trays at ${LONG_URL} ${LONG_WORD}`, app);
-    const jollof = db.prepare("SELECT id, data FROM content WHERE app = ? AND title = 'Party Jollof Rice'").get(app);
+    const jollof = one("SELECT id, data FROM content WHERE app = ? AND title = 'Party Jollof Rice'", app);
     const data = { ...JSON.parse(jollof.data), portion: 'Serves a whole family of six with extra chicken, two sides and a bottle of zobo' };
     db.prepare('UPDATE content SET data = ? WHERE id = ?').run(JSON.stringify(data), jollof.id);
-    const related = db.prepare('SELECT related_id FROM related WHERE content_id = ? ORDER BY related_id').all(jollof.id);
-    db.prepare('UPDATE content SET title = ? WHERE id = ?').run(`Grilled ${LONG_WORD}`, related[0].related_id);
+    const related = one('SELECT related_id FROM related WHERE content_id = ? ORDER BY related_id', jollof.id);
+    db.prepare('UPDATE content SET title = ? WHERE id = ?').run(`Grilled ${LONG_WORD}`, related.related_id);
     return jollof.id;
   } finally {
     db.close();
@@ -341,8 +343,9 @@ test('start-up follows the dark setting, and wears the restaurant look once a co
   const appBackground = await splashBackground(page);
 
   // ...and the next start's splash and error wear the restaurant's name and colours.
-  let release;
-  const held = new Promise((r) => (release = r));
+  /** @type {() => void} */
+  let release = () => {};
+  const held = new Promise((r) => (release = () => r(undefined)));
   await page.route('**/api/v1/app/bootstrap', async (route) => {
     await held;
     await route.fulfill({ status: 500, body: '{}' });
