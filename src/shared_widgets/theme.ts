@@ -2,9 +2,10 @@ import {
   DynamicScheme,
   Hct,
   SchemeFidelity,
+  TonalPalette,
   Variant,
-  type TonalPalette,
 } from '@material/material-color-utilities';
+import { ERROR_CHROMA, errorHueFor } from './error_colour';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
@@ -232,6 +233,7 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
     isDark: dark,
     specVersion: '2021',
     tertiaryPalette: _onFirstUse(() => new SchemeFidelity(source, dark, 0, '2021').tertiaryPalette),
+    errorPalette: TonalPalette.fromHueAndChroma(errorHueFor(source.hue, source.chroma), ERROR_CHROMA),
   });
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const pageBackground = _hex(_blend(s.primary, dark ? 0.08 : 0.05, s.surface));
