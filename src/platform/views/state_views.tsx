@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Picture } from './picture';
+import { useMarkFirstScreenDrawn } from '../device/first_screen';
 import type { Snapshot } from '../state/use_load';
 
 export type { Snapshot } from '../state/use_load';
@@ -55,6 +56,8 @@ export function AsyncBody<T>({
   /** The screen's own text for a failure that retrying cannot mend (a missing item), if any. */
   failure?: (error: unknown) => string | undefined;
 }): React.JSX.Element {
+  // Whichever screen a guest opens first, its content or failure on screen ends the first start.
+  useMarkFirstScreenDrawn(snapshot.hasData || snapshot.error !== undefined);
   if (snapshot.error !== undefined) {
     const final = failure?.(snapshot.error);
     if (final !== undefined) return <MessageState icon="silverware-variant" text={final} />;

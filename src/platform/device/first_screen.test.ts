@@ -1,0 +1,31 @@
+import { markFirstScreenDrawn, resetFirstScreen, whenFirstScreenDrawn } from './first_screen';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFirstScreen();
+});
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['the screen is drawn before the limit', 500, 1],
+  ['no screen says so before the limit', null, 1],
+])('waiting work runs once when %s', (_, markAt, runs) => {
+  const run = jest.fn();
+  whenFirstScreenDrawn(run, 1000);
+  if (markAt !== null) {
+    jest.advanceTimersByTime(markAt);
+    expect(run).not.toHaveBeenCalled();
+    markFirstScreenDrawn();
+    expect(run).toHaveBeenCalledTimes(1);
+  }
+  jest.advanceTimersByTime(5000);
+  markFirstScreenDrawn();
+  expect(run).toHaveBeenCalledTimes(runs);
+});
+
+test('work asked for after the screen is drawn runs at once', () => {
+  markFirstScreenDrawn();
+  const run = jest.fn();
+  whenFirstScreenDrawn(run, 1000);
+  expect(run).toHaveBeenCalledTimes(1);
+});

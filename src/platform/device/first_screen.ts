@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+
+// Work the first screen does not need (a service worker's precache of the whole build) waits
+// until that screen has been painted, so that it never takes bandwidth or processor from it.
+
+let drawn = false;
+const waiting = new Set<() => void>();
+
+/** Says the first screen's content (or its failure) is on screen; only the first call counts. */
+export function markFirstScreenDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  // Each waiting run takes itself out of the set.
+  for (const run of [...waiting]) run();
+}
+
+/**
+ * Runs `run` once the first screen is drawn, or after `atMostMs` on a page whose screens never say
+ * so; once either way.
+ */
+export function whenFirstScreenDrawn(run: () => void, atMostMs: number): void {
+  if (drawn) {
+    run();
+    return;
+  }
+  const once = (): void => {
+    clearTimeout(timer);
+    if (!waiting.delete(once)) return;
+    run();
+  };
+  const timer = setTimeout(once, atMostMs);
+  waiting.add(once);
+}
+
+/** Marks the first screen drawn once `shown` is true and that frame has been painted. */
+export function useMarkFirstScreenDrawn(shown: boolean): void {
+  useEffect(() => {
+    if (!shown || drawn) return;
+    // A timeout queued from the next frame runs once that frame has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(markFirstScreenDrawn, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown]);
+}
+
+/** Forgets the mark (tests). */
+export function resetFirstScreen(): void {
+  drawn = false;
+  waiting.clear();
+}
