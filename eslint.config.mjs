@@ -1,3 +1,5 @@
+import js from '@eslint/js';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
@@ -9,10 +11,11 @@ export default tseslint.config(
       'web-build/**',
       'server/data/**',
       'bench/baseline/**',
+      'bench/out/**',
       'e2e/artifacts/**',
-      '**/*.js',
       '**/*.cjs',
-      '**/*.mjs',
+      '*.js',
+      'jest/**',
     ],
   },
   ...tseslint.configs.recommended,
@@ -30,5 +33,21 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    // Browser tests, benchmarks and scripts run in Node and hand functions to the page.
+    files: ['**/*.mjs', 'scripts/**/*.js'],
+    ...js.configs.recommended,
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      ...js.configs.recommended.rules,
+      'no-unused-vars': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['scripts/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

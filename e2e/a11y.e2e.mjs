@@ -210,16 +210,17 @@ function controlProblems(page) {
 async function unreachable(page) {
   const count = await page.evaluate(() => document.querySelectorAll('[data-a11y-control]').length);
   await page.evaluate(() => {
-    document.activeElement?.blur?.();
+    /** @type {HTMLElement | null} */ (document.activeElement)?.blur?.();
     window.__reached = new Set();
     document.addEventListener(
       'focusin',
       (e) => {
-        const control = e.target.closest?.('[data-a11y-control]');
+        const target = /** @type {HTMLElement} */ (e.target);
+        const control = target.closest?.('[data-a11y-control]');
         if (control) window.__reached.add(control.getAttribute('data-a11y-control'));
-        for (const inner of e.target.querySelectorAll?.('[data-a11y-control]') ?? []) {
+        for (const inner of target.querySelectorAll?.('[data-a11y-control]') ?? []) {
           // Focus on a wrapper that holds the control (an input's outline) counts for it.
-          if (inner.contains(e.target) || e.target.contains(inner)) window.__reached.add(inner.getAttribute('data-a11y-control'));
+          if (inner.contains(target) || target.contains(inner)) window.__reached.add(inner.getAttribute('data-a11y-control'));
         }
       },
       true,
@@ -246,7 +247,7 @@ async function unreachable(page) {
     await page.evaluate(() => document.getElementById('__a11y_start')?.remove());
   }
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-a11y-control]')]
+    [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-a11y-control]'))]
       .filter((el) => el.isConnected && !window.__reached.has(el.getAttribute('data-a11y-control')))
       .map((el) => {
         const role = el.getAttribute('role') ?? el.tagName.toLowerCase();

@@ -25,7 +25,12 @@ after(async () => {
 // Refused calls (a wrong password) are logged by the browser as failed loads; they are expected.
 const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 
-/** The backend's JSON API, as a second phone of the same member would use it. */
+/**
+ * The backend's JSON API, as a second phone of the same member would use it.
+ * @param {string} method
+ * @param {string} path
+ * @param {{ token?: string, body?: unknown }} [options]
+ */
 async function api(method, path, { token, body } = {}) {
   const headers = { Accept: 'application/json', 'X-App-Key': DEMO.mama.key };
   if (body) headers['Content-Type'] = 'application/json';

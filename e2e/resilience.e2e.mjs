@@ -127,6 +127,10 @@ async function assertNotBlank(page, step) {
  * Waits for `ready` under faults. A failure must show one of the known texts; its own retry
  * ("Try again", or the load-more button) is pressed. After `ROUNDS` failures the proxy calms down
  * and the next retry must bring the content.
+ * @param {import('playwright-core').Page} page
+ * @param {string} step
+ * @param {() => import('playwright-core').Locator} ready
+ * @param {{ retry?: () => Promise<void> }} [options] `retry` presses the step's own retry
  */
 async function reach(page, step, ready, { retry } = {}) {
   for (let round = 0; round <= ROUNDS + 1; round++) {

@@ -46,14 +46,18 @@ async function openBoard({ viewport = { width: 1280, height: 800 }, dark = false
   // Notifications the page shows are recorded; the browser itself has no desktop to show them on.
   await context.addInitScript(() => {
     window.__notified = [];
-    window.Notification = class {
+    window.Notification = /** @type {typeof Notification} */ (
+      /** @type {unknown} */ (
+        class {
       static permission = 'granted';
       static requestPermission = async () => 'granted';
       constructor(title, options) {
         window.__notified.push({ title, body: options?.body });
       }
       close() {}
-    };
+        }
+      )
+    );
   });
   const page = await context.newPage();
   page.errors = [];
@@ -354,11 +358,13 @@ for (const dark of [false, true]) {
     ]) {
       const board = await openBoard({ viewport, dark });
       await board.getByRole('region', { name: /^Completed/ }).waitFor();
-      for (const [tab, ready] of [
+      /** @type {[string, (p: import('playwright-core').Page) => import('playwright-core').Locator][]} */
+      const tabs = [
         ['Orders', (p) => p.getByRole('region', { name: /^New/ })],
         ['Messages', (p) => p.getByRole('region', { name: /^Handled/ })],
         ['Menu & notice', (p) => p.getByRole('switch').first()],
-      ]) {
+      ];
+      for (const [tab, ready] of tabs) {
         await board.getByRole('link', { name: new RegExp(`^${tab.replace('&', '\\&')}`) }).click();
         await ready(board).waitFor();
         await board.mouse.move(0, 0);

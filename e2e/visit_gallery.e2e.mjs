@@ -53,7 +53,7 @@ async function drag(page, locator, fromShare, toShare) {
 /** The scale and shift of the shown photo, read from its transform. */
 function photoTransform(page) {
   return page.evaluate(() => {
-    for (const img of document.querySelectorAll('[data-testid="photo-viewer"] img')) {
+    for (const img of /** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-testid="photo-viewer"] img'))) {
       for (let el = img; el && el.dataset?.testid !== 'photo-viewer'; el = el.parentElement) {
         const m = /^matrix\(([^)]+)\)$/.exec(getComputedStyle(el).transform);
         const [a, , , , e, f] = m ? m[1].split(',').map(Number) : [1, 0, 0, 0, 0, 0];

@@ -133,9 +133,9 @@ test('the ordering pages read well in the dark theme', async () => {
   await page.getByRole('button', { name: /^View basket/ }).click();
   await page.getByText('Your basket').waitFor();
   await page.getByRole('button', { name: 'Delivery area' }).click();
-  await page.getByText('Ikoyi · ₦0 · 25-40 min').waitFor();
+  await page.getByText('Ikoyi · Free · 25-40 min').waitFor();
   await shot(page, 'basket-areas-dark');
-  await page.getByText('Ikoyi · ₦0 · 25-40 min').click();
+  await page.getByText('Ikoyi · Free · 25-40 min').click();
   await page.getByRole('button', { name: 'Send order on WhatsApp' }).click();
   await page.getByText('Enter your full address').waitFor();
   await shot(page, 'basket-errors-dark');

@@ -35,6 +35,8 @@ export function sourceHash(extra = '') {
  * Exports the web app built for `backendUrl` and `appKey`; reuses an identical earlier build.
  * `env` adds build settings (a restaurant's build settings file, for instance); `decorate(dir)`
  * adds files to the fresh export before it is stamped (a restaurant's manifest and icons).
+ * @param {{ appKey: string, backendUrl: string, outDir?: string, quiet?: boolean,
+ *   env?: Record<string, string>, inputs?: string[], decorate?: (dir: string) => void }} options
  */
 export function buildWeb({ appKey, backendUrl, outDir, quiet = true, env = {}, inputs = [], decorate }) {
   const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${new URL(backendUrl).port}`);

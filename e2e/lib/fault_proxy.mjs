@@ -5,8 +5,14 @@
 import { createServer, request as httpRequest } from 'node:http';
 import { HOST } from './harness.mjs';
 
-/** Every kind of fault the proxy can inject. */
+/** Every kind of fault the proxy injects at random. */
 export const FAULTS = ['delay', 'drop', 'status500', 'truncate', 'cut', 'garbage'];
+
+/**
+ * Faults only asked for by name: 'hold' hands the request to the backend at once and holds its
+ * answer past the app's limit (the backend did the work; the app never hears of it).
+ */
+export const NAMED_FAULTS = ['hold'];
 
 /** A small seeded generator (mulberry32): the same seed gives the same faults in the same order. */
 export function seededRandom(seed) {
@@ -22,7 +28,7 @@ export function seededRandom(seed) {
 
 const CORS = {
   'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'X-App-Key, Authorization, Content-Type, Accept',
+  'access-control-allow-headers': 'X-App-Key, Authorization, Content-Type, Accept, Idempotency-Key',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
 };
 
@@ -30,8 +36,12 @@ const CORS = {
  * Starts the proxy. `rate` is the share of requests spoilt (0 passes everything through);
  * `faults` the kinds to choose from; `delayMs` how long a held answer waits (past the app's 20 s
  * limit, 25 s for account calls); `maxDelays` bounds the held answers of a run, since each costs
- * the test that long; `only` limits faults to requests whose path matches.
+ * the test that long; `maxFaults` bounds the spoilt answers of any kind; `only` limits faults to
+ * requests whose path matches.
  * Returns { url, log, set(options), stop() }; `log` lists every spoilt request.
+ * @param {{ port?: number, target: string, seed?: number, rate?: number, faults?: string[],
+ *   delayMs?: number, maxDelays?: number, maxFaults?: number, only?: RegExp,
+ *   lifetimeMs?: number }} options
  */
 export async function startFaultProxy({
   port,
@@ -41,12 +51,13 @@ export async function startFaultProxy({
   faults = FAULTS,
   delayMs = 26000,
   maxDelays = Infinity,
+  maxFaults = Infinity,
   only = /^\/api\//,
   lifetimeMs = 10 * 60 * 1000,
-} = {}) {
+}) {
   const upstream = new URL(target);
   const random = seededRandom(seed);
-  const settings = { rate, faults, delayMs, maxDelays, only };
+  const settings = { rate, faults, delayMs, maxDelays, maxFaults, only };
   const log = [];
   const sockets = new Set();
   const timers = new Set();
@@ -64,11 +75,13 @@ export async function startFaultProxy({
     const path = new URL(req.url, 'http://x').pathname;
     // Preflights pass: a spoilt one only looks like a dropped connection, which is covered.
     if (req.method === 'OPTIONS' || !settings.only.test(path)) return null;
+    if (log.length >= settings.maxFaults) return null;
     if (random() >= settings.rate) return null;
-    const choices = settings.faults.filter((f) => f !== 'delay' || delays < settings.maxDelays);
+    const held = (f) => f === 'delay' || f === 'hold';
+    const choices = settings.faults.filter((f) => !held(f) || delays < settings.maxDelays);
     if (choices.length === 0) return null;
     const fault = choices[Math.floor(random() * choices.length)];
-    if (fault === 'delay') delays++;
+    if (held(fault)) delays++;
     log.push({ method: req.method, path: req.url, fault });
     return fault;
   };
@@ -127,6 +140,15 @@ export async function startFaultProxy({
             }, fail),
           );
           return;
+        case 'hold':
+          forward(req, body, (status, headers, data) => {
+            later(settings.delayMs, () => {
+              if (res.destroyed) return;
+              res.writeHead(status, headersOf(headers));
+              res.end(data);
+            });
+          }, fail);
+          return;
         case 'truncate':
           // A well-formed answer whose body simply stops half-way: the JSON does not parse.
           forward(req, body, (status, headers, data) => {
@@ -170,7 +192,7 @@ export async function startFaultProxy({
 
   await new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, HOST, ok);
+    server.listen(port, HOST, () => ok(undefined));
   });
   return {
     url: `http://${HOST}:${port}`,

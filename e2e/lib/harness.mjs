@@ -15,6 +15,10 @@ const { protectionHeaders } = await tsImport('../../server/src/headers.ts', impo
 export { buildWeb, sourceHash, ROOT } from '../../scripts/web_build.mjs';
 
 
+/** @typedef {{ key: string, appId: string, name?: string }} DemoApp */
+/** @typedef {import('playwright-core').Page & { errors: string[] }} TestPage */
+
+/** @type {{ mama: DemoApp, grill: DemoApp }} */
 export const DEMO = {
   mama: { key: 'app_mamaputkitchen000001', appId: 'mama-put-kitchen', name: 'Mama Put Kitchen' },
   grill: { key: 'app_lagosgrillhouse00002', appId: 'lagos-grill-house' },
@@ -41,6 +45,9 @@ const TYPES = {
  * Serves a web build on HOST; unknown paths get index.html so deep links load the app. With
  * `backendUrl` (the backend the build talks to) it sends the backend's protection headers,
  * the content security policy among them.
+ * @param {string} dir
+ * @param {number} port
+ * @param {{ backendUrl?: string }} [options]
  */
 export function serveStatic(dir, port, { backendUrl } = {}) {
   const protection = backendUrl ? protectionHeaders(true, false, backendUrl) : {};
@@ -78,7 +85,10 @@ async function waitForHttp(url, ms = 30000) {
   }
 }
 
-/** Starts the reference backend on its own temporary database (kept across `restart`). */
+/**
+ * Starts the reference backend on its own temporary database (kept across `restart`).
+ * @param {{ port?: number, dataDir?: string, env?: Record<string, string> }} [options]
+ */
 export async function startBackend({ port, dataDir, env = {} } = {}) {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'e2e-data-'));
   const url = `http://${HOST}:${port}`;
@@ -140,6 +150,9 @@ export function launchBrowser() {
  * A fresh page at the phone viewport. `tourSeen` stores the flag that skips the welcome tour;
  * `dark` and `textScale` store the reader's display choices before the app starts.
  * Console errors and uncaught exceptions are collected in `page.errors`.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ appId?: string, tourSeen?: boolean, dark?: boolean, textScale?: number }} [options]
+ * @returns {Promise<TestPage>}
  */
 export async function newPage(browser, { appId = DEMO.mama.appId, tourSeen = true, dark, textScale } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
@@ -155,7 +168,7 @@ export async function newPage(browser, { appId = DEMO.mama.appId, tourSeen = tru
       [`prefs_${appId}`, JSON.stringify(prefs)],
     );
   }
-  const page = await context.newPage();
+  const page = /** @type {TestPage} */ (await context.newPage());
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   page.on('console', (m) => {
@@ -192,6 +205,7 @@ export async function screenshot(page, name) {
 /**
  * One backend plus the web app built for it, for a test file: `ports` = [web, api].
  * Returns { web, backend, url, close }.
+ * @param {{ app?: DemoApp, webPort?: number, apiPort?: number, env?: Record<string, string> }} [options]
  */
 export async function demoSite({ app = DEMO.mama, webPort, apiPort, env } = {}) {
   const backend = await startBackend({ port: apiPort, env });

@@ -29,6 +29,7 @@ const RESET_MINUTES = 30;
 const RESET_TRIES = 5;
 const MAX_AVATAR = 5 * 1024 * 1024;
 const MAX_PREFERENCES = 64 * 1024;
+const MAX_ADDRESS = 300;
 const CODE_INVALID = 'That code is not valid or has expired. Ask for a new one.';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -291,7 +292,15 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         v.add('preferences', 'Preferences must be an object.');
       } else {
         preferences = { ...preferences, ...(changes as Record<string, unknown>) };
-        if (JSON.stringify(preferences).length > MAX_PREFERENCES)
+        const addresses = (changes as Record<string, unknown>)['addresses'];
+        // The checkout's own limit, so that no saved address makes an unsendable order.
+        if (
+          addresses !== undefined &&
+          (!Array.isArray(addresses) ||
+            addresses.some((a) => typeof a !== 'string' || a.length > MAX_ADDRESS))
+        )
+          v.add('preferences', `Each address must be text of at most ${MAX_ADDRESS} characters.`);
+        else if (JSON.stringify(preferences).length > MAX_PREFERENCES)
           v.add('preferences', 'Too much data.');
       }
     }

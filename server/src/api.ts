@@ -10,6 +10,7 @@ import {
   textField,
   tooMany,
 } from './http.ts';
+import { IdempotencyKeys } from './idempotency.ts';
 import { newToken } from './security.ts';
 import { addressKey } from './rate_limit.ts';
 import {
@@ -189,12 +190,25 @@ function contactFields(v: Validation, body: Record<string, unknown>, phoneRequir
   return { name: name ?? '', phone: phone || null };
 }
 
+const ORDER_KEY_REUSED =
+  'This order was already sent with other details. Send it with the same details to follow it, or change the order to send a new one.';
+const ENQUIRY_KEY_REUSED = 'This message was already sent with other details.';
+
 export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const keys = new IdempotencyKeys(db, ctx.now);
 
+  // Everything from the key check to the key being kept runs without an await (see IdempotencyKeys).
   api.post('/orders', async (req, reply) => {
-    limitSubmissions(ctx, req, 'orders');
     const app = req.tenant!;
+    const repeat = keys.repeatOf(req, 'orders', req.body, ORDER_KEY_REUSED);
+    if (repeat) {
+      const earlier = db
+        .prepare('SELECT * FROM requests WHERE id = ? AND app = ?')
+        .get(repeat.request, app.id) as RequestRow | undefined;
+      return reply.code(repeat.status).send(earlier ? requestJson(db, earlier) : repeat.body);
+    }
+    limitSubmissions(ctx, req, 'orders');
     const body = bodyObject(req);
     const v = new Validation();
     const { name, phone } = contactFields(v, body, true);
@@ -263,7 +277,7 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
     const now = new Date(ctx.now()).toISOString();
     const token = newToken();
     const member = ctx.memberOf(req);
-    const row = db.transaction(() => {
+    const accepted = db.transaction(() => {
       const info = db
         .prepare(
           `INSERT INTO requests (app, token, kind, status, title, name, phone, address, note, total_kobo, member, created_at, updated_at)
@@ -287,11 +301,18 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
       );
       for (const l of lines)
         insertLine.run(info.lastInsertRowid, l.row.id, l.row.title, l.quantity, l.row.price_kobo);
-      return db
+      const created = db
         .prepare('SELECT * FROM requests WHERE id = ?')
         .get(info.lastInsertRowid) as RequestRow;
+      const answer = requestJson(db, created);
+      keys.remember(req, 'orders', req.body, {
+        status: 201,
+        request: info.lastInsertRowid,
+        body: answer,
+      });
+      return answer;
     })();
-    return reply.code(201).send(requestJson(db, row));
+    return reply.code(201).send(accepted);
   });
 
   api.post('/enquiries', async (req, reply) => {
@@ -299,6 +320,8 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
     const modules = JSON.parse(app.modules) as Record<string, unknown>;
     if (modules['enquiries'] !== true)
       throw notFound('This restaurant does not take messages here.');
+    const repeat = keys.repeatOf(req, 'enquiries', req.body, ENQUIRY_KEY_REUSED);
+    if (repeat) return reply.code(repeat.status).send(repeat.body);
     limitSubmissions(ctx, req, 'enquiries');
     const body = bodyObject(req);
     const v = new Validation();
@@ -310,10 +333,14 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     v.throwIfAny();
     const member = ctx.memberOf(req);
-    db.prepare(
-      'INSERT INTO enquiries (app, name, phone, message, member, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(app.id, name, phone, message, member?.id ?? null, new Date(ctx.now()).toISOString());
-    return reply.code(202).send({ message: 'Thank you. We will get back to you soon.' });
+    const answer = { message: 'Thank you. We will get back to you soon.' };
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO enquiries (app, name, phone, message, member, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(app.id, name, phone, message, member?.id ?? null, new Date(ctx.now()).toISOString());
+      keys.remember(req, 'enquiries', req.body, { status: 202, body: answer });
+    })();
+    return reply.code(202).send(answer);
   });
 }
 

@@ -215,7 +215,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-      .header('access-control-allow-headers', 'X-App-Key, Authorization, Content-Type, Accept')
+      .header(
+        'access-control-allow-headers',
+        'X-App-Key, Authorization, Content-Type, Accept, Idempotency-Key',
+      )
       .header('access-control-max-age', '600')
       .send();
   });

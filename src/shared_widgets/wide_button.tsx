@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { AppTheme } from './theme';
 
 type Props = {
@@ -8,31 +8,41 @@ type Props = {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Working on the press: a spinner in place of the icon, and no second press. */
+  busy?: boolean;
 };
 
 /**
  * A full-width filled button whose label wraps onto a second line instead of being cut short
  * (Paper's button keeps its label to one line, which the largest text sizes overflow).
  */
-export function WideButton({ icon, label, onPress, disabled }: Props): React.JSX.Element {
+export function WideButton({ icon, label, onPress, disabled, busy }: Props): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const { filledButton } = theme.custom;
   const background = disabled ? theme.colors.surfaceDisabled : theme.colors.primary;
   const foreground = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary;
   return (
-    <View style={[styles.outer, { minHeight: filledButton.minHeight, backgroundColor: background }]}>
+    <View
+      style={[styles.outer, { minHeight: filledButton.minHeight, backgroundColor: background }]}
+    >
       <TouchableRipple
         onPress={onPress}
-        disabled={disabled}
+        disabled={disabled || busy}
         accessibilityRole="button"
-        accessibilityState={{ disabled: !!disabled }}
+        accessibilityState={{ disabled: !!disabled, busy: !!busy }}
         style={[styles.touch, { minHeight: filledButton.minHeight }]}
         rippleColor={theme.colors.onPrimary}
         borderless
       >
         <View style={styles.row}>
-          <Icon source={icon} size={20} color={foreground} />
-          <Text style={[filledButton.labelStyle, styles.label, { color: foreground }]}>{label}</Text>
+          {busy ? (
+            <ActivityIndicator size={20} color={foreground} />
+          ) : (
+            <Icon source={icon} size={20} color={foreground} />
+          )}
+          <Text style={[filledButton.labelStyle, styles.label, { color: foreground }]}>
+            {label}
+          </Text>
         </View>
       </TouchableRipple>
     </View>

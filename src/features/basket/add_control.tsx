@@ -3,10 +3,10 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../../platform/api_client/models';
 import type { Engine } from '../../platform/core/engine';
-import { useListenable } from '../../platform/state/listenable';
+import { useAddToOrder } from '../../platform/ordering/use_add_to_order';
 import { SoldOutPill } from '../../shared_widgets/meal_widgets';
 import type { AppTheme } from '../../shared_widgets/theme';
-import { MAX_BASKET_QUANTITY, basketOf, usesWhatsAppBasket } from './basket';
+import { usesWhatsAppBasket } from './basket';
 import { QuantityStepper } from './quantity_stepper';
 
 const SWITCH_MS = 180;
@@ -88,10 +88,9 @@ function ScaleSwitcher({
   );
 }
 
-function BasketControl({ engine, meal }: { engine: Engine; meal: ContentItem }): React.JSX.Element {
+function BasketControl({ meal }: { meal: ContentItem }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
-  const basket = useListenable(basketOf(engine));
-  const quantity = basket.quantityOf(meal.id);
+  const { quantity, max, add, setQuantity } = useAddToOrder(meal);
   if (quantity === 0) {
     return (
       <ScaleSwitcher kind="add">
@@ -102,7 +101,7 @@ function BasketControl({ engine, meal }: { engine: Engine; meal: ContentItem }):
           containerColor={theme.colors.primary}
           iconColor={theme.colors.onPrimary}
           accessibilityLabel={`Add ${meal.title} to basket`}
-          onPress={() => basket.add(meal)}
+          onPress={() => add()}
           style={styles.addButton}
         />
       </ScaleSwitcher>
@@ -114,8 +113,8 @@ function BasketControl({ engine, meal }: { engine: Engine; meal: ContentItem }):
         value={quantity}
         label={meal.title}
         min={0}
-        max={MAX_BASKET_QUANTITY}
-        onChanged={(n) => basket.setQuantity(meal, n)}
+        max={max}
+        onChanged={setQuantity}
       />
     </ScaleSwitcher>
   );
@@ -134,7 +133,7 @@ export function AddControl({
 }): React.JSX.Element | null {
   if (!meal.isAvailable) return <SoldOutPill />;
   if (!usesWhatsAppBasket(engine)) return null;
-  return <BasketControl engine={engine} meal={meal} />;
+  return <BasketControl meal={meal} />;
 }
 
 const styles = StyleSheet.create({

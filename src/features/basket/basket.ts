@@ -1,61 +1,27 @@
-import type { ContentItem } from '../../platform/api_client/models';
 import type { Engine } from '../../platform/core/engine';
-import { MealLines, type MealLine } from '../../platform/state/meal_lines';
 import { formatNaira } from '../../platform/core/formatting';
-import { defineService } from '../../platform/core/services';
+import { ordersMealsThroughBackend } from '../../platform/ordering/order_lines';
 
-/** Most of one meal a single basket line takes. */
-export const MAX_BASKET_QUANTITY = 99;
-
-/** One meal in the basket. */
-export type BasketLine = MealLine;
-
-/** The guest's meals for one WhatsApp order; in memory only, one per engine. */
-export class Basket extends MealLines {
-  /** Adds `quantity` (1 by default) of `item`; a negative amount can remove the line. */
-  add(item: ContentItem, quantity = 1): void {
-    this.setQuantity(item, this.quantityOf(item.id) + quantity);
-  }
-
-  /**
-   * Sets the quantity of `item`'s line, creating it at the end when missing; 0 or less removes it.
-   * An existing line keeps its first meal object, so its price stays the one it was added with.
-   * Listeners are told on every call, also when nothing changed.
-   */
-  setQuantity(item: ContentItem, quantity: number): void {
-    if (quantity > 0) {
-      const line = this._linesById.get(item.id);
-      this._linesById.set(item.id, {
-        item: line?.item ?? item,
-        quantity: Math.min(quantity, MAX_BASKET_QUANTITY),
-      });
-    } else {
-      this._linesById.delete(item.id);
-    }
-    this.notify();
-  }
-
-  /** The WhatsApp order text: the meals, the food total when above 0, then `details` as built by {@link orderDetails}. */
-  message(details: string): string {
-    const parts = ['Hello, I would like to order:'];
-    for (const { item, quantity } of this._linesById.values()) {
-      const price = item.priceKobo == null ? '' : ` (${formatNaira(quantity * item.priceKobo)})`;
-      parts.push(`${quantity} x ${item.title}${price}`);
-    }
-    const total = this.totalKobo;
-    if (total > 0) parts.push(`\nTotal: ${formatNaira(total)}`);
-    parts.push(details);
-    return parts.join('\n');
-  }
-}
+// The basket itself is a configuration of the platform's one lines model.
+export {
+  Basket,
+  MAX_BASKET_QUANTITY,
+  basketOf,
+  type BasketLine,
+} from '../../platform/ordering/order_lines';
 
 /** How the guest gets the order: "delivery" or "pickup". */
 export type OrderMethod = 'delivery' | 'pickup';
 
 export type OrderDetailsInput = {
   method: OrderMethod;
-  /** Name of the chosen delivery area; only read when `feeKobo` is above 0. */
+  /** Name of the chosen delivery area. */
   areaTitle?: string | null;
+  /**
+   * The chosen area's listed fee: 0 for free, null when it lists none ("Fee on request"); left out
+   * when not known, and then only a fee above 0 gets a line.
+   */
+  areaPriceKobo?: number | null;
   feeKobo: number;
   foodTotalKobo: number;
   address: string;
@@ -74,6 +40,8 @@ export function orderDetails(input: OrderDetailsInput): string {
     if (input.feeKobo > 0) {
       lines.push(`Delivery to ${input.areaTitle ?? ''}: ${formatNaira(input.feeKobo)}`);
       lines.push(`Total with delivery: ${formatNaira(input.foodTotalKobo + input.feeKobo)}`);
+    } else if (input.areaTitle && input.areaPriceKobo !== undefined) {
+      lines.push(`Delivery to ${input.areaTitle}: ${areaFeeText(input.areaPriceKobo)}`);
     }
     lines.push(`Deliver to: ${input.address.trim()}`);
   } else {
@@ -86,14 +54,13 @@ export function orderDetails(input: OrderDetailsInput): string {
   return lines.join('\n');
 }
 
-const BASKET = defineService('basket', () => new Basket());
-
-/** The engine's basket, created empty on first use. */
-export function basketOf(engine: Engine): Basket {
-  return engine.service(BASKET);
+/** A delivery area's fee as guests read it: "Free" for 0, "Fee on request" when none is listed. */
+export function areaFeeText(priceKobo: number | null | undefined): string {
+  if (priceKobo == null) return 'Fee on request';
+  return priceKobo === 0 ? 'Free' : formatNaira(priceKobo);
 }
 
 /** Whether meals are ordered through the WhatsApp basket (the default) rather than the backend. */
 export function usesWhatsAppBasket(engine: Engine): boolean {
-  return engine.config.contentTypes.get('meals')?.orderable !== true;
+  return !ordersMealsThroughBackend(engine);
 }

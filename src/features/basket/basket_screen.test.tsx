@@ -104,7 +104,7 @@ describe('BasketScreen', () => {
   ])('%s %p: %s shown is %p', async (label, text, message, expected) => {
     const engine = engineWith();
     await openBasket(engine);
-    await chooseArea('Yaba');
+    await chooseArea('Yaba · Fee on request');
     await fillValid();
     type(label, text);
     await send();
@@ -155,7 +155,7 @@ describe('BasketScreen', () => {
     await openBasket(engine);
     expect(screen.getByText('Delivery (choose your area)')).toBeTruthy();
     fireEvent.press(await screen.findByLabelText('Delivery area'));
-    for (const entry of ['Lekki · ₦1,500 · 45 min', 'Ikeja GRA · ₦0', 'Yaba']) {
+    for (const entry of ['Lekki · ₦1,500 · 45 min', 'Ikeja GRA · Free', 'Yaba · Fee on request']) {
       expect(await screen.findByText(entry)).toBeTruthy();
     }
     fireEvent.press(screen.getByText('Lekki · ₦1,500 · 45 min'));
@@ -241,14 +241,18 @@ describe('BasketScreen', () => {
     expect(screen.getByText('Start page')).toBeTruthy();
   });
 
-  it('records a free area by name with no fee lines in the message', async () => {
+  it('records a free area by name; the summary and the message say "Free", with no total line', async () => {
     const engine = engineWith();
     await openBasket(engine);
-    await chooseArea('Ikeja GRA · ₦0');
+    await chooseArea('Ikeja GRA · Free');
     expect(screen.getByText('Delivery to Ikeja GRA')).toBeTruthy();
+    expect(screen.getAllByText('Free').length).toBeGreaterThan(0);
     await fillValid();
     await send();
-    expect(lastWhatsAppText(engine)).not.toContain('Delivery to');
+    expect(lastWhatsAppText(engine)).toContain(
+      '\n\nDelivery to Ikeja GRA: Free\nDeliver to: 12 Allen Avenue, Ikeja\n',
+    );
+    expect(lastWhatsAppText(engine)).not.toContain('Total with delivery');
     const [order] = ordersOf(engine).orders;
     expect([order.area, order.fee]).toEqual(['Ikeja GRA', 0]);
   });
@@ -256,7 +260,7 @@ describe('BasketScreen', () => {
   it('still records the order and empties the basket when WhatsApp cannot open', async () => {
     const engine = engineWith({ launchWorks: false });
     await openBasket(engine);
-    await chooseArea('Yaba');
+    await chooseArea('Yaba · Fee on request');
     await fillValid();
     await send();
     expect(ordersOf(engine).orders).toHaveLength(1);
@@ -288,7 +292,7 @@ describe('BasketScreen', () => {
     };
     const engine = engineWith({ store });
     await openBasket(engine);
-    await chooseArea('Yaba');
+    await chooseArea('Yaba · Fee on request');
     await fillValid();
     await send();
     fireEvent.press(screen.getByLabelText('Back'));

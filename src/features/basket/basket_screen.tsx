@@ -28,14 +28,24 @@ import { growingField } from '../../platform/forms/growing_field';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
 import { useLoad } from '../../platform/state/use_load';
+import { checkPrices } from '../../platform/ordering/price_check';
+import { LINE_UNAVAILABLE, LineNotices } from '../../platform/ordering/line_notices';
+import { ADDRESS_MAX, CHECKOUT_PHONE_MAX, NAME_MAX } from '../../platform/forms/contact_rules';
 import { MealPhoto } from '../../shared_widgets/meal_widgets';
 import { QuantityStepper } from './quantity_stepper';
-import { PastOrder, customerOf, ordersOf } from '../orders';
+import { customerOf } from '../orders';
+import {
+  checkoutFee,
+  sendWhatsAppOrder,
+  validateCheckout,
+  type CheckoutErrors,
+  type CheckoutForm,
+} from './checkout';
 import {
   type BasketLine,
   type OrderMethod,
+  areaFeeText,
   basketOf,
-  orderDetails,
   usesWhatsAppBasket,
 } from './basket';
 
@@ -45,32 +55,12 @@ const NO_MESSAGE = '\u00a0';
 /** How many saved addresses are offered as chips above the address field. */
 const ADDRESS_CHIPS = 4;
 const NOTE_MAX = 300;
-const PHONE_PATTERN = /^\+?[0-9 ]{7,15}$/;
 /** Address and note grow to three lines on a phone. */
 const MULTILINE = growingField(120);
 
-type Field = 'area' | 'name' | 'phone' | 'address';
-type FieldErrors = Partial<Record<Field, string>>;
-
-/** Why a name cannot be used, or null. */
-export function checkoutNameError(name: string): string | null {
-  return name.trim() === '' ? 'Required' : null;
-}
-
-/** Why a phone number cannot be used, or null: an optional "+" then 7 to 15 digits or spaces. */
-export function checkoutPhoneError(phone: string): string | null {
-  return PHONE_PATTERN.test(phone.trim()) ? null : 'Enter a phone number';
-}
-
-/** Why a delivery address cannot be used, or null: at least 6 characters once trimmed. */
-export function checkoutAddressError(address: string): string | null {
-  return address.trim().length >= 6 ? null : 'Enter your full address';
-}
-
-/** An area as one line of the area choice: name, fee when given, time when given. */
+/** An area as one line of the area choice: name, fee ("Free", "Fee on request"), time when given. */
 export function areaLabel(area: ContentItem): string {
-  let text = area.title;
-  if (area.priceKobo != null) text += ` · ${formatNaira(area.priceKobo)}`;
+  let text = `${area.title} · ${areaFeeText(area.priceKobo)}`;
   const time = area.extra('time');
   if (time) text += ` · ${time}`;
   return text;
@@ -99,7 +89,7 @@ export function BasketScreen(): React.JSX.Element {
   const [note, setNote] = useState('');
   const [method, setMethod] = useState<OrderMethod>('delivery');
   const [area, setArea] = useState<ContentItem | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [errors, setErrors] = useState<CheckoutErrors>({});
 
   // Saved details fill only fields that are still empty, so nothing the guest typed is replaced.
   useEffect(() => {
@@ -118,10 +108,13 @@ export function BasketScreen(): React.JSX.Element {
   useEffect(() => {
     if (deliveryShown) setAreasWanted(true);
   }, [deliveryShown]);
-  const { snapshot: areasSnapshot } = useLoad(
-    () => (areasWanted ? _loadAreas(engine) : Promise.resolve(null)),
-    [engine, areasWanted],
-  );
+  // Kept so that a send pressed while the areas are on their way can wait for them.
+  const areasLoad = useRef<Promise<readonly ContentItem[]> | null>(null);
+  const { snapshot: areasSnapshot } = useLoad(() => {
+    if (!areasWanted) return Promise.resolve(null);
+    areasLoad.current = _loadAreas(engine);
+    return areasLoad.current;
+  }, [engine, areasWanted]);
   const areas = areasSnapshot.data ?? null;
 
   const mounted = useRef(true);
@@ -132,6 +125,7 @@ export function BasketScreen(): React.JSX.Element {
     };
   }, []);
   const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   // With meals ordered through the backend there is no WhatsApp checkout: an address typed into
   // the browser lands on the app's first page instead.
@@ -140,63 +134,39 @@ export function BasketScreen(): React.JSX.Element {
     if (!whatsAppOrdering) closePage(navigation);
   }, [whatsAppOrdering, navigation]);
 
-  const fee = method === 'delivery' ? (area?.priceKobo ?? 0) : 0;
+  const fee = checkoutFee({ method, area });
   const areaAsked = method === 'delivery' && areas !== null && areas.length > 0;
-
-  const validate = (): FieldErrors => {
-    const found: FieldErrors = {};
-    if (areaAsked && area === null) found.area = 'Choose your area';
-    const nameProblem = checkoutNameError(name);
-    if (nameProblem) found.name = nameProblem;
-    const phoneProblem = checkoutPhoneError(phone);
-    if (phoneProblem) found.phone = phoneProblem;
-    if (method === 'delivery') {
-      const addressProblem = checkoutAddressError(address);
-      if (addressProblem) found.address = addressProblem;
-    }
-    return found;
-  };
 
   const send = async (): Promise<void> => {
     if (sending.current) return;
-    const found = validate();
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
     sending.current = true;
     try {
-      const foodTotal = basket.totalKobo;
-      const chosenArea = method === 'delivery' ? area : null;
-      const details = orderDetails({
-        method,
-        areaTitle: chosenArea?.title ?? null,
-        feeKobo: fee,
-        foodTotalKobo: foodTotal,
-        address,
-        name,
-        phone,
-        note,
-      });
-      await customer.save(method === 'delivery' ? address : null, { name, phone });
-      const record = new PastOrder(
-        basket.lines.map((line) => ({ meal: line.item, quantity: line.quantity })),
-        foodTotal,
-        fee,
-        method,
-        chosenArea?.title ?? null,
-        new Date(),
-      );
-      // Closed while the details were saved: the guest left, so nothing is sent.
+      let areasListed = areaAsked;
+      if (method === 'delivery' && areas === null && areasLoad.current) {
+        // A returning guest can press send before the areas are in: wait for them (at most their
+        // own time limit), so that a delivery never leaves without its area and fee.
+        setBusy(true);
+        areasListed = (await areasLoad.current).length > 0;
+        if (!mounted.current) return;
+      }
+      const form: CheckoutForm = { method, area, areasListed, name, phone, address, note };
+      const found = validateCheckout(form);
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      setBusy(true);
+      // Offline the check cannot answer and the order goes as it is: the restaurant confirms by chat.
+      const check = await checkPrices(engine, basket);
       if (!mounted.current) return;
-      await engine.whatsapp(basket.message(details));
-      // Recorded and emptied even when WhatsApp could not open: that already told the guest.
-      await ordersOf(engine).add(record);
-      basket.clear();
-      if (mounted.current) {
+      if (check.pricesChanged || check.newlyUnavailable || basket.sendableLines.length === 0)
+        return;
+      const sent = await sendWhatsAppOrder(engine, form, () => mounted.current);
+      if (sent && mounted.current) {
         closePage(navigation);
         engine.messages.show('Order sent on WhatsApp. You will find it under My orders.');
       }
     } finally {
       sending.current = false;
+      if (mounted.current) setBusy(false);
     }
   };
 
@@ -225,9 +195,10 @@ export function BasketScreen(): React.JSX.Element {
           />
         </Tooltip>
       }
-      bottom={<Bottom engine={engine} onSend={() => void send()} />}
+      bottom={<Bottom engine={engine} busy={busy} onSend={() => void send()} />}
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <LineNotices lines={basket} />
         {basket.lines.map((line) => (
           <LineCard
             key={line.item.id}
@@ -265,6 +236,7 @@ export function BasketScreen(): React.JSX.Element {
         <Heading text="Your details" />
         <Field
           label="Name"
+          maxLength={NAME_MAX}
           value={name}
           onChangeText={setName}
           error={errors.name}
@@ -273,6 +245,7 @@ export function BasketScreen(): React.JSX.Element {
         />
         <Field
           label="Phone number"
+          maxLength={CHECKOUT_PHONE_MAX}
           value={phone}
           onChangeText={setPhone}
           error={errors.phone}
@@ -302,6 +275,7 @@ export function BasketScreen(): React.JSX.Element {
             ) : null}
             <Field
               label="Delivery address"
+              maxLength={ADDRESS_MAX}
               value={address}
               onChangeText={setAddress}
               error={errors.address}
@@ -363,7 +337,11 @@ function LineCard({
             <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
               {item.title}
             </Text>
-            {item.priceKobo != null ? (
+            {line.unavailable ? (
+              <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+                {LINE_UNAVAILABLE}
+              </Text>
+            ) : item.priceKobo != null ? (
               <Text
                 variant="bodyMedium"
                 style={[theme.custom.font(700), { color: theme.colors.primary }]}
@@ -550,6 +528,7 @@ function Summary({
         <SummaryLine
           label={area ? `Delivery to ${area.title}` : 'Delivery (choose your area)'}
           amount={fee}
+          text={area ? areaFeeText(area.priceKobo) : undefined}
         />
       ) : null}
       <Divider style={styles.divider} />
@@ -571,26 +550,43 @@ function Summary({
   );
 }
 
-function SummaryLine({ label, amount }: { label: string; amount: number }): React.JSX.Element {
+function SummaryLine({
+  label,
+  amount,
+  text,
+}: {
+  label: string;
+  amount: number;
+  /** Shown instead of the amount. */
+  text?: string;
+}): React.JSX.Element {
   return (
     <View style={styles.summaryLine}>
       <Text variant="bodyMedium" style={styles.summaryLabel}>
         {label}
       </Text>
-      <Text variant="bodyMedium">{formatNaira(amount)}</Text>
+      <Text variant="bodyMedium">{text ?? formatNaira(amount)}</Text>
     </View>
   );
 }
 
 /** Send on WhatsApp, or call when the restaurant has no WhatsApp number, or say ordering is not open. */
-function Bottom({ engine, onSend }: { engine: Engine; onSend: () => void }): React.JSX.Element {
+function Bottom({
+  engine,
+  busy,
+  onSend,
+}: {
+  engine: Engine;
+  busy: boolean;
+  onSend: () => void;
+}): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const { whatsapp, phone } = engine.config.contact;
   const button = theme.custom.filledButton;
   let content: React.ReactNode;
   if (whatsapp) {
     content = (
-      <WideButton icon="chat-outline" label="Send order on WhatsApp" onPress={onSend} />
+      <WideButton icon="chat-outline" label="Send order on WhatsApp" onPress={onSend} busy={busy} />
     );
   } else if (phone) {
     content = (

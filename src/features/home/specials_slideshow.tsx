@@ -19,7 +19,8 @@ import { formatNaira } from '../../platform/core/formatting';
 import { useAfterFirstFrame } from '../../platform/device/after_first_frame';
 import { MealPhoto, MealTitleButton, WHOLE_CARD_TAP } from '../../shared_widgets/meal_widgets';
 import { StateLayer } from '../../shared_widgets/state_layer';
-import { basketOf, usesWhatsAppBasket } from '../basket';
+import { usesWhatsAppBasket } from '../basket';
+import { useAddToOrder } from '../../platform/ordering/use_add_to_order';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { useReduceMotion } from '../../platform/device/reduce_motion';
 import { backgroundGradient } from '../../platform/views/gradient';
@@ -151,8 +152,9 @@ function Slide({
   const theme = useTheme<AppTheme>();
   const canAdd = usesWhatsAppBasket(engine) && meal.isAvailable;
   const open = () => onOpen(meal);
+  const order = useAddToOrder(meal);
   const add = () => {
-    basketOf(engine).add(meal);
+    order.add();
     const bar = engine.messages;
     bar.hide();
     bar.show(`${meal.title} added to your basket.`);

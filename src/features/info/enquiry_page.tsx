@@ -1,5 +1,5 @@
 import React from 'react';
-import { EnquiryScreen } from '../../platform/forms/contact_form';
+import { EnquiryScreen } from '../../platform/forms/enquiry_screen';
 
 /** The visit screen's "Send us a message" page. */
 export default function EnquiryPage(): React.JSX.Element {

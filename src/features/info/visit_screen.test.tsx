@@ -137,6 +137,20 @@ describe('EnquiryScreen', () => {
     expect(screen.getByText('Done')).toBeTruthy();
   });
 
+  it('asks again with the same key when no answer came, and shows the late success', async () => {
+    const answers: Answer[] = [{ offline: true }, { status: 202 }];
+    const backend = showEnquiry(() => answers.shift() ?? { offline: true });
+    await fill('Ada Obi', '0803 555 0100', 'Do you cater for weddings?');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(
+      await screen.findByText('Sent. We will contact you on the number you gave.'),
+    ).toBeTruthy();
+    const sends = backend.calls.filter((c) => c.path === 'enquiries');
+    expect(sends).toHaveLength(2);
+    expect(sends[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(sends[1].headers['Idempotency-Key']).toBe(sends[0].headers['Idempotency-Key']);
+  });
+
   it.each([
     ['', '08012345678', 'Hi', 'Enter your name'],
     ['Ada', '12 34 56', 'Hi', 'Enter a phone number we can reach you on'],

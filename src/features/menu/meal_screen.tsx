@@ -6,7 +6,6 @@ import type { ContentItem } from '../../platform/api_client/models';
 import { useEngine } from '../../platform/core/engine_context';
 import type { Engine } from '../../platform/core/engine';
 import type { HookContext } from '../../platform/core/extension_slots';
-import { useListenable } from '../../platform/state/listenable';
 import { usePageNavigation } from '../../platform/navigation/navigation';
 import { BookmarkButton, HtmlBody, ShareButton } from '../../platform/views/content_actions';
 import { Page } from '../../platform/navigation/page';
@@ -17,7 +16,8 @@ import { useLoad } from '../../platform/state/use_load';
 import { MealCard, useMealCardHeight } from './meal_views';
 import { MealPhoto, PillWrap, mealPills, useTextScale } from '../../shared_widgets/meal_widgets';
 import { QuantityStepper } from '../basket';
-import { basketOf, usesWhatsAppBasket, MAX_BASKET_QUANTITY } from '../basket';
+import { usesWhatsAppBasket } from '../basket';
+import { useAddToOrder } from '../../platform/ordering/use_add_to_order';
 import { BasketBar } from '../basket';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { openMeal } from './routes';
@@ -181,9 +181,8 @@ function MealBody({
 /** The stepper and "Add to basket", and how many of the meal the basket already holds. */
 function AddToBasket({ engine, meal }: { engine: Engine; meal: ContentItem }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
-  const basket = useListenable(basketOf(engine));
+  const { quantity: inBasket, max, add } = useAddToOrder(meal);
   const [addQuantity, setAddQuantity] = useState(1);
-  const inBasket = basket.quantityOf(meal.id);
   // At large text sizes the button moves under the stepper rather than cutting its label short.
   const buttonBasis = 200 * useTextScale(engine);
   return (
@@ -194,7 +193,7 @@ function AddToBasket({ engine, meal }: { engine: Engine; meal: ContentItem }): R
             value={addQuantity}
             label={meal.title}
             min={1}
-            max={MAX_BASKET_QUANTITY}
+            max={max}
             onChanged={setAddQuantity}
           />
         ) : null}
@@ -206,7 +205,7 @@ function AddToBasket({ engine, meal }: { engine: Engine; meal: ContentItem }): R
           contentStyle={theme.custom.filledButton.contentStyle}
           labelStyle={theme.custom.filledButton.labelStyle}
           onPress={() => {
-            basket.add(meal, addQuantity);
+            add(addQuantity);
             setAddQuantity(1);
           }}
         >

@@ -33,7 +33,12 @@ describe('MealRow and MealCard for screen readers', () => {
     [
       'card',
       (engine: Engine, onTap: () => void) => (
-        <MealCard engine={engine} meal={testMeal({ price_kobo: 100000 })} onTap={onTap} width={236} />
+        <MealCard
+          engine={engine}
+          meal={testMeal({ price_kobo: 100000 })}
+          onTap={onTap}
+          width={236}
+        />
       ),
     ],
   ])(

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../../shared_widgets/theme';
+import { checkPrices } from '../../platform/ordering/price_check';
 import { useEngine } from '../../platform/core/engine_context';
 import type { Engine } from '../../platform/core/engine';
 import { useListenable } from '../../platform/state/listenable';
@@ -27,7 +28,8 @@ function keyOf(value: object): string {
 
 /**
  * Puts the meals of a past order back in the basket, on top of what it already holds, and opens
- * the basket. Lines already in the basket keep their meal and price.
+ * the basket. The meals come back as they were ordered; the price check started here brings them
+ * up to the menu as it is now (or marks those it no longer has) while the basket opens.
  */
 export function orderAgain(
   engine: Engine,
@@ -38,6 +40,8 @@ export function orderAgain(
   for (const { meal, quantity } of order.lines) {
     basket.setQuantity(meal, basket.quantityOf(meal.id) + quantity);
   }
+  // Offline it changes nothing; the send checks again in any case.
+  void checkPrices(engine, basket);
   return openBasket(navigation);
 }
 

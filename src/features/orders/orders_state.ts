@@ -1,9 +1,14 @@
-import { parseIsoDateTime } from '../../platform/api_client/json';
+import { parseIsoDateTime, type JsonValue } from '../../platform/api_client/json';
 import { ContentItem } from '../../platform/api_client/models';
 import type { Engine } from '../../platform/core/engine';
-import { ChangeNotifier } from '../../platform/state/listenable';
 import { localIsoString } from '../../platform/core/formatting';
-import { type LocalStore } from '../../platform/storage/stores';
+import {
+  StoredList,
+  StoredValue,
+  type Codec,
+  type EntryCodec,
+} from '../../platform/storage/stored_document';
+import type { LocalStore } from '../../platform/storage/stores';
 import type { OrderMethod } from '../basket';
 import { defineService } from '../../platform/core/services';
 
@@ -62,66 +67,29 @@ export class PastOrder {
   }
 }
 
-/** The orders sent on WhatsApp, newest first, kept under "orders_" + app id. */
-export class OrderHistory extends ChangeNotifier {
-  readonly key: string;
-  private _orders: PastOrder[] = [];
-  private readonly _loaded: Promise<void>;
+const PAST_ORDERS: EntryCodec<PastOrder> = {
+  decode: (json) => PastOrder.fromJson(json),
+  encode: (order) => order.toJson() as JsonValue,
+};
 
-  constructor(
-    readonly store: _Store,
-    appId: string,
-  ) {
-    super();
-    this.key = `orders_${appId}`;
-    this._loaded = this._load();
+/**
+ * The orders sent on WhatsApp, newest first, kept under "orders_" + app id. One damaged order
+ * does not cost the guest every other one: what reads is kept, in stored order.
+ */
+export class OrderHistory extends StoredList<PastOrder> {
+  constructor(store: _Store, appId: string) {
+    super(store, `orders_${appId}`, PAST_ORDERS);
+    void this.load();
   }
 
   get orders(): readonly PastOrder[] {
-    return this._orders;
-  }
-
-  /** Resolves once the stored orders have been read (also when they could not be). */
-  get loaded(): Promise<void> {
-    return this._loaded;
-  }
-
-  private async _load(): Promise<void> {
-    try {
-      const text = await this.store.read(this.key);
-      if (text != null) {
-        const json: unknown = JSON.parse(text);
-        if (Array.isArray(json)) {
-          // Not all or nothing: one damaged order must not cost the guest every other one, nor
-          // let the next order overwrite them. Keep what reads, in stored order.
-          const kept: PastOrder[] = [];
-          for (const entry of json) {
-            try {
-              kept.push(PastOrder.fromJson(entry));
-            } catch {
-              // Dropped from memory only; the next add rewrites the list without it.
-            }
-          }
-          this._orders = kept;
-        }
-      }
-    } catch {
-      // Unreadable or wrongly shaped stored text counts as an empty history; the stored text is
-      // left as it is until the next order replaces it.
-    }
-    this.notify();
+    return this.entries;
   }
 
   /** Puts `order` first (after the stored orders have been read) and writes the list. */
   async add(order: PastOrder): Promise<void> {
-    await this._loaded;
-    this._orders = [order, ...this._orders].slice(0, MAX_ORDERS);
-    this.notify();
-    try {
-      await this.store.write(this.key, JSON.stringify(this._orders.map((o) => o.toJson())));
-    } catch {
-      // Storage failures are ignored: the list in memory stays and is written with the next order.
-    }
+    await this.loaded;
+    await this.update((orders) => [order, ...orders].slice(0, MAX_ORDERS));
   }
 }
 
@@ -144,73 +112,74 @@ export type CustomerDetailsHost = {
   };
 };
 
-/** The guest's name, phone and delivery addresses, kept under "customer_" + app id. */
-export class CustomerDetails extends ChangeNotifier {
-  private _name = '';
-  private _phone = '';
-  private _addresses: string[] = [];
-  private readonly _key: string;
-  private readonly _loaded: Promise<void>;
+type _Customer = { name: string; phone: string; addresses: readonly string[] };
 
+const CUSTOMER: Codec<_Customer> = {
+  // Read field by field: a damaged store keeps what was read before the failure.
+  decode(json) {
+    const value: _Customer = { name: '', phone: '', addresses: [] };
+    if (json === undefined) return value;
+    try {
+      if (!_isObject(json)) throw new TypeError('Stored customer details must be an object');
+      value.name = json.name == null ? '' : _toText(json.name);
+      value.phone = json.phone == null ? '' : _toText(json.phone);
+      const stored = json.addresses;
+      if (stored != null && !Array.isArray(stored))
+        throw new TypeError('"addresses" must be a list');
+      value.addresses = (stored ?? []).map((entry: unknown) => _toText(entry));
+    } catch {
+      // The next save rewrites the stored details.
+    }
+    return value;
+  },
+  encode: (value) => ({ name: value.name, phone: value.phone, addresses: [...value.addresses] }),
+};
+
+/** The guest's name, phone and delivery addresses, kept under "customer_" + app id. */
+export class CustomerDetails extends StoredValue<_Customer> {
   constructor(private readonly engine: CustomerDetailsHost) {
-    super();
-    this._key = `customer_${engine.config.appId}`;
-    this._loaded = this._load();
-    engine.accounts.subscribe(() => this._fromAccount());
+    super(engine.store, `customer_${engine.config.appId}`, CUSTOMER);
+    void this.load();
+    engine.accounts.subscribe(() => {
+      if (this.engine.accounts.member) this.adjust((value) => this._withAccount(value));
+    });
   }
 
   get name(): string {
-    return this._name;
+    return this.value.name;
   }
 
   get phone(): string {
-    return this._phone;
+    return this.value.phone;
   }
 
   /** Most recently added first, no duplicates. */
   get addresses(): readonly string[] {
-    return this._addresses;
+    return this.value.addresses;
   }
 
-  /** Resolves once the stored details have been read (also when they could not be). */
-  get loaded(): Promise<void> {
-    return this._loaded;
+  protected override loadedValue(stored: _Customer): _Customer {
+    return this._withAccount(stored);
   }
 
-  private async _load(): Promise<void> {
-    try {
-      const text = await this.engine.store.read(this._key);
-      if (text != null) {
-        const json: unknown = JSON.parse(text);
-        if (!_isObject(json)) throw new TypeError('Stored customer details must be an object');
-        this._name = json.name == null ? '' : _toText(json.name);
-        this._phone = json.phone == null ? '' : _toText(json.phone);
-        const stored = json.addresses;
-        if (stored != null && !Array.isArray(stored))
-          throw new TypeError('"addresses" must be a list');
-        this._addresses = (stored ?? []).map((entry: unknown) => _toText(entry));
-      }
-    } catch {
-      // A damaged store keeps whatever was read before the failure; the next save rewrites it.
-    }
-    this._fromAccount(false);
-    this.notify();
-  }
-
-  /** Fills empty fields from the signed-in member and appends the member's addresses not yet known. */
-  private _fromAccount(tell = true): void {
+  /**
+   * Fills empty fields from the signed-in member and appends the member's addresses not yet known.
+   * This stays in memory until the next save.
+   */
+  private _withAccount(value: _Customer): _Customer {
     const member = this.engine.accounts.member;
-    if (!member) return;
-    if (!this._name) this._name = member.name;
-    if (!this._phone) this._phone = member.phone ?? '';
+    if (!member) return value;
+    const merged = { ...value, addresses: [...value.addresses] };
+    if (!merged.name) merged.name = member.name;
+    if (!merged.phone) merged.phone = member.phone ?? '';
     const remote = member.preferences.addresses;
     if (Array.isArray(remote)) {
       for (const entry of remote as unknown[]) {
         const address = _toText(entry);
-        if (!this._addresses.includes(address)) this._addresses = [...this._addresses, address];
+        if (!merged.addresses.includes(address)) merged.addresses.push(address);
       }
     }
-    if (tell) this.notify();
+    return merged;
   }
 
   /**
@@ -221,39 +190,41 @@ export class CustomerDetails extends ChangeNotifier {
     address?: string | null,
     fields: { name?: string; phone?: string } = {},
   ): Promise<void> {
-    // A save racing the first read would otherwise be overwritten by the older stored copy.
-    await this._loaded;
-    if (fields.name != null) this._name = fields.name.trim();
-    if (fields.phone != null) this._phone = fields.phone.trim();
-    const trimmed = address?.trim() ?? '';
-    if (trimmed && !this._addresses.includes(trimmed))
-      this._addresses = [trimmed, ...this._addresses];
-    await this._persist();
+    // Waits for the first read, so that the account push below sends the merged list.
+    await this.loaded;
+    await this.update((value) => {
+      const trimmed = address?.trim() ?? '';
+      return {
+        name: fields.name != null ? fields.name.trim() : value.name,
+        phone: fields.phone != null ? fields.phone.trim() : value.phone,
+        addresses:
+          trimmed && !value.addresses.includes(trimmed)
+            ? [trimmed, ...value.addresses]
+            : value.addresses,
+      };
+    });
+    await this._pushToAccount();
   }
 
   /** Removes the first saved address equal to `address`; writes and notifies in every case. */
   async removeAddress(address: string): Promise<void> {
-    await this._loaded;
-    const index = this._addresses.indexOf(address);
-    if (index >= 0) this._addresses = this._addresses.filter((_, i) => i !== index);
-    await this._persist();
+    await this.loaded;
+    await this.update((value) => {
+      const index = value.addresses.indexOf(address);
+      return index < 0
+        ? value
+        : { ...value, addresses: value.addresses.filter((_, i) => i !== index) };
+    });
+    await this._pushToAccount();
   }
 
-  private async _persist(): Promise<void> {
-    this.notify();
-    try {
-      const json = { name: this._name, phone: this._phone, addresses: this._addresses };
-      await this.engine.store.write(this._key, JSON.stringify(json));
-    } catch {
-      // Storage failures are ignored: memory stays as changed and is written with the next change.
-    }
+  private async _pushToAccount(): Promise<void> {
     const accounts = this.engine.accounts;
-    if (accounts.isSignedIn) {
-      try {
-        await accounts.savePreferences({ addresses: [...this._addresses] });
-      } catch {
-        // The account service already ignores backend failures; the next change sends the list again.
-      }
+    if (!accounts.isSignedIn) return;
+    try {
+      await accounts.savePreferences({ addresses: [...this.addresses] });
+    } catch {
+      // The account service already ignores backend failures; the next change sends the list again.
     }
   }
 }

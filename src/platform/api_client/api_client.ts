@@ -217,15 +217,19 @@ export class ApiClient {
     return `api_${this.appKey}_${path}?${query}`;
   }
 
-  /** GET of "api/v1/" + path; answered from the cache when no answer comes. */
-  async _get(path: string, query?: Query): Promise<JsonValue> {
-    return (await this._getChecked(path, query)).value;
+  /**
+   * GET of "api/v1/" + path; answered from the cache when no answer comes, unless `offlineCopy` is
+   * false (for what must be current, such as a price before an order is sent).
+   */
+  async _get(path: string, query?: Query, { offlineCopy = true } = {}): Promise<JsonValue> {
+    return (await this._getChecked(path, query, { offlineCopy })).value;
   }
 
   /** {@link ApiClient._get}, saying whether the value is the cached copy (no answer came). */
   async _getChecked(
     path: string,
     query?: Query,
+    { offlineCopy = true } = {},
   ): Promise<{ value: JsonValue; fromCache: boolean }> {
     const url = apiGetUrl(this.baseUri, path, query);
     const key = this.cacheKey(url);
@@ -239,7 +243,7 @@ export class ApiClient {
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      const cached = await this._cached(key);
+      const cached = offlineCopy ? await this._cached(key) : undefined;
       if (cached !== undefined) return { value: cached, fromCache: true };
       throw new ApiException(0, `Network error: ${error.message}`);
     }
@@ -265,13 +269,18 @@ export class ApiClient {
     }
   }
 
-  /** POST of a JSON object to "api/v1/" + path; any answer is returned, whatever its status. */
-  async _send(path: string, body: JsonObject): Promise<HttpAnswer> {
+  /**
+   * POST of a JSON object to "api/v1/" + path; any answer is returned, whatever its status. With
+   * an `idempotencyKey`, sending the same body again is the same submission to the backend.
+   */
+  async _send(path: string, body: JsonObject, idempotencyKey?: string): Promise<HttpAnswer> {
+    const headers = this.headers({ json: true, withToken: true });
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     try {
       return await this.request({
         method: 'POST',
         url: this.resolve(`api/v1/${path}`),
-        headers: this.headers({ json: true, withToken: true }),
+        headers,
         body: JSON.stringify(body),
         timeoutMs: API_TIMEOUT_MS,
       });
@@ -329,6 +338,12 @@ export class ApiClient {
     return ContentItem.fromJson(asObject(await this._get(`content/${id}`), 'A content item'));
   }
 
+  /** One content item as the backend has it now; fails with status 0 rather than answer from the cache. */
+  async currentContentById(id: number): Promise<ContentItem> {
+    const json = await this._get(`content/${id}`, undefined, { offlineCopy: false });
+    return ContentItem.fromJson(asObject(json, 'A content item'));
+  }
+
   async categories(): Promise<Category[]> {
     const list = await this._get('categories');
     if (!Array.isArray(list)) throw new ParseError('The categories must be a list');
@@ -351,33 +366,39 @@ export class ApiClient {
   }
 
   /** Sends an enquiry to the restaurant; accepted with 202. */
-  async postEnquiry(enquiry: { message: string; name: string; phone?: string }): Promise<void> {
+  async postEnquiry(
+    enquiry: { message: string; name: string; phone?: string },
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<void> {
     const body: JsonObject = { name: enquiry.name };
     if (enquiry.phone) body.phone = enquiry.phone;
     body.message = enquiry.message;
-    const answer = await this._send('enquiries', body);
+    const answer = await this._send('enquiries', body, idempotencyKey);
     if (answer.status !== 202) {
       throw new ApiException(answer.status, this._message(answer, 'Could not send message.'));
     }
   }
 
   /** Sends an order of the order module; `items` maps content id to quantity, in line order. */
-  async postOrder(order: {
-    name: string;
-    phone: string;
-    address?: string;
-    note?: string;
-    items: ReadonlyMap<number, number> | ReadonlyArray<readonly [number, number]>;
-  }): Promise<RequestStatus> {
+  async postOrder(
+    order: {
+      name: string;
+      phone: string;
+      address?: string;
+      note?: string;
+      items: ReadonlyMap<number, number> | ReadonlyArray<readonly [number, number]>;
+    },
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<RequestStatus> {
     const body: JsonObject = { name: order.name, phone: order.phone };
     if (order.address) body.address = order.address;
     if (order.note) body.note = order.note;
     body.items = [...order.items].map(([id, quantity]) => ({ content_id: id, quantity }));
-    return this._submit(body);
+    return this._submit(body, idempotencyKey);
   }
 
-  private async _submit(body: JsonObject): Promise<RequestStatus> {
-    const answer = await this._send('orders', body);
+  private async _submit(body: JsonObject, idempotencyKey?: string): Promise<RequestStatus> {
+    const answer = await this._send('orders', body, idempotencyKey);
     if (answer.status !== 201) {
       throw new ApiException(answer.status, this._message(answer, 'Could not send your request.'));
     }

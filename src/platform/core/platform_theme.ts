@@ -43,11 +43,15 @@ export function weightStyle(theme: PlatformTheme, weight: FontWeight): TextStyle
   return theme.custom?.font?.(weight) ?? { fontWeight: _weights[weight] };
 }
 
-export function filledButtonStyle(theme: PlatformTheme): NonNullable<PlatformThemeCustom['filledButton']> {
+export function filledButtonStyle(
+  theme: PlatformTheme,
+): NonNullable<PlatformThemeCustom['filledButton']> {
   return theme.custom?.filledButton ?? {};
 }
 
-export function textFieldStyle(theme: PlatformTheme): NonNullable<PlatformThemeCustom['textField']> {
+export function textFieldStyle(
+  theme: PlatformTheme,
+): NonNullable<PlatformThemeCustom['textField']> {
   return theme.custom?.textField ?? {};
 }
 

@@ -17,7 +17,8 @@ export class ServiceToken<T> {
   /** The object of `engine`, made now when it has none yet. */
   of(engine: Engine): T {
     if (this.made.has(engine)) return this.made.get(engine)!;
-    if (this.making.has(engine)) throw new Error(`The service "${this.name}" needs itself to be made`);
+    if (this.making.has(engine))
+      throw new Error(`The service "${this.name}" needs itself to be made`);
     this.making.add(engine);
     try {
       const made = this.factory(engine);

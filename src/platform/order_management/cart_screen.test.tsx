@@ -30,8 +30,17 @@ function meal(id: number, title: string, priceKobo: number): ContentItem {
 const RICE = meal(1, 'Jollof Rice', 200000);
 const SUYA = meal(2, 'Suya', 100000);
 
+/** The menu as the backend has it, asked for by the price check before each send. */
+const MENU: Record<string, Answer> = {
+  'content/1': { status: 200, body: RICE.toSavedJson() },
+  'content/2': { status: 200, body: SUYA.toSavedJson() },
+};
+
 function setup(answer: Answer | (() => Answer) = { status: 201, body: ACCEPTED }) {
-  const backend = scriptedBackend({ orders: typeof answer === 'function' ? answer : () => answer });
+  const backend = scriptedBackend({
+    ...MENU,
+    orders: typeof answer === 'function' ? answer : () => answer,
+  });
   const engine = testEngine({
     config: testConfig({
       modules: { orders: true },
@@ -184,7 +193,7 @@ describe('CartScreen', () => {
   it('sends once when the button is tapped twice quickly', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const backend = scriptedBackend();
+    const backend = scriptedBackend({ ...MENU });
     const engine = testEngine({
       config: testConfig({ content_types: { meals: { orderable: true } } }),
       fetch: async (url, init) => {
@@ -243,5 +252,105 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByLabelText('Less Suya'));
     fireEvent.press(screen.getByLabelText('Less Suya'));
     expect(screen.getByText('Your order is empty.')).toBeTruthy();
+  });
+
+  it.each<[string, Answer]>([
+    ['no answer came', { offline: true }],
+    ['the acceptance could not be read', { status: 201, body: ['not', 'an', 'object'] }],
+  ])('when %s, asks again with the same key and shows the late success', async (_, first) => {
+    const answers: Answer[] = [first, { status: 201, body: ACCEPTED }];
+    const { backend, engine, cart } = setup(() => answers.shift() ?? { offline: true });
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    await send();
+    expect(
+      await screen.findByText('Order sent (₦5,000). We will call you to confirm.'),
+    ).toBeTruthy();
+    const sends = backend.calls.filter((call) => call.path === 'orders');
+    expect(sends).toHaveLength(2);
+    expect(sends[1].body).toEqual(sends[0].body);
+    expect(sends[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(sends[1].headers['Idempotency-Key']).toBe(sends[0].headers['Idempotency-Key']);
+    expect(engine.requests.items.map((r) => r.token)).toEqual(['tok-1']);
+    expect(cart.isEmpty).toBe(true);
+  });
+
+  it('keeps the key for a send after a failure, and makes a new one when the cart changes', async () => {
+    const { backend, cart } = setup({ offline: true });
+    await screen.findByText('Jollof Rice');
+    fillContact();
+    await send();
+    await screen.findByText('Could not send. Check your connection and try again.');
+    await send();
+    fireEvent.press(screen.getByLabelText('More Suya'));
+    await send();
+    const keys = backend.calls
+      .filter((call) => call.path === 'orders')
+      .map((call) => call.headers['Idempotency-Key']);
+    // Two tries per send: the first two sends share one key, the changed cart has its own.
+    expect(keys).toHaveLength(6);
+    expect(new Set(keys.slice(0, 4)).size).toBe(1);
+    expect(new Set(keys.slice(4)).size).toBe(1);
+    expect(keys[4]).not.toBe(keys[0]);
+    expect(cart.count).toBe(4);
+  });
+
+  describe('the price check before sending', () => {
+    function withMenu(menu: Record<string, Answer>) {
+      const { backend, engine, cart } = setup();
+      Object.assign(backend.routes, menu);
+      return { backend, engine, cart };
+    }
+
+    it('a changed price updates the line, tells the guest and waits for another send', async () => {
+      const { backend } = withMenu({
+        'content/2': { status: 200, body: { ...SUYA.toSavedJson(), price_kobo: 150000 } },
+      });
+      await screen.findByText('Jollof Rice');
+      fillContact();
+      await send();
+      expect(
+        await screen.findByText('Prices have changed since you added these meals'),
+      ).toBeTruthy();
+      expect(screen.getByText('₦1,500')).toBeTruthy();
+      expect(screen.getByText('₦5,500')).toBeTruthy();
+      expect(orderBodies(backend)).toEqual([]);
+      await send();
+      expect(orderBodies(backend)).toHaveLength(1);
+    });
+
+    it.each<[string, Answer]>([
+      ['gone from the menu', { status: 404, body: { message: 'Not found' } }],
+      ['unavailable', { status: 200, body: { ...SUYA.toSavedJson(), is_available: false } }],
+    ])('a meal %s is marked and left out of the order until removed', async (_, answer) => {
+      const { backend, cart } = withMenu({ 'content/2': answer });
+      await screen.findByText('Jollof Rice');
+      fillContact();
+      await send();
+      expect(await screen.findByText('No longer available')).toBeTruthy();
+      expect(screen.getByText(/^Some meals are no longer available/)).toBeTruthy();
+      // The rice line and the total: the meal left out adds nothing.
+      expect(screen.getAllByText('₦4,000')).toHaveLength(2);
+      expect(orderBodies(backend)).toEqual([]);
+      await send();
+      expect(orderBodies(backend).map((b) => (b as { items: unknown }).items)).toEqual([
+        [{ content_id: 1, quantity: 2 }],
+      ]);
+      expect(cart.isEmpty).toBe(true);
+    });
+
+    it('offline, the check is skipped and the send goes ahead', async () => {
+      const { backend } = withMenu({
+        'content/1': { offline: true },
+        'content/2': { offline: true },
+      });
+      await screen.findByText('Jollof Rice');
+      fillContact();
+      await send();
+      expect(
+        await screen.findByText('Order sent (₦5,000). We will call you to confirm.'),
+      ).toBeTruthy();
+      expect(orderBodies(backend)).toHaveLength(1);
+    });
   });
 });

@@ -15,8 +15,14 @@ import { ContactFields } from '../forms/contact_form';
 import { growingField } from '../forms/growing_field';
 import { useListenable } from '../state/listenable';
 import { Page } from '../navigation/page';
-import { useSubmitsRequest } from '../requests/sent_requests';
+import {
+  RequestConfirmation,
+  RequestErrorText,
+  useSubmitsRequest,
+} from '../requests/sent_requests';
 import { formatNaira } from '../core/formatting';
+import { LINE_UNAVAILABLE, LineNotices } from '../ordering/line_notices';
+import { checkPrices } from '../ordering/price_check';
 import { textFieldStyle, type PlatformTheme } from '../core/platform_theme';
 import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
 
@@ -34,11 +40,18 @@ function CartLineRow({
   onQuantity: (quantity: number) => void;
 }): React.JSX.Element {
   const { item, quantity } = line;
+  const theme = useTheme();
   return (
     <View style={styles.line}>
       <View style={styles.lineText}>
         <Text variant="titleSmall">{item.title}</Text>
-        <Text variant="bodyMedium">{formatNaira(quantity * (item.priceKobo ?? 0))}</Text>
+        {line.unavailable ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+            {LINE_UNAVAILABLE}
+          </Text>
+        ) : (
+          <Text variant="bodyMedium">{formatNaira(quantity * (item.priceKobo ?? 0))}</Text>
+        )}
       </View>
       <Tooltip title={`Less ${item.title}`}>
         <IconButton
@@ -80,7 +93,13 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
 
   if (form.result) {
     const total = form.result.totalKobo != null ? ` (${formatNaira(form.result.totalKobo)})` : '';
-    return <>{form.confirmation(`Order sent${total}. We will call you to confirm.`)}</>;
+    return (
+      <RequestConfirmation
+        message={`Order sent${total}. We will call you to confirm.`}
+        engine={engine}
+        result={form.result}
+      />
+    );
   }
   if (cart.isEmpty) {
     return (
@@ -91,22 +110,31 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
   }
 
   const send = () => {
-    const items = new Map(cart.lines.map((line) => [line.item.id, line.quantity] as const));
-    return engine.api.postOrder({
-      name: form.name.value.trim(),
-      phone: form.phone.value.trim(),
-      address: address.trim(),
-      note: form.note.value.trim(),
-      items,
-    });
+    const items = new Map(cart.sendableLines.map((line) => [line.item.id, line.quantity] as const));
+    return engine.api.postOrder(
+      {
+        name: form.name.value.trim(),
+        phone: form.phone.value.trim(),
+        address: address.trim(),
+        note: form.note.value.trim(),
+        items,
+      },
+      { idempotencyKey: cart.orderKey() },
+    );
+  };
+  // The backend prices the order itself; the check shows the guest what it will charge first.
+  const checkFirst = async () => {
+    const check = await checkPrices(engine, cart, { needsPrice: true });
+    if (check.pricesChanged || check.newlyUnavailable) return false;
+    return cart.sendableLines.length > 0;
   };
   const onSend = () => {
     form
-      .submit(send, () => cart.clear())
+      .submit(send, () => cart.clear(), checkFirst)
       .catch(() => {
-        // An accepted order whose answer cannot be read is not reported as a failure: the order may
-        // well have been taken, and "could not send" would invite a duplicate. The button is active
-        // again and the cart keeps its lines.
+        // An accepted order whose answer still cannot be read when asked again is not reported as
+        // a failure: it may well have been taken. The button is active again, the cart keeps its
+        // lines and its key, so sending again answers with that order rather than a second one.
       });
   };
 
@@ -116,6 +144,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
+      <LineNotices lines={cart} />
       {cart.lines.map((line) => (
         <CartLineRow
           key={line.item.id}
@@ -156,7 +185,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         style={[field.style, styles.field, NOTE_FIELD.style]}
         contentStyle={NOTE_FIELD.contentStyle}
       />
-      {form.errorText()}
+      <RequestErrorText error={form.error} />
       <Button mode="contained" onPress={onSend} disabled={form.busy}>
         {form.busy ? 'Sending...' : 'Send order'}
       </Button>

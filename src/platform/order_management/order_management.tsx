@@ -7,6 +7,7 @@ import type { Engine } from '../core/engine';
 import type { HookContext } from '../core/extension_slots';
 import { useListenable } from '../state/listenable';
 import type { PageNavigation } from '../navigation/navigation';
+import { useAddToOrder } from '../ordering/use_add_to_order';
 import { cartOf } from './cart';
 import { openCart } from './pages';
 
@@ -19,8 +20,9 @@ function AddToOrderButton({
   item: ContentItem;
   navigation: PageNavigation;
 }): React.JSX.Element {
+  const { add } = useAddToOrder(item);
   const onPress = () => {
-    cartOf(engine).add(item);
+    add();
     engine.messages.hide();
     // Stays until dismissed so the guest can go on browsing and still reach the order in one tap.
     engine.messages.show(`${item.title} added to your order.`, {

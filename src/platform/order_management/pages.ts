@@ -1,9 +1,4 @@
-import {
-  lazyPage,
-  pushPage,
-  type PageDef,
-  type PageNavigation,
-} from '../navigation/navigation';
+import { lazyPage, pushPage, type PageDef, type PageNavigation } from '../navigation/navigation';
 
 /** The order screen: the cart, the guest's details and the send button. */
 export const CART_PAGE = 'Cart';
@@ -15,7 +10,7 @@ export const orderPages: PageDef[] = [
   {
     name: MY_REQUESTS_PAGE,
     path: 'requests',
-    component: lazyPage(() => import('../requests/sent_requests')),
+    component: lazyPage(() => import('../requests/my_requests_page')),
   },
 ];
 

@@ -6,75 +6,40 @@ import {
   type JsonValue,
 } from '../api_client/json';
 import { localIsoString } from '../core/formatting';
-import { ChangeNotifier } from '../state/listenable';
+import { StoredList, StoredValue, type Codec, type EntryCodec } from './stored_document';
 import type { LocalStore } from './stores';
 
-// Changes made before the first load has finished (the engine starts the loads without waiting)
-// are kept: the load puts the stored data underneath them. `LocalPrefs` takes the stored values
-// and sets the changed keys on top; a stored list replays the changes (toggle, merge, add) on the
-// stored entries in the order they were made. The merged whole is then written once. Until the
-// load is in, nothing is written, so a change cannot overwrite data that has not been read yet.
+// Every document here is a configuration of `StoredValue` / `StoredList`: one rule for a change
+// made before the first load has finished (see `StoredValue`).
 
-function readJson(text: string | null): JsonValue | undefined {
-  if (text == null) return undefined;
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch {
-    return undefined;
-  }
-}
+/** Stored list entries as JSON objects; anything else in the list is left out. */
+const OBJECT_ENTRIES: EntryCodec<JsonObject> = {
+  decode(json) {
+    if (!isJsonObject(json)) throw new TypeError('An entry must be an object');
+    return json;
+  },
+  encode: (entry) => entry,
+};
 
-async function writeQuietly(store: LocalStore, key: string, text: string): Promise<void> {
-  try {
-    await store.write(key, text);
-  } catch {
-    // What is in memory stays and is written again with the next change.
-  }
-}
+const PREFS_CODEC: Codec<JsonObject> = {
+  decode: (json) => (isJsonObject(json) ? json : {}),
+  encode: (values) => values,
+};
 
 /** This app's local preferences ("text_scale", "dark", "tour_seen"), under "prefs_" + app id. */
-export class LocalPrefs extends ChangeNotifier {
-  readonly key: string;
-  private _values: JsonObject = {};
-  private loaded = false;
-  private readonly early = new Map<string, JsonValue>();
-
-  constructor(
-    readonly store: LocalStore,
-    appId: string,
-  ) {
-    super();
-    this.key = `prefs_${appId}`;
+export class LocalPrefs extends StoredValue<JsonObject> {
+  constructor(store: LocalStore, appId: string) {
+    super(store, `prefs_${appId}`, PREFS_CODEC);
   }
 
   get values(): Readonly<JsonObject> {
-    return this._values;
-  }
-
-  /** Whether the stored preferences have been read (until then every value is its default). */
-  get isLoaded(): boolean {
-    return this.loaded;
-  }
-
-  async load(): Promise<void> {
-    let stored: JsonObject = {};
-    try {
-      const json = readJson(await this.store.read(this.key));
-      if (isJsonObject(json)) stored = json;
-    } catch {
-      // An unreadable store counts as empty.
-    }
-    this._values = { ...stored, ...Object.fromEntries(this.early) };
-    const hadEarly = this.early.size > 0;
-    this.early.clear();
-    this.loaded = true;
-    this.notify();
-    if (hadEarly) await writeQuietly(this.store, this.key, JSON.stringify(this._values));
+    return this.value;
   }
 
   /** The value under `key` when it has the type of `fallback`; otherwise `fallback`. */
   get<T extends JsonValue>(key: string, fallback: T): T {
-    const value = Object.hasOwn(this._values, key) ? this._values[key] : undefined;
+    const values = this.value;
+    const value = Object.hasOwn(values, key) ? values[key] : undefined;
     if (value === undefined || value === null) return fallback;
     if (fallback === null) return value as T;
     const kind = (v: JsonValue) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
@@ -82,77 +47,19 @@ export class LocalPrefs extends ChangeNotifier {
   }
 
   async set(key: string, value: JsonValue): Promise<void> {
-    this._values = { ...this._values, [key]: value };
-    if (!this.loaded) this.early.set(key, value);
-    this.notify();
-    if (this.loaded) await writeQuietly(this.store, this.key, JSON.stringify(this._values));
-  }
-}
-
-type ListChange = (entries: readonly JsonObject[]) => JsonObject[];
-
-/** A stored JSON list of objects, newest first, rewritten whole on each change. */
-class _StoredList extends ChangeNotifier {
-  private _entries: readonly JsonObject[] = [];
-  private loaded = false;
-  private early: ListChange[] = [];
-
-  constructor(
-    readonly store: LocalStore,
-    readonly key: string,
-  ) {
-    super();
-  }
-
-  get entries(): readonly JsonObject[] {
-    return this._entries;
-  }
-
-  async load(): Promise<void> {
-    let stored: JsonObject[] | undefined;
-    try {
-      const text = await this.store.read(this.key);
-      if (text != null) {
-        const json = readJson(text);
-        stored = Array.isArray(json) ? json.filter(isJsonObject) : [];
-      }
-    } catch {
-      stored = [];
-    }
-    const early = this.early;
-    this.early = [];
-    this.loaded = true;
-    if (stored !== undefined) this._entries = early.reduce((list, change) => change(list), stored);
-    if (early.length > 0) await this._save();
-    else this.notify();
-  }
-
-  /** Applies a change now; before the load is in it is also kept to replay on the stored list. */
-  protected async change(change: ListChange): Promise<void> {
-    this._entries = change(this._entries);
-    if (!this.loaded) {
-      this.early.push(change);
-      this.notify();
-      return;
-    }
-    await this._save();
-  }
-
-  protected async _save(): Promise<void> {
-    this.notify();
-    await writeQuietly(this.store, this.key, JSON.stringify(this._entries));
+    await this.update((values) => ({ ...values, [key]: value }));
   }
 }
 
 /** The guest's favourites, newest first, under "saved_" + app id. */
-export class SavedItems extends _StoredList {
+export class SavedItems extends StoredList<JsonObject> {
   /** Called after each toggle with the item's id and whether it is saved now. */
   onToggle?: (id: number, nowSaved: boolean) => void;
   private parsedFrom: readonly JsonObject[] | null = null;
   private parsed: ContentItem[] = [];
 
   constructor(store: LocalStore, appId: string) {
-    super(store, `saved_${appId}`);
+    super(store, `saved_${appId}`, OBJECT_ENTRIES);
   }
 
   contains(id: number): boolean {
@@ -184,11 +91,11 @@ export class SavedItems extends _StoredList {
     const nowSaved = !this.contains(item.id);
     const saved = item.toSavedJson();
     // Kept as the state the guest chose, so a replay over the stored list cannot invert it.
-    const change: ListChange = (entries) => {
+    const change = (entries: readonly JsonObject[]): JsonObject[] => {
       const others = entries.filter((entry) => entry.id !== item.id);
       return nowSaved ? [saved, ...others] : others;
     };
-    const done = this.change(change);
+    const done = this.update(change);
     this.onToggle?.(item.id, nowSaved);
     await done;
   }
@@ -198,7 +105,7 @@ export class SavedItems extends _StoredList {
    * from the last to the first, so an id listed twice takes the place of its later copy.
    */
   async mergeFrom(items: readonly ContentItem[]): Promise<void> {
-    await this.change((entries) => {
+    await this.update((entries) => {
       const known = new Set(entries.map((entry) => entry.id));
       const merged = [...entries];
       for (let i = items.length - 1; i >= 0; i--) {
@@ -230,13 +137,13 @@ function asText(value: JsonValue | undefined): string {
 }
 
 /** Requests sent to the backend, newest first (at most 50), under "requests_" + app id. */
-export class MyRequests extends _StoredList {
+export class MyRequests extends StoredList<JsonObject> {
   constructor(
     store: LocalStore,
     appId: string,
     private readonly now: () => Date = () => new Date(),
   ) {
-    super(store, `requests_${appId}`);
+    super(store, `requests_${appId}`, OBJECT_ENTRIES);
   }
 
   /** Records an accepted request; one without a token cannot be followed and is not listed. */
@@ -248,7 +155,7 @@ export class MyRequests extends _StoredList {
       title: status.title ?? '',
       sent_at: localIsoString(this.now()),
     };
-    await this.change((entries) => [entry, ...entries].slice(0, MAX_SENT_REQUESTS));
+    await this.update((entries) => [entry, ...entries].slice(0, MAX_SENT_REQUESTS));
   }
 
   /**
@@ -258,7 +165,7 @@ export class MyRequests extends _StoredList {
   async markSeen(token: string, status: string): Promise<void> {
     const current = this.entries.find((entry) => entry.token === token);
     if (current !== undefined && current.seen_status === status) return;
-    await this.change((entries) =>
+    await this.update((entries) =>
       entries.map((entry) =>
         entry.token === token && entry.seen_status !== status
           ? { ...entry, seen_status: status }

@@ -22,7 +22,13 @@ export type Backend = {
   /** Path after "api/v1/" (without the query) → answer; unknown paths answer 404. */
   routes: Record<string, Answer | ((query: URLSearchParams, body: unknown) => Answer)>;
   /** Every request made, in order. */
-  calls: { method: string; path: string; query: URLSearchParams; body: unknown }[];
+  calls: {
+    method: string;
+    path: string;
+    query: URLSearchParams;
+    body: unknown;
+    headers: Record<string, string>;
+  }[];
 };
 
 export function scriptedBackend(routes: Backend['routes'] = {}): Backend & { fetch: Fetch } {
@@ -31,7 +37,13 @@ export function scriptedBackend(routes: Backend['routes'] = {}): Backend & { fet
     const parsed = new URL(url);
     const path = parsed.pathname.replace(/^\/api\/v1\//, '');
     const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-    backend.calls.push({ method: init.method ?? 'GET', path, query: parsed.searchParams, body });
+    backend.calls.push({
+      method: init.method ?? 'GET',
+      path,
+      query: parsed.searchParams,
+      body,
+      headers: { ...(init.headers as Record<string, string> | undefined) },
+    });
     const route = backend.routes[path];
     const answer: Answer = !route
       ? { status: 404, body: { message: 'Not found' } }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonValue } from '../api_client/json';
 import { RequestStatus } from '../api_client/models';
 import { renderPages, scriptedBackend, testEngine, type Answer } from '../testing/test_engine';
-import MyRequestsPage, { requestDetailLine, statusLabel } from './sent_requests';
+import MyRequestsPage from './my_requests_page';
+import { requestDetailLine, statusLabel } from './request_labels';
 import { MAX_SENT_REQUESTS } from '../storage/stored_lists';
 
 // Jest pins the zone to Africa/Lagos (UTC+1, no summer time).
