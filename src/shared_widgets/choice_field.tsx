@@ -1,6 +1,13 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Surface, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  HelperText,
+  Surface,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import type { AppTheme } from './theme';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.

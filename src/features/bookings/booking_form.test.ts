@@ -40,7 +40,12 @@ describe('the times a guest may book', () => {
     ['Fri 6pm-2am', at(10, '00:30'), 10, '10 01:30 to 10 01:45 (2)'],
     // Closed days.
     ['Mon-Fri 9am-10pm; Sat 10am-11pm; Sun closed', at(5, '08:00'), 11, 'none'],
-    ['Mon-Fri 9am-10pm; Sat 10am-11pm; Sun closed', at(5, '08:00'), 10, '10 10:00 to 10 22:45 (52)'],
+    [
+      'Mon-Fri 9am-10pm; Sat 10am-11pm; Sun closed',
+      at(5, '08:00'),
+      10,
+      '10 10:00 to 10 22:45 (52)',
+    ],
     ['Mon-Fri 8-17; Wed closed', at(5, '08:00'), 7, 'none'],
     // Unreadable or absent hours: any quarter hour an hour or more ahead.
     ['Call us', at(5, '13:05'), 5, '05 14:15 to 05 23:45 (39)'],
@@ -68,9 +73,9 @@ describe('the times a guest may book', () => {
     expect(firstOpenDay(bookingCalendar('Daily 11am-11pm', at(5, '22:30')))!.label).toBe(
       'Tomorrow, Tue 6 Jan',
     );
-    expect(timeChoices(firstOpenDay(bookingCalendar('Daily 11am-11pm', at(5, '09:00'))))[0]).toEqual(
-      { key: timeKey(at(5, '11:00')), label: '11:00 AM' },
-    );
+    expect(
+      timeChoices(firstOpenDay(bookingCalendar('Daily 11am-11pm', at(5, '09:00'))))[0],
+    ).toEqual({ key: timeKey(at(5, '11:00')), label: '11:00 AM' });
   });
 
   test('a time chosen when the page opened is refused once it comes within the hour', () => {

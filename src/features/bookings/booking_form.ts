@@ -1,11 +1,6 @@
 // What the booking page offers and sends, apart from how it looks: the days and times a guest may
 // choose, the checks before sending, and the booking as the backend takes it.
-import {
-  PARTY_MAX,
-  bookingDays,
-  bookingTimes,
-  startOfDay,
-} from '../../../lib/booking_times';
+import { PARTY_MAX, bookingDays, bookingTimes, startOfDay } from '../../../lib/booking_times';
 import type { Choice } from '../../shared_widgets/choice_field';
 import { formatTime, zonedIsoString } from '../../platform/core/formatting';
 
@@ -66,7 +61,10 @@ export type BookingErrors = { day?: string; time?: string };
  * Why the chosen day and time cannot be sent, checked against the calendar as it is now: a time
  * that was offered when the page opened may since have come too close.
  */
-export function bookingErrors(choice: BookingChoice, calendar: readonly BookingDay[]): BookingErrors {
+export function bookingErrors(
+  choice: BookingChoice,
+  calendar: readonly BookingDay[],
+): BookingErrors {
   const day = calendar.find((d) => d.key === choice.dayKey);
   if (!day) return { day: 'Choose a day' };
   if (choice.timeKey === null) return { time: 'Choose a time' };
