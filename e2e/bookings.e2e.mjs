@@ -39,12 +39,15 @@ async function wheelTo(page, locator, step = 300) {
     if (await locator.isVisible()) {
       const box = await locator.boundingBox();
       const height = page.viewportSize()?.height ?? 844;
-      if (box && box.y >= 0 && box.y + box.height <= height - 8) return;
+      if (box && box.y >= 0 && box.y + box.height <= height) return;
     }
+    // Up when it lies above the screen, down otherwise.
+    const box = (await locator.isVisible()) ? await locator.boundingBox() : null;
     await page.mouse.move(195, 420);
-    await page.mouse.wheel(0, step);
+    await page.mouse.wheel(0, box && box.y < 0 ? -step : step);
     await page.waitForTimeout(80);
   }
+  await page.screenshot({ path: join(SHOTS, 'wheel-failed.png') });
   throw new Error('never scrolled into view');
 }
 
@@ -75,7 +78,10 @@ async function openBoard() {
   await page.getByLabel('Password').click();
   await page.keyboard.type(password);
   await page.keyboard.press('Enter');
-  await page.getByRole('status').filter({ hasText: /^Live$/ }).waitFor();
+  await page
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
   await page.getByRole('link', { name: /^Bookings/ }).click();
   await page.getByRole('heading', { name: /^To confirm/ }).waitFor();
   return page;
@@ -119,7 +125,20 @@ async function guestBooks(guest, { name, guests }) {
 function tomorrowLabel() {
   const d = new Date();
   d.setDate(d.getDate() + 1);
-  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  const months = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
   return `${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}, 7:30 PM`;
 }
 
@@ -128,7 +147,11 @@ test('a guest books a table, the staff confirm it on the board, and My requests 
   const guest = await newPage(browser, { appId: DEMO.grill.appId });
   await guestBooks(guest, { name: 'Ada Obi', guests: 4 });
   const sentAt = Date.now();
-  assert.ok(await guest.getByText(`Booking sent: a table for 4 on ${tomorrowLabel()}.`, { exact: false }).count());
+  assert.ok(
+    await guest
+      .getByText(`Booking sent: a table for 4 on ${tomorrowLabel()}.`, { exact: false })
+      .count(),
+  );
 
   // The booking appears in "To confirm" by itself, with a notification.
   const waiting = board.getByRole('region', { name: /^To confirm/ });
@@ -187,7 +210,10 @@ for (const dark of [false, true]) {
     await guest.goto(site.url);
     await guest.getByRole('tab', { name: 'More' }).click();
     await guest.getByText('Hours & contact', { exact: true }).click();
-    await guest.getByRole('button', { name: 'Book a table' }).click();
+    const book = guest.getByRole('button', { name: 'Book a table' });
+    await book.waitFor();
+    await guest.screenshot({ path: join(SHOTS, `visit-screen-1.6-${scheme}.png`) });
+    await book.click();
     await guest.getByRole('button', { name: 'Day', exact: true }).waitFor();
     await guest.waitForTimeout(400);
     await guest.screenshot({ path: join(SHOTS, `booking-page-1.6-${scheme}.png`) });
@@ -206,9 +232,54 @@ for (const dark of [false, true]) {
     await wheelTo(guest, more);
     for (let n = 2; n < 20; n++) await more.click();
     assert.equal(await more.isDisabled(), true, 'no more than 20');
-    await guest.getByRole('button', { name: 'Call the restaurant' }).click();
+    // Sent for 20, it shows under My requests with its time and party size.
+    const nameField = guest.getByLabel('Your name');
+    await wheelTo(guest, nameField);
+    await nameField.click();
+    await guest.keyboard.type(`Big table ${scheme}`);
+    await guest.getByLabel('Phone number').click();
+    await guest.keyboard.type('0803 765 4321');
+    await wheelTo(guest, send);
+    await send.click();
+    await guest
+      .getByText('Status: Waiting for confirmation')
+      .waitFor({ timeout: 10000 })
+      .catch(async (e) => {
+        await guest.screenshot({ path: join(SHOTS, 'send-failed.png') });
+        throw e;
+      });
+    await guest.screenshot({ path: join(SHOTS, `booking-confirmation-1.6-${scheme}.png`) });
+    await guest.getByRole('button', { name: 'Done' }).click();
+    await guest.goto(site.url);
+    await guest.getByRole('tab', { name: 'More' }).click();
+    await guest
+      .getByText('Hours & contact', { exact: true })
+      .waitFor({ timeout: 8000 })
+      .catch(async (e) => {
+        await guest.screenshot({ path: join(SHOTS, 'more-failed.png') });
+        throw e;
+      });
+    const entry = guest.getByText('My requests', { exact: true });
+    await wheelTo(guest, entry);
+    await entry.click();
+    await guest
+      .getByLabel(/^Booking, Waiting for confirmation, .*20 place\(s\)/)
+      .first()
+      .waitFor();
     await guest.waitForTimeout(300);
-    assert.ok((await opened()).some((link) => link.startsWith('tel:')), 'the call action opens');
+    await guest.screenshot({ path: join(SHOTS, `guest-my-requests-booking-1.6-${scheme}.png`) });
+
+    // A larger party is told to call, and the call action dials the restaurant.
+    await guest.goto(`${site.url}/visit/book`);
+    const call = guest.getByRole('button', { name: 'Call the restaurant' });
+    await call.waitFor();
+    await wheelTo(guest, call);
+    await call.click();
+    await guest.waitForTimeout(300);
+    assert.ok(
+      (await opened()).some((link) => link.startsWith('tel:')),
+      'the call action opens',
+    );
     assert.deepEqual(realErrors(guest), []);
     await guest.context().close();
   });
