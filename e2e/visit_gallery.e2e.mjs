@@ -188,13 +188,13 @@ test('a gallery photo opens full screen, and a swipe shows the next one', async 
   await page.getByRole('tab', { name: 'Gallery' }).click();
   await page.getByRole('button', { name: `Photo: ${first.title}` }).waitFor();
   // The viewer's zoom code and the HTML renderer are not part of the start-up download.
-  assert.deepEqual(scripts.filter((s) => /pieces_viewer|content_html/.test(s)), []);
+  assert.deepEqual(scripts.filter((s) => /photo_viewer|content_html/.test(s)), []);
   await page.getByRole('button', { name: `Photo: ${first.title}` }).click();
   await page.getByRole('button', { name: 'Close' }).waitFor();
   const heading = photos.length === 1 ? first.title : `1 of ${photos.length}`;
   // A single photo is titled by its entry, whose tile also shows that text: ask for the heading.
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-  assert.equal(scripts.filter((s) => /pieces_viewer/.test(s)).length, 1);
+  assert.equal(scripts.filter((s) => /photo_viewer/.test(s)).length, 1);
 
   const viewer = page.getByTestId('photo-viewer');
   const box = await viewer.boundingBox();

@@ -13,7 +13,11 @@ export const LAST_KNOWN = 'Last known status';
  * One request's status, asked again by itself while its screen is shown and the app is in front
  * (see {@link StatusWatch}); `initial` is the status already in hand.
  */
-export function useStatusWatch(engine: Engine, token: string, initial?: RequestStatus): StatusWatch {
+export function useStatusWatch(
+  engine: Engine,
+  token: string,
+  initial?: RequestStatus,
+): StatusWatch {
   const watch = useMemo(
     () => new StatusWatch(() => engine.api.checkRequestStatus(token), initial),
     // The first status only seeds the watch; later ones come from its own checks.
