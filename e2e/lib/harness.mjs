@@ -148,14 +148,19 @@ export function launchBrowser() {
 
 /**
  * A fresh page at the phone viewport. `tourSeen` stores the flag that skips the welcome tour;
- * `dark` and `textScale` store the reader's display choices before the app starts.
+ * `dark` and `textScale` store the reader's display choices before the app starts; `viewport` and
+ * `hasTouch` make it another screen (touch events then scroll and drag as a finger does).
  * Console errors and uncaught exceptions are collected in `page.errors`.
  * @param {import('playwright-core').Browser} browser
- * @param {{ appId?: string, tourSeen?: boolean, dark?: boolean, textScale?: number }} [options]
+ * @param {{ appId?: string, tourSeen?: boolean, dark?: boolean, textScale?: number,
+ *   viewport?: { width: number, height: number }, hasTouch?: boolean }} [options]
  * @returns {Promise<TestPage>}
  */
-export async function newPage(browser, { appId = DEMO.mama.appId, tourSeen = true, dark, textScale } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+export async function newPage(
+  browser,
+  { appId = DEMO.mama.appId, tourSeen = true, dark, textScale, viewport = VIEWPORT, hasTouch = false } = {},
+) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch });
   const prefs = {};
   if (tourSeen) prefs.tour_seen = true;
   if (dark !== undefined) prefs.dark = dark;

@@ -7,16 +7,21 @@ import { StateLayer } from './state_layer';
 /**
  * An outlined chip, 32 high inside a 48-high touch target. With `selected` it is one choice of a
  * radio group (a check when chosen, "checked" for screen readers on phones and on the web, where
- * a plain button's selected state is not passed on); without it, a plain action button.
+ * a plain button's selected state is not passed on), or with `icon` one option of a list box
+ * (its icon kept, "selected" for screen readers); without it, a plain action button. A label too
+ * long for the row is cut with an ellipsis.
  */
 export function MenuChip({
   label,
   selected,
   onPress,
+  icon,
 }: {
   label: string;
   selected?: boolean;
   onPress: () => void;
+  /** Material icon name shown before the label. */
+  icon?: string;
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const chosen = selected === true;
@@ -24,7 +29,10 @@ export function MenuChip({
   const role =
     selected === undefined
       ? { role: 'button' as const }
-      : { role: 'radio' as const, 'aria-checked': chosen };
+      : icon
+        ? { role: 'option' as const, 'aria-selected': chosen }
+        : { role: 'radio' as const, 'aria-checked': chosen };
+  const mark = icon ?? (chosen ? 'check' : null);
   return (
     <Pressable {...role} aria-label={label} onPress={onPress} style={styles.target}>
       {({ pressed }) => (
@@ -34,12 +42,14 @@ export function MenuChip({
             theme.custom.chip.style,
             {
               backgroundColor: chosen ? theme.colors.secondaryContainer : theme.colors.surface,
-              paddingLeft: chosen ? 8 : 16,
+              paddingLeft: mark ? 8 : 16,
             },
+            // The chosen one of a list box keeps its icon, so its outline says it too.
+            chosen && icon ? { borderColor: theme.colors.secondary } : null,
           ]}
         >
           <StateLayer pressed={pressed} color={ink} />
-          {chosen ? <Icon source="check" size={18} color={ink} /> : null}
+          {mark ? <Icon source={mark} size={icon ? 16 : 18} color={ink} /> : null}
           <Text variant="labelLarge" numberOfLines={1} style={[styles.label, { color: ink }]}>
             {label}
           </Text>
@@ -50,7 +60,7 @@ export function MenuChip({
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48, justifyContent: 'center' },
+  target: { minHeight: 48, justifyContent: 'center', maxWidth: '100%' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -60,5 +70,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  label: { marginVertical: 5 },
+  label: { marginVertical: 5, flexShrink: 1 },
 });

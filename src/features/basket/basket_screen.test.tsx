@@ -133,8 +133,11 @@ describe('BasketScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(engine.launched).toEqual([]);
-    type('Phone number', '0803 000 0000');
-    // Still shown until the next send.
+    // Editing a field takes its own message away at once and checks nothing; the others stay.
+    type('Phone number', '0');
+    expect(screen.queryByText('Enter a phone number')).toBeNull();
+    expect(screen.getByText('Enter your full address')).toBeTruthy();
+    await send();
     expect(screen.getByText('Enter a phone number')).toBeTruthy();
   });
 

@@ -1,18 +1,26 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewProps,
+} from 'react-native';
 import { WideButton } from '../../shared_widgets/wide_button';
+import { MenuChip } from '../../shared_widgets/chips';
 import {
   Appbar,
   Button,
   Card,
-  Chip,
   Divider,
   HelperText,
-  Icon,
   SegmentedButtons,
+  Surface,
   Text,
   TextInput,
   Tooltip,
+  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 import type { AppTheme } from '../../shared_widgets/theme';
@@ -23,6 +31,8 @@ import { useListenable } from '../../platform/state/listenable';
 import { closePage, usePageNavigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import { growingField } from '../../platform/forms/growing_field';
+import { useFieldErrors, type FocusTarget } from '../../platform/forms/field_errors';
+import { fieldText } from '../../platform/forms/field_text';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
 import { useLoad } from '../../platform/state/use_load';
@@ -30,14 +40,13 @@ import { checkPrices } from '../../platform/ordering/price_check';
 import { LINE_UNAVAILABLE, LineNotices } from '../../platform/ordering/line_notices';
 import { ADDRESS_MAX, CHECKOUT_PHONE_MAX, NAME_MAX } from '../../platform/forms/contact_rules';
 import { MealPhoto } from '../../shared_widgets/meal_widgets';
-import { ChoiceField } from '../../shared_widgets/choice_field';
 import { QuantityStepper } from './quantity_stepper';
 import { customerOf } from '../orders';
 import {
   checkoutFee,
   sendWhatsAppOrder,
   validateCheckout,
-  type CheckoutErrors,
+  type CheckoutField,
   type CheckoutForm,
 } from './checkout';
 import {
@@ -51,11 +60,17 @@ import {
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
 const NO_MESSAGE = '\u00a0';
 
+// React Native's types lack the list box role of the chips' options; react-native-web passes it on.
+const LIST_BOX = { role: 'listbox' } as unknown as ViewProps;
+
 /** How many saved addresses are offered as chips above the address field. */
 const ADDRESS_CHIPS = 4;
 const NOTE_MAX = 300;
 /** Address and note grow to three lines on a phone. */
 const MULTILINE = growingField(120);
+
+/** The fields in the order they stand on the screen. */
+const FIELDS: readonly CheckoutField[] = ['area', 'name', 'phone', 'address'];
 
 /** An area as one line of the area choice: name, fee ("Free", "Fee on request"), time when given. */
 export function areaLabel(area: ContentItem): string {
@@ -88,7 +103,8 @@ export function BasketScreen(): React.JSX.Element {
   const [note, setNote] = useState('');
   const [method, setMethod] = useState<OrderMethod>('delivery');
   const [area, setArea] = useState<ContentItem | null>(null);
-  const [errors, setErrors] = useState<CheckoutErrors>({});
+  const fields = useFieldErrors(FIELDS);
+  const { errors } = fields;
 
   // Saved details fill only fields that are still empty, so nothing the guest typed is replaced.
   useEffect(() => {
@@ -149,9 +165,7 @@ export function BasketScreen(): React.JSX.Element {
         if (!mounted.current) return;
       }
       const form: CheckoutForm = { method, area, areasListed, name, phone, address, note };
-      const found = validateCheckout(form);
-      setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (!fields.check(validateCheckout(form))) return;
       setBusy(true);
       // Offline the check cannot answer and the order goes as it is: the restaurant confirms by chat.
       const check = await checkPrices(engine, basket);
@@ -228,7 +242,13 @@ export function BasketScreen(): React.JSX.Element {
 
         {areaAsked && areas ? (
           <View style={styles.areaField}>
-            <AreaField areas={areas} value={area} onChanged={setArea} error={errors.area} />
+            <AreaField
+              areas={areas}
+              value={area}
+              onChanged={fields.edited('area', setArea)}
+              error={errors.area}
+              buttonRef={fields.refFor('area')}
+            />
           </View>
         ) : null}
 
@@ -237,8 +257,9 @@ export function BasketScreen(): React.JSX.Element {
           label="Name"
           maxLength={NAME_MAX}
           value={name}
-          onChangeText={setName}
+          onChangeText={fields.edited('name', setName)}
           error={errors.name}
+          inputRef={fields.refFor('name')}
           autoCapitalize="words"
           autoComplete="name"
         />
@@ -246,29 +267,24 @@ export function BasketScreen(): React.JSX.Element {
           label="Phone number"
           maxLength={CHECKOUT_PHONE_MAX}
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={fields.edited('phone', setPhone)}
           error={errors.phone}
+          inputRef={fields.refFor('phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
         />
         {method === 'delivery' ? (
           <>
             {customer.addresses.length > 0 ? (
-              <View style={styles.chips}>
+              <View style={styles.chips} {...LIST_BOX} aria-label="Saved addresses">
                 {customer.addresses.slice(0, ADDRESS_CHIPS).map((saved) => (
-                  <Chip
+                  <MenuChip
                     key={saved}
-                    icon={chipIcon}
+                    icon="map-marker-outline"
+                    label={saved}
                     selected={address.trim() === saved}
-                    showSelectedCheck={false}
-                    onPress={() => setAddress(saved)}
-                    style={styles.chip}
-                    textStyle={styles.chipText}
-                    ellipsizeMode="tail"
-                    accessibilityLabel={saved}
-                  >
-                    {saved}
-                  </Chip>
+                    onPress={fields.edited('address', () => setAddress(saved))}
+                  />
                 ))}
               </View>
             ) : null}
@@ -276,8 +292,9 @@ export function BasketScreen(): React.JSX.Element {
               label="Delivery address"
               maxLength={ADDRESS_MAX}
               value={address}
-              onChangeText={setAddress}
+              onChangeText={fields.edited('address', setAddress)}
               error={errors.address}
+              inputRef={fields.refFor('address')}
               multiline
               autoCapitalize="sentences"
               autoComplete="street-address"
@@ -302,10 +319,6 @@ export function BasketScreen(): React.JSX.Element {
 }
 
 export default BasketScreen;
-
-function chipIcon({ color }: { color: string }): React.JSX.Element {
-  return <Icon source="map-marker-outline" size={16} color={color} />;
-}
 
 function Heading({ text }: { text: string }): React.JSX.Element {
   return (
@@ -366,21 +379,23 @@ type FieldProps = {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  error?: string;
+  error?: string | null;
   multiline?: boolean;
   maxLength?: number;
   autoCapitalize?: 'words' | 'sentences';
   autoComplete?: 'name' | 'tel' | 'street-address';
   keyboardType?: 'phone-pad';
+  inputRef?: (target: FocusTarget | null) => void;
 };
 
-function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Element {
+function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
   const fontSize = theme.custom.textField.style.fontSize ?? 16;
   // A field's label stays on one line; one too long for the row at large text sizes goes above
   // the field, where it can wrap, instead of being cut short.
   const labelAbove = label.length * fontSize * LABEL_CHAR_WIDTH > width - FIELD_CHROME;
+  const shown = fieldText(labelAbove ? undefined : label, theme.custom.textField.style);
   return (
     <View>
       {labelAbove ? (
@@ -389,8 +404,9 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
         </Text>
       ) : null}
       <TextInput
+        ref={inputRef}
         mode="outlined"
-        label={labelAbove ? undefined : label}
+        label={shown.label}
         accessibilityLabel={label}
         error={!!error}
         multiline={multiline}
@@ -398,8 +414,8 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
         outlineColor={theme.custom.textField.outlineColor}
         activeOutlineColor={theme.custom.textField.activeOutlineColor}
         outlineStyle={theme.custom.textField.outlineStyle}
-        style={[theme.custom.textField.style, multiline && MULTILINE.style]}
-        contentStyle={multiline ? MULTILINE.contentStyle : undefined}
+        style={[shown.style, multiline && MULTILINE.style]}
+        contentStyle={[shown.contentStyle, multiline && MULTILINE.contentStyle]}
         {...rest}
       />
       {/* Always rendered, so a message appearing does not push the fields below. */}
@@ -415,30 +431,98 @@ function Field({ label, error, multiline, ...rest }: FieldProps): React.JSX.Elem
 const LABEL_CHAR_WIDTH = 0.6;
 const FIELD_CHROME = 72;
 
-/** The delivery areas as a drop-down; each reads its fee and time. */
+/**
+ * A full-width drop-down of the delivery areas. The list opens in place under the field rather
+ * than in an overlay, so it scrolls with the form and is never cut off by the keyboard.
+ */
 function AreaField({
   areas,
   value,
   onChanged,
   error,
+  buttonRef,
 }: {
   areas: readonly ContentItem[];
   value: ContentItem | null;
   onChanged: (area: ContentItem) => void;
-  error?: string;
+  error?: string | null;
+  buttonRef?: (target: FocusTarget | null) => void;
 }): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const [open, setOpen] = useState(false);
+  const text = value ? areaLabel(value) : '';
+  const areaText = fieldText('Delivery area', theme.custom.textField.style);
   return (
-    <ChoiceField
-      label="Delivery area"
-      choices={areas.map((area) => ({ key: String(area.id), label: areaLabel(area) }))}
-      value={value ? String(value.id) : null}
-      // The value is the area's id: the first area with that id is the one chosen.
-      onChanged={(key) => {
-        const area = areas.find((a) => String(a.id) === key);
-        if (area) onChanged(area);
-      }}
-      error={error}
-    />
+    <View>
+      <View>
+        {/* Only draws the field; the button laid over it is the one control read out and reached. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <TextInput
+            mode="outlined"
+            {...areaText}
+            value={text}
+            editable={false}
+            focusable={false}
+            error={!!error}
+            numberOfLines={1}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+            outlineColor={theme.custom.textField.outlineColor}
+            outlineStyle={theme.custom.textField.outlineStyle}
+          />
+        </View>
+        <Pressable
+          ref={buttonRef}
+          accessibilityRole="button"
+          accessibilityLabel="Delivery area"
+          accessibilityValue={{ text }}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen((o) => !o)}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
+      {open ? (
+        <Surface
+          elevation={2}
+          style={[styles.areaList, { backgroundColor: theme.colors.elevation.level2 }]}
+          accessibilityRole="menu"
+        >
+          {/* Clipped inside, so the surface keeps its shadow. */}
+          <View style={styles.areaListClip}>
+            {areas.map((area) => {
+              const selected = value?.id === area.id;
+              return (
+                <TouchableRipple
+                  key={area.id}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected }}
+                  onPress={() => {
+                    setOpen(false);
+                    // The value is the area's id: the first area with that id is the one chosen.
+                    onChanged(areas.find((a) => a.id === area.id) ?? area);
+                  }}
+                  style={[
+                    styles.areaItem,
+                    selected && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  <Text
+                    variant="bodyLarge"
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    style={selected ? { color: theme.colors.onSecondaryContainer } : undefined}
+                  >
+                    {areaLabel(area)}
+                  </Text>
+                </TouchableRipple>
+              );
+            })}
+          </View>
+        </Surface>
+      ) : null}
+      <HelperText type="error" visible={!!error} style={theme.custom.helperText}>
+        {error || NO_MESSAGE}
+      </HelperText>
+    </View>
   );
 }
 
@@ -569,8 +653,9 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, gap: 2 },
   areaField: { marginTop: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  chip: { maxWidth: '100%' },
-  chipText: { flexShrink: 1 },
+  areaList: { marginTop: 4, borderRadius: 14 },
+  areaListClip: { borderRadius: 14, overflow: 'hidden', paddingVertical: 6 },
+  areaItem: { paddingHorizontal: 16, paddingVertical: 12 },
   summaryLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
   summaryLabel: { flex: 1 },
   divider: { marginVertical: 8 },

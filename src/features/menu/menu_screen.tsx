@@ -9,6 +9,7 @@ import { usePageNavigation } from '../../platform/navigation/navigation';
 import { PagedContent } from '../../platform/views/paged_content';
 import { AsyncBody } from '../../platform/views/state_views';
 import { useLoad } from '../../platform/state/use_load';
+import { useDialogBack } from '../../platform/navigation/dialog_back';
 import { MenuChip } from '../../shared_widgets/chips';
 import { MealRow } from './meal_views';
 import { openMeal } from './routes';
@@ -198,6 +199,7 @@ function SortButton({
       }}
     />
   );
+  useDialogBack(open, () => setOpen(false));
   if (!used) return anchor;
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>

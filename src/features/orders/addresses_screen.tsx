@@ -18,6 +18,7 @@ import type { AppTheme } from '../../shared_widgets/theme';
 import { useEngine } from '../../platform/core/engine_context';
 import { useListenable } from '../../platform/state/listenable';
 import { Page } from '../../platform/navigation/page';
+import { useDialogBack } from '../../platform/navigation/dialog_back';
 import { growingField } from '../../platform/forms/growing_field';
 import { MessageState } from '../../platform/views/state_views';
 import { customerOf } from './orders_state';
@@ -94,6 +95,7 @@ function NewAddressDialog({
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const [text, setText] = useState('');
+  useDialogBack(true, () => onResult(null));
   return (
     <Portal>
       <Dialog visible onDismiss={() => onResult(null)}>

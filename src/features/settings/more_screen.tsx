@@ -1,5 +1,12 @@
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Divider, List, Text, useTheme } from 'react-native-paper';
 import { useEngine } from '../../platform/core/engine_context';
 import type { Engine } from '../../platform/core/engine';
@@ -89,8 +96,28 @@ export default function MoreScreen(): React.JSX.Element {
   const navigation = usePageNavigation();
   const theme = useTheme() as AppTheme;
   const divider = theme.custom.divider.style;
+  // The text grows while the text-size slider is dragged, pushing the slider down the page; the
+  // page scrolls along so that the slider stays under the finger.
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  };
+  // While dragging there is room below the slider to scroll into, also when the page was
+  // shorter than the screen.
+  const { height } = useWindowDimensions();
+  const [dragging, setDragging] = useState(false);
+  const onSliderDrift = (dy: number) => {
+    offset.current = Math.max(0, offset.current + dy);
+    scroll.current?.scrollTo({ y: offset.current, animated: false });
+  };
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView
+      ref={scroll}
+      contentContainerStyle={[styles.list, dragging ? { paddingBottom: height } : null]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+    >
       <AccountEntry engine={engine} navigation={navigation} />
       <Divider style={divider} />
       <Heading title="Your orders" />
@@ -124,7 +151,11 @@ export default function MoreScreen(): React.JSX.Element {
       ) : null}
       <Divider style={divider} />
       <Heading title="Display" />
-      <ReadingPreferences engine={engine} />
+      <ReadingPreferences
+        engine={engine}
+        onSliderDrift={onSliderDrift}
+        onSliderDragging={setDragging}
+      />
     </ScrollView>
   );
 }

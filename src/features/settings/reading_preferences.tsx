@@ -23,7 +23,16 @@ function storedScale(engine: Engine): number {
 }
 
 /** Dark mode and text size; every change applies to the whole app at once. */
-export function ReadingPreferences({ engine }: { engine: Engine }): React.JSX.Element {
+export function ReadingPreferences({
+  engine,
+  onSliderDrift,
+  onSliderDragging,
+}: {
+  engine: Engine;
+  /** See `SteppedSlider`'s `onDrift`: the screen scrolls to keep the slider under the finger. */
+  onSliderDrift?: (dy: number) => void;
+  onSliderDragging?: (dragging: boolean) => void;
+}): React.JSX.Element {
   useListenable(engine.prefs);
   const theme = useTheme() as AppTheme;
   const dark = engine.isDark;
@@ -65,6 +74,8 @@ export function ReadingPreferences({ engine }: { engine: Engine }): React.JSX.El
             label={(v) => textSizeName(v === position ? stored : v)}
             onChange={(stop) => engine.prefs.set('text_scale', stop)}
             accessibilityLabel="Text size"
+            onDrift={onSliderDrift}
+            onDragging={onSliderDragging}
           />
         </View>
       </View>

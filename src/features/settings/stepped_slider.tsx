@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
   Platform,
@@ -18,9 +18,18 @@ type Props = {
   /** The name shown in the bubble while dragging and read out by screen readers. */
   label: (value: number) => string;
   accessibilityLabel: string;
+  /**
+   * While a finger drags, the slider moved this far down the screen (up when negative), as the
+   * page around it reflowed; the page scrolls by as much to keep the slider under the finger.
+   */
+  onDrift?: (dy: number) => void;
+  /** A finger came down on the slider (true) or left it (false). */
+  onDragging?: (dragging: boolean) => void;
 };
 
 const THUMB = 20;
+// A browser otherwise takes a sideways drag on the slider for its own gestures (going back a page).
+const NO_BROWSER_GESTURE = Platform.OS === 'web' ? ({ touchAction: 'none' } as object) : null;
 // The bubble is centred over the thumb inside a wider slot, so its own width can follow its text.
 const BUBBLE_SLOT = 240;
 
@@ -28,7 +37,15 @@ const BUBBLE_SLOT = 240;
  * A horizontal slider that snaps to a few stops: tap or drag on the track, or adjust it with a
  * screen reader's increment and decrement. While a finger is down a bubble shows the value's name.
  */
-export function SteppedSlider({ stops, value, onChange, label, accessibilityLabel }: Props): React.JSX.Element {
+export function SteppedSlider({
+  stops,
+  value,
+  onChange,
+  label,
+  accessibilityLabel,
+  onDrift,
+  onDragging,
+}: Props): React.JSX.Element {
   const theme = useTheme();
   const [width, setWidth] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -38,9 +55,28 @@ export function SteppedSlider({ stops, value, onChange, label, accessibilityLabe
   const track = Math.max(0, width - THUMB);
 
   // The handlers outlive renders; they read the latest props through this ref.
-  const latest = useRef({ stops, value, onChange, track });
-  latest.current = { stops, value, onChange, track };
+  const latest = useRef({ stops, value, onChange, track, onDrift, onDragging });
+  latest.current = { stops, value, onChange, track, onDrift, onDragging };
   const grantX = useRef(0);
+  const view = useRef<View>(null);
+
+  // Where the slider stood on the screen when the finger came down; each frame of the drag puts
+  // it back there if the page moved it.
+  const anchor = useRef<number | null>(null);
+  useEffect(() => {
+    latest.current.onDragging?.(dragging);
+    if (!dragging) return;
+    let frame = 0;
+    const check = () => {
+      view.current?.measureInWindow((_x, y) => {
+        const at = anchor.current;
+        if (at !== null && Math.abs(y - at) >= 1) latest.current.onDrift?.(y - at);
+      });
+      frame = requestAnimationFrame(check);
+    };
+    check();
+    return () => cancelAnimationFrame(frame);
+  }, [dragging]);
 
   const stopAt = (x: number): number => {
     const { stops: s, track: t } = latest.current;
@@ -64,6 +100,9 @@ export function SteppedSlider({ stops, value, onChange, label, accessibilityLabe
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: (e) => {
           grantX.current = e.nativeEvent.locationX;
+          // The finger's place on the screen less its place in the slider: where the slider is
+          // before the first value reflows the page.
+          anchor.current = e.nativeEvent.pageY - e.nativeEvent.locationY;
           setDragging(true);
           moveTo(grantX.current);
         },
@@ -107,7 +146,8 @@ export function SteppedSlider({ stops, value, onChange, label, accessibilityLabe
   const thumbLeft = fraction * track;
   return (
     <View
-      style={styles.touch}
+      ref={view}
+      style={[styles.touch, NO_BROWSER_GESTURE]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessible
       accessibilityRole="adjustable"

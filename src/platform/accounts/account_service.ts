@@ -103,6 +103,7 @@ function refusal(answer: HttpAnswer): AccountException {
  */
 export class AccountService extends ChangeNotifier {
   private _member: Member | undefined;
+  private _loaded = false;
   /** Called after every successful sign-in, registration or password reset; failures are ignored. */
   readonly onSignIn: Array<() => Promise<unknown> | unknown> = [];
   // Bumped whenever the sign-in changes hands, so an answer for an earlier sign-in is not applied.
@@ -117,6 +118,11 @@ export class AccountService extends ChangeNotifier {
 
   get member(): Member | undefined {
     return this._member;
+  }
+
+  /** The stored sign-in has been read (whether there was one or not). */
+  get isLoaded(): boolean {
+    return this._loaded;
   }
 
   get isSignedIn(): boolean {
@@ -157,6 +163,7 @@ export class AccountService extends ChangeNotifier {
         }
       }
     }
+    this._loaded = true;
     this.notify();
     if (this.api.token) void this.refresh();
   }

@@ -3,6 +3,10 @@
 // high). Controls grow to 44 high, their content kept in the middle (icon buttons to 44 across);
 // where a control does not clip its content, a transparent layer widens the area that takes the
 // tap without changing its look. Pressable texts (they carry a text direction) keep their height.
+const CONTROLS =
+  ':is([role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="menuitem"])';
+const MIN = 44;
+
 const CSS = `
 [data-testid$="icon-button-container"],
 [data-testid$="icon-adornment-container"] {
@@ -10,20 +14,20 @@ const CSS = `
   min-height: 44px;
   border-radius: 22px !important;
 }
-:is([role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="menuitem"]):not([dir]) {
-  min-height: 44px;
+${CONTROLS}:not([dir]) {
+  min-height: ${MIN}px;
 }
-:is([role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="menuitem"]):not([dir]) > * {
+${CONTROLS}:not([dir]) > * {
   margin-top: auto;
   margin-bottom: auto;
 }
-:is([role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="menuitem"])::before {
+${CONTROLS}::before {
   content: "";
   position: absolute;
   top: 50%;
   left: 50%;
-  width: max(100%, 44px);
-  height: max(100%, 44px);
+  width: max(100%, ${MIN}px);
+  height: max(100%, ${MIN}px);
   transform: translate(-50%, -50%);
 }
 input[role="switch"] {
@@ -38,6 +42,49 @@ input[role="switch"] {
 
 const ID = 'touch-targets';
 
+// react-native-web gives every view a reset (min-height 0, no margins) and each style one class,
+// all of the same weight, so a rule that beats the reset also beats what a control says itself:
+// the basket bar's minimum of 56, the margins of a list entry's text. The rules may only raise a
+// control, so each such style of a control's own is put back over them, read from
+// react-native-web's style sheet as its classes appear.
+const OWN_STYLE = /^\.(r-[\w-]+)\s*\{([^}]*)\}$/;
+
+function ownStylesOverTheRules(style: HTMLStyleElement): void {
+  const restored = new Set<string>();
+  let rulesSeen = -1;
+  let queued = false;
+  const update = () => {
+    queued = false;
+    const sheet = (document.getElementById('react-native-stylesheet') as HTMLStyleElement | null)
+      ?.sheet;
+    if (!sheet || sheet.cssRules.length === rulesSeen) return;
+    rulesSeen = sheet.cssRules.length;
+    let added = '';
+    for (const rule of Array.from(sheet.cssRules)) {
+      const own = OWN_STYLE.exec(rule.cssText);
+      if (!own || restored.has(own[1])) continue;
+      const [, name, body] = own;
+      const minimum = /min-height:\s*([\d.]+)px/.exec(body);
+      if (minimum && Number(minimum[1]) > MIN) {
+        added += `${CONTROLS}:not([dir]).${name} {${body}}\n`;
+      } else if (/(^|;)\s*margin(-top|-bottom|-block)?\s*:/.test(body)) {
+        added += `${CONTROLS}:not([dir]) > .${name} {${body}}\n`;
+      } else {
+        continue;
+      }
+      restored.add(name);
+    }
+    if (added) style.appendChild(document.createTextNode(added));
+  };
+  // New classes come with newly drawn views; the count of rules says whether there are any.
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(update);
+  }).observe(document.documentElement, { childList: true, subtree: true });
+  update();
+}
+
 /** Adds the style sheet once, before the app first draws. */
 export function ensureTouchTargets(): void {
   if (typeof document === 'undefined' || document.getElementById(ID)) return;
@@ -45,4 +92,5 @@ export function ensureTouchTargets(): void {
   style.id = ID;
   style.textContent = CSS;
   document.head.appendChild(style);
+  ownStylesOverTheRules(style);
 }

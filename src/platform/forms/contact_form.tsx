@@ -3,6 +3,8 @@ import { View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 import { helperTextStyle, textFieldStyle, type PlatformTheme } from '../core/platform_theme';
 import { NAME_MAX, PHONE_MAX } from './contact_rules';
+import { type FocusTarget } from './field_errors';
+import { fieldText } from './field_text';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
 export const NO_MESSAGE = '\u00a0';
@@ -28,6 +30,8 @@ export type TextFieldState = {
   value: string;
   onChangeText: (text: string) => void;
   error?: string | null;
+  /** Lets a failed send move the focus to this field. */
+  inputRef?: (target: FocusTarget | null) => void;
 };
 
 /** The guest's name and phone, one under the other; the owning screen holds the values. */
@@ -44,8 +48,8 @@ export function ContactFields({
       <TextInput
         mode="outlined"
         {...look.input}
-        style={look.text}
-        label="Your name"
+        {...fieldText('Your name', look.text)}
+        ref={name.inputRef}
         accessibilityLabel="Your name"
         value={name.value}
         onChangeText={name.onChangeText}
@@ -59,8 +63,8 @@ export function ContactFields({
       <TextInput
         mode="outlined"
         {...look.input}
-        style={look.text}
-        label="Phone number"
+        {...fieldText('Phone number', look.text)}
+        ref={phone.inputRef}
         accessibilityLabel="Phone number"
         value={phone.value}
         onChangeText={phone.onChangeText}

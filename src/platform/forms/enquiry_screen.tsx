@@ -9,6 +9,8 @@ import { Page } from '../navigation/page';
 import { SubmissionKey, sendAskingAgainIfUnanswered } from '../requests/submission_key';
 import { ContactFields, NO_MESSAGE, useFieldLook } from './contact_form';
 import { contactFormRules } from './contact_rules';
+import { useFieldErrors } from './field_errors';
+import { fieldText } from './field_text';
 import { growingField } from './growing_field';
 
 const MESSAGE_MAX = 1500;
@@ -23,7 +25,7 @@ export type EnquiryScreenProps = {
   sentText: string;
 };
 
-type Errors = { name?: string | null; phone?: string | null; message?: string | null };
+const ENQUIRY_FIELDS = ['name', 'phone', 'message'] as const;
 
 /** A page that sends one enquiry (name, phone, message) to the restaurant through the backend. */
 export function EnquiryScreen({
@@ -42,10 +44,12 @@ export function EnquiryScreen({
   // Three lines of body text high at first, growing to eight on a phone before it scrolls.
   const line = theme.fonts.bodyLarge.lineHeight;
   const messageField = growingField(8 * line + 16);
+  const messageText = fieldText(messageLabel, look.text);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState(initialMessage);
-  const [errors, setErrors] = useState<Errors>({});
+  const fields = useFieldErrors(ENQUIRY_FIELDS);
+  const { errors } = fields;
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -63,13 +67,12 @@ export function EnquiryScreen({
 
   const send = async () => {
     if (sending.current) return;
-    const next: Errors = {
+    const valid = fields.check({
       name: contactFormRules.name(name),
       phone: contactFormRules.phone(phone),
       message: message.trim() === '' ? 'Write your message' : null,
-    };
-    setErrors(next);
-    if (next.name || next.phone || next.message) return;
+    });
+    if (!valid) return;
     sending.current = true;
     setBusy(true);
     setError(null);
@@ -120,22 +123,33 @@ export function EnquiryScreen({
         automaticallyAdjustKeyboardInsets
       >
         <ContactFields
-          name={{ value: name, onChangeText: setName, error: errors.name }}
-          phone={{ value: phone, onChangeText: setPhone, error: errors.phone }}
+          name={{
+            value: name,
+            onChangeText: fields.edited('name', setName),
+            error: errors.name,
+            inputRef: fields.refFor('name'),
+          }}
+          phone={{
+            value: phone,
+            onChangeText: fields.edited('phone', setPhone),
+            error: errors.phone,
+            inputRef: fields.refFor('phone'),
+          }}
         />
         <TextInput
           mode="outlined"
           {...look.input}
-          label={messageLabel}
+          ref={fields.refFor('message')}
+          label={messageText.label}
           accessibilityLabel={messageLabel}
           value={message}
-          onChangeText={setMessage}
+          onChangeText={fields.edited('message', setMessage)}
           multiline
           numberOfLines={3}
           maxLength={MESSAGE_MAX}
           error={!!errors.message}
-          style={[look.text, { minHeight: 3 * line + 24 }, messageField.style]}
-          contentStyle={messageField.contentStyle}
+          style={[messageText.style, { minHeight: 3 * line + 24 }, messageField.style]}
+          contentStyle={[messageText.contentStyle, messageField.contentStyle]}
         />
         <View style={styles.messageFooter}>
           <HelperText type="error" visible={!!errors.message} style={[look.helper, styles.grow]}>

@@ -13,6 +13,7 @@ import { useEngine } from '../core/engine_context';
 import type { Engine } from '../core/engine';
 import { ContactFields } from '../forms/contact_form';
 import { growingField } from '../forms/growing_field';
+import { fieldText } from '../forms/field_text';
 import { useListenable } from '../state/listenable';
 import { Page } from '../navigation/page';
 import {
@@ -85,6 +86,8 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
   const form = useSubmitsRequest(engine);
   const [address, setAddress] = React.useState('');
   const field = textFieldStyle(useTheme<PlatformTheme>());
+  const addressText = fieldText(ADDRESS_LABEL, field.style);
+  const noteText = fieldText(NOTE_LABEL, field.style);
   const look = {
     outlineColor: field.outlineColor,
     activeOutlineColor: field.activeOutlineColor,
@@ -161,7 +164,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
       <TextInput
         mode="outlined"
         {...look}
-        label={ADDRESS_LABEL}
+        label={addressText.label}
         accessibilityLabel={ADDRESS_LABEL}
         value={address}
         onChangeText={setAddress}
@@ -169,21 +172,21 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         multiline
         numberOfLines={1}
         autoComplete="street-address"
-        style={[field.style, styles.field, ADDRESS_FIELD.style]}
-        contentStyle={ADDRESS_FIELD.contentStyle}
+        style={[addressText.style, styles.field, ADDRESS_FIELD.style]}
+        contentStyle={[addressText.contentStyle, ADDRESS_FIELD.contentStyle]}
       />
       <TextInput
         mode="outlined"
         {...look}
-        label={NOTE_LABEL}
+        label={noteText.label}
         accessibilityLabel={NOTE_LABEL}
         value={form.note.value}
         onChangeText={form.note.onChangeText}
         maxLength={1000}
         multiline
         numberOfLines={1}
-        style={[field.style, styles.field, NOTE_FIELD.style]}
-        contentStyle={NOTE_FIELD.contentStyle}
+        style={[noteText.style, styles.field, NOTE_FIELD.style]}
+        contentStyle={[noteText.contentStyle, NOTE_FIELD.contentStyle]}
       />
       <RequestErrorText error={form.error} />
       <Button mode="contained" onPress={onSend} disabled={form.busy}>

@@ -8,8 +8,8 @@ import { useListenable } from '../state/listenable';
 import { Page } from '../navigation/page';
 import type { SentRequest } from '../storage/stored_lists';
 import { MessageState } from '../views/state_views';
-import { kindIcon, kindLabel, requestDetailLine, statusLabel } from './request_labels';
-import { LAST_KNOWN, useStatusWatch } from './use_status_watch';
+import { LAST_KNOWN, kindIcon, kindLabel, requestDetailLine, statusLabel } from './request_labels';
+import { useStatusWatch } from './use_status_watch';
 
 /**
  * One sent request with its live status: checked when first shown, again by itself while shown

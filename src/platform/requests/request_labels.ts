@@ -3,6 +3,9 @@
 import type { RequestStatus } from '../api_client/models';
 import { formatDate, formatNaira } from '../core/formatting';
 
+/** Shown beside a status that came from the response cache, not from the backend just now. */
+export const LAST_KNOWN = 'Last known status';
+
 const STATUS_LABELS: Record<string, string> = {
   new: 'Waiting for confirmation',
   confirmed: 'Confirmed',

@@ -7,9 +7,10 @@ import type { Engine } from '../core/engine';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import type { TextFieldState } from '../forms/contact_form';
 import { contactFormRules } from '../forms/contact_rules';
+import { useFieldErrors } from '../forms/field_errors';
 import { sendAskingAgainIfUnanswered } from './submission_key';
-import { statusLabel } from './request_labels';
-import { LAST_KNOWN, useStatusWatch } from './use_status_watch';
+import { LAST_KNOWN, statusLabel } from './request_labels';
+import { useStatusWatch } from './use_status_watch';
 
 const NO_CONNECTION = 'Could not send. Check your connection and try again.';
 
@@ -37,15 +38,15 @@ export type SubmitsRequest = {
   ) => Promise<void>;
 };
 
+const CONTACT_FIELDS = ['name', 'phone'] as const;
+
 /** The state of a screen that sends one request to the backend and then confirms it. */
 export function useSubmitsRequest(engine: Engine): SubmitsRequest {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [note, setNote] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<{ name: string | null; phone: string | null }>({
-    name: null,
-    phone: null,
-  });
+  const fields = useFieldErrors(CONTACT_FIELDS);
+  const { check } = fields;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<RequestStatus | null>(null);
@@ -66,9 +67,9 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
       before?: () => Promise<boolean>,
     ) => {
       if (sending.current) return;
-      const errors = { name: contactFormRules.name(name), phone: contactFormRules.phone(phone) };
-      setFieldErrors(errors);
-      if (errors.name || errors.phone) return;
+      if (!check({ name: contactFormRules.name(name), phone: contactFormRules.phone(phone) })) {
+        return;
+      }
       sending.current = true;
       setBusy(true);
       setError(null);
@@ -86,12 +87,22 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
         if (shown.current) setBusy(false);
       }
     },
-    [engine, name, phone],
+    [engine, name, phone, check],
   );
 
   return {
-    name: { value: name, onChangeText: setName, error: fieldErrors.name },
-    phone: { value: phone, onChangeText: setPhone, error: fieldErrors.phone },
+    name: {
+      value: name,
+      onChangeText: fields.edited('name', setName),
+      error: fields.errors.name,
+      inputRef: fields.refFor('name'),
+    },
+    phone: {
+      value: phone,
+      onChangeText: fields.edited('phone', setPhone),
+      error: fields.errors.phone,
+      inputRef: fields.refFor('phone'),
+    },
     note: { value: note, onChangeText: setNote },
     busy,
     error,

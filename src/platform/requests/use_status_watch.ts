@@ -6,9 +6,6 @@ import { usePageShown } from '../navigation/navigation';
 import { useListenable } from '../state/listenable';
 import { StatusWatch } from './status_watch';
 
-/** Said beside a status answered from the response cache. */
-export const LAST_KNOWN = 'Last known status';
-
 /**
  * One request's status, asked again by itself while its screen is shown and the app is in front
  * (see {@link StatusWatch}); `initial` is the status already in hand.

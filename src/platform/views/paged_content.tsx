@@ -151,6 +151,65 @@ function keyOf(item: ContentItem): string {
   return String(item.id);
 }
 
+/** Height given to a row that has not been drawn yet, before any row has been measured. */
+const ROW_GUESS = 120;
+
+/**
+ * The heights of the rows drawn so far. They place every row for the list, and give each row not
+ * yet drawn the average height, so the list always has room to scroll on towards its end (the
+ * list alone keeps room only for rows it has measured, and a fast wheel or fling stops there).
+ */
+class _RowHeights {
+  private heights = new Map<string, number>();
+  private header = 0;
+  private offsets: number[] | null = null;
+  private forItems: readonly ContentItem[] | null = null;
+  private total = 0;
+
+  get headerHeight(): number {
+    return this.header;
+  }
+
+  setHeader(height: number): void {
+    if (height === this.header) return;
+    this.header = height;
+    this.offsets = null;
+  }
+
+  set(key: string, height: number): void {
+    const old = this.heights.get(key);
+    if (old === height) return;
+    if (old !== undefined) this.total -= old;
+    this.heights.set(key, height);
+    this.total += height;
+    this.offsets = null;
+  }
+
+  /** Starts afresh (a new query): the old rows' heights say nothing about the new ones. */
+  clear(): void {
+    this.heights.clear();
+    this.total = 0;
+    this.offsets = null;
+  }
+
+  layout(items: readonly ContentItem[], index: number): { length: number; offset: number; index: number } {
+    if (this.offsets === null || this.forItems !== items) {
+      const guess = this.heights.size > 0 ? this.total / this.heights.size : ROW_GUESS;
+      const offsets = new Array<number>(items.length + 1);
+      let at = this.header;
+      for (let i = 0; i < items.length; i++) {
+        offsets[i] = at;
+        at += this.heights.get(keyOf(items[i])) ?? guess;
+      }
+      offsets[items.length] = at;
+      this.offsets = offsets;
+      this.forItems = items;
+    }
+    const offset = this.offsets[index];
+    return { length: this.offsets[index + 1] - offset, offset, index };
+  }
+}
+
 /**
  * A backend listing shown page by page: the first page when first shown, the next ones as the
  * guest nears the end, all again on pull-to-refresh or when the query changes. Only about a
@@ -236,12 +295,34 @@ function PagedContentView(props: PagedContentProps): React.JSX.Element {
     return { width: w, height: w / grid.aspectRatio };
   }, [grid, width, columns]);
 
+  const [heights] = useState(() => new _RowHeights());
   const renderItem = useCallback<ListRenderItem<ContentItem>>(
-    ({ item }) => (tile ? <View style={tile}>{itemBuilder(item)}</View> : itemBuilder(item)),
-    [itemBuilder, tile],
+    ({ item }) =>
+      tile ? (
+        <View style={tile}>{itemBuilder(item)}</View>
+      ) : (
+        <View onLayout={(e) => heights.set(keyOf(item), e.nativeEvent.layout.height)}>
+          {itemBuilder(item)}
+        </View>
+      ),
+    [itemBuilder, tile, heights],
+  );
+  const rowGap = grid?.rowSpacing ?? 0;
+  const getItemLayout = useCallback(
+    (data: ArrayLike<ContentItem> | null | undefined, index: number) => {
+      if (!tile) return heights.layout((data ?? []) as readonly ContentItem[], index);
+      const length = tile.height + rowGap;
+      return { length, offset: heights.headerHeight + index * length, index };
+    },
+    [heights, tile, rowGap],
+  );
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => heights.setHeader(e.nativeEvent.layout.height),
+    [heights],
   );
 
   const { items, loading, error } = pages;
+  if (items.length === 0) heights.clear();
   let empty: React.ReactElement | null = null;
   if (items.length === 0) {
     if (loading) {
@@ -299,7 +380,7 @@ function PagedContentView(props: PagedContentProps): React.JSX.Element {
       numColumns={columns}
       columnWrapperStyle={grid && columns > 1 ? { gap: grid.columnSpacing } : undefined}
       ItemSeparatorComponent={separator}
-      ListHeaderComponent={header ?? null}
+      ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
       contentContainerStyle={styles.content}
@@ -318,10 +399,12 @@ function PagedContentView(props: PagedContentProps): React.JSX.Element {
           progressBackgroundColor={theme.colors.elevation.level2}
         />
       }
-      // About one screenful above and one below the visible rows stay mounted.
+      getItemLayout={getItemLayout}
+      // About two screenfuls above and two below the visible rows stay mounted, drawn ten rows at
+      // a time: a fast wheel or fling does not run into undrawn rows.
       initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={3}
+      maxToRenderPerBatch={10}
+      windowSize={5}
       removeClippedSubviews={false}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"

@@ -72,6 +72,8 @@ export function WelcomeTour({
   const theme = useTheme<PlatformTheme>();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
+  // Each slide is as high as the pages' area, so a body too long for a short screen scrolls.
+  const [height, setHeight] = useState(0);
   const [page, setPage] = useState(0);
   const reduce = useReduceMotion();
   const list = useRef<FlatList<TourSlide>>(null);
@@ -81,8 +83,9 @@ export function WelcomeTour({
   const c = theme.colors;
 
   const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
+    const { width: w, height: h } = e.nativeEvent.layout;
     if (w > 0 && w !== width) setWidth(w);
+    if (h > 0 && h !== height) setHeight(h);
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -140,7 +143,7 @@ export function WelcomeTour({
             scrollEventThrottle={16}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
             style={_snapList}
-            renderItem={({ item }) => <SlideView slide={item} width={width} />}
+            renderItem={({ item }) => <SlideView slide={item} width={width} height={height} />}
           />
         </View>
         <View style={styles.footer}>
@@ -175,12 +178,21 @@ const _snapItem = Platform.select<ViewStyle>({
   default: {},
 });
 
-function SlideView({ slide, width }: { slide: TourSlide; width: number }): React.JSX.Element {
+function SlideView({
+  slide,
+  width,
+  height,
+}: {
+  slide: TourSlide;
+  width: number;
+  /** 0 until the pages' area is measured: the slide then takes its content's height. */
+  height: number;
+}): React.JSX.Element {
   const theme = useTheme<PlatformTheme>();
   const c = theme.colors;
   const body = theme.fonts.bodyLarge;
   return (
-    <View style={[{ width }, _snapItem]}>
+    <View style={[height > 0 ? { width, height } : { width }, _snapItem]}>
       <ScrollView contentContainerStyle={styles.slide} showsVerticalScrollIndicator={false}>
         <View
           style={[

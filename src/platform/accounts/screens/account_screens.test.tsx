@@ -51,9 +51,12 @@ describe('the form frame', () => {
     expect(screen.queryByText('Enter a valid email address')).toBeNull();
     press('Sign in');
     expect(await screen.findByText('Enter a valid email address')).toBeTruthy();
-    // Typing does not check again; the next submit does.
+    // Editing the field takes its message away, and checks nothing: still wrong, no message.
+    type('Email', 'tolu@exampl');
+    expect(screen.queryByText('Enter a valid email address')).toBeNull();
+    press('Sign in');
+    expect(await screen.findByText('Enter a valid email address')).toBeTruthy();
     type('Email', 'tolu@example.com');
-    expect(screen.getByText('Enter a valid email address')).toBeTruthy();
     press('Sign in');
     expect(await screen.findByText('Required')).toBeTruthy();
     expect(screen.queryByText('Enter a valid email address')).toBeNull();

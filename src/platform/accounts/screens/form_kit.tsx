@@ -22,8 +22,10 @@ import {
   useFormContext,
   type DefaultValues,
   type FieldValues,
+  type Path,
 } from 'react-hook-form';
 import { Page } from '../../navigation/page';
+import { fieldText } from '../../forms/field_text';
 import { AccountException } from '../account_service';
 import { filledButtonStyle, helperTextStyle, textFieldStyle, weightStyle } from '../../core/platform_theme';
 import type { Validator } from './validators';
@@ -61,8 +63,15 @@ const _autofill: Record<AutofillHint, Pick<TextInputProps, 'autoComplete' | 'tex
 /** What the keyboard's action key does: move to the named field, or submit the form. */
 export type FieldAction = { next: string } | 'done';
 
-type _FormActions = { submit: () => void };
-const _FormActionsContext = createContext<_FormActions>({ submit: () => undefined });
+type _FormActions = {
+  submit: () => void;
+  /** The guest changed this field: its message, from the last submit, goes. */
+  edited: (name: string) => void;
+};
+const _FormActionsContext = createContext<_FormActions>({
+  submit: () => undefined,
+  edited: () => undefined,
+});
 
 type FieldProps = {
   /** The name under which the form keeps the text and the backend reports errors for it. */
@@ -96,10 +105,11 @@ export function FormField({
   validator,
 }: FieldProps): React.JSX.Element {
   const { control, setFocus } = useFormContext();
-  const { submit } = useContext(_FormActionsContext);
+  const { submit, edited } = useContext(_FormActionsContext);
   const theme = useTheme();
   const [obscured, setObscured] = useState(true);
   const look = textFieldStyle(theme);
+  const text = fieldText(label, look.style);
   const serverError = error && error.field === name ? error.message : undefined;
   return (
     <Controller
@@ -113,9 +123,12 @@ export function FormField({
             <TextInput
               ref={field.ref}
               mode="outlined"
-              label={label}
+              {...text}
               value={field.value ?? ''}
-              onChangeText={field.onChange}
+              onChangeText={(text) => {
+                edited(name);
+                field.onChange(text);
+              }}
               onBlur={field.onBlur}
               error={!!message}
               secureTextEntry={password && obscured}
@@ -134,7 +147,6 @@ export function FormField({
               outlineColor={look.outlineColor}
               activeOutlineColor={look.activeOutlineColor}
               outlineStyle={look.outlineStyle}
-              style={look.style}
               right={
                 password ? (
                   <TextInput.Icon
@@ -197,6 +209,12 @@ export function FormPage<T extends FieldValues>({
   const busyRef = useRef(false);
   const shown = useShown();
 
+  const edited = (name: string) => {
+    // Checked again only on the next submit; the message of a field put right goes at once.
+    if (form.getFieldState(name as Path<T>).error) form.clearErrors(name as Path<T>);
+    setError((now) => (now?.field === name ? null : now));
+  };
+
   const submit = () => {
     if (busyRef.current) return;
     void form.handleSubmit(async (values) => {
@@ -225,7 +243,7 @@ export function FormPage<T extends FieldValues>({
     <Page title="">
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <FormProvider {...form}>
-          <_FormActionsContext.Provider value={{ submit }}>
+          <_FormActionsContext.Provider value={{ submit, edited }}>
             <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
               <Text
                 variant="headlineSmall"

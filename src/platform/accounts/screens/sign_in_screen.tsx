@@ -38,8 +38,13 @@ function SignInFooter(): React.JSX.Element {
 
 /** Sign-in with e-mail and password; closes itself once signed in. */
 export default function SignInScreen(): React.JSX.Element {
-  const engine = useEngine();
   const navigation = usePageNavigation();
+  return <SignInForm onSignedIn={() => closePage(navigation)} />;
+}
+
+/** The sign-in form; `onSignedIn` runs once signed in, while the form is still shown. */
+export function SignInForm({ onSignedIn }: { onSignedIn: () => void }): React.JSX.Element {
+  const engine = useEngine();
   const shown = useShown();
   return (
     <FormPage<Values>
@@ -49,7 +54,7 @@ export default function SignInScreen(): React.JSX.Element {
       submitLabel="Sign in"
       onSubmit={async ({ email, password }) => {
         await engine.accounts.signIn(email, password);
-        if (shown.current) closePage(navigation);
+        if (shown.current) onSignedIn();
       }}
       fields={(error) => (
         <>
