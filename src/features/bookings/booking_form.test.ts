@@ -24,7 +24,7 @@ function summary(day: BookingDay | undefined) {
 }
 
 describe('the times a guest may book', () => {
-  const cases: [string, string | undefined, Date, number, string][] = [
+  const cases: [string | undefined, Date, number, string][] = [
     // hours, now, day of the month asked about, expected times
     ['Daily 11am-11pm', at(5, '13:05'), 5, '05 14:15 to 05 22:45 (35)'],
     ['Daily 11am-11pm', at(5, '13:05'), 6, '06 11:00 to 06 22:45 (48)'],
