@@ -8,6 +8,8 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import type { FocusTarget } from '../platform/forms/field_errors';
+import { fieldText } from '../platform/forms/field_text';
 import type { AppTheme } from './theme';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
@@ -28,6 +30,7 @@ export function ChoiceField({
   onChanged,
   error,
   helper,
+  buttonRef,
 }: {
   label: string;
   choices: readonly Choice[];
@@ -35,10 +38,13 @@ export function ChoiceField({
   onChanged: (key: string) => void;
   error?: string | null;
   helper?: string;
+  /** Where a failed send puts the focus: the button that opens the list. */
+  buttonRef?: (target: FocusTarget | null) => void;
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const [open, setOpen] = useState(false);
   const text = choices.find((c) => c.key === value)?.label ?? '';
+  const shown = fieldText(label, theme.custom.textField.style);
   return (
     <View>
       <View>
@@ -46,7 +52,7 @@ export function ChoiceField({
         <View aria-hidden importantForAccessibility="no-hide-descendants">
           <TextInput
             mode="outlined"
-            label={label}
+            {...shown}
             value={text}
             editable={false}
             focusable={false}
@@ -55,10 +61,10 @@ export function ChoiceField({
             right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
             outlineColor={theme.custom.textField.outlineColor}
             outlineStyle={theme.custom.textField.outlineStyle}
-            style={theme.custom.textField.style}
           />
         </View>
         <Pressable
+          ref={buttonRef}
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityValue={{ text }}
