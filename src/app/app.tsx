@@ -31,6 +31,7 @@ import { SHELL_PAGE, allPages } from './pages';
 import { opensOnHome } from './start_page';
 import { appFonts, navigationTheme, restaurantTheme, type AppTheme } from '../shared_widgets/theme';
 import { TourGate } from '../platform/views/tour';
+import { AppIcons } from '../platform/views/icons';
 import { NavigationBar, type NavigationItem } from './navigation_bar';
 import { welcomeSlides } from './welcome_slides';
 
@@ -50,7 +51,8 @@ export function createRestaurantApp(buildConfig: BuildConfig): PlumoraApp {
       // The account page's links and perks are this app's, and a web address may open it first.
       configureAccountPage(engine);
     },
-    fonts: appFonts,
+    // The icons too: a tab bar without its glyphs would be drawn twice as well.
+    fonts: { ...appFonts, ...AppIcons.font },
   });
 }
 

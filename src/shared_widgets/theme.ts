@@ -28,13 +28,14 @@ export type BrandColours = { primaryColor: number; secondaryColor: number };
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];
 
+// Three faces serve every weight, each drawn in the nearest one: fewer files before the first frame.
 const _families: Record<FontWeight, keyof typeof appFonts> = {
   400: 'Poppins_400Regular',
-  500: 'Poppins_500Medium',
-  600: 'Poppins_600SemiBold',
+  500: 'Poppins_400Regular',
+  600: 'Poppins_700Bold',
   700: 'Poppins_700Bold',
   800: 'Poppins_800ExtraBold',
-  900: 'Poppins_900Black',
+  900: 'Poppins_800ExtraBold',
 };
 
 // Until the font has loaded (or when it cannot be), the browser would fall back to its serif default.

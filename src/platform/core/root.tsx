@@ -5,7 +5,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureRoot } from '../device/gesture_root';
 import { paperSettings } from '../views/icons';
 import { ensureTouchTargets } from '../device/touch_targets';
-import { useFonts, type FontSource } from 'expo-font';
+import type { FontSource } from 'expo-font';
+import { fontsReady } from './fonts_ready';
 import { ApiClient, ApiException } from '../api_client/api_client';
 import { withEarlyGets } from '../api_client/early_requests';
 import { AppConfig, type Branding } from '../api_client/config';
@@ -118,7 +119,15 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
     };
   }, [pending]);
 
-  useFonts(app.fonts);
+  // The app is drawn once its fonts are in (or have failed), so no text is laid out twice.
+  const [fontsSettled, setFontsSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void fontsReady(app.fonts).then(() => live && setFontsSettled(true));
+    return () => {
+      live = false;
+    };
+  }, [app]);
 
   const engineFor = (config: AppConfig): Engine => {
     // Identity, not equal contents: a new fetch gets a fresh engine, rebuilds keep the old one.
@@ -130,7 +139,7 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
   };
 
   let body: React.ReactNode;
-  if (outcome.config) {
+  if (outcome.config && fontsSettled) {
     return (
       <Frame>
         <RunningApp app={app} engine={engineFor(outcome.config)} />
