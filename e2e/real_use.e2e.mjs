@@ -6,8 +6,8 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEMO, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
 
-const WEB_PORT = 18190;
-const API_PORT = 18191;
+const WEB_PORT = 18700;
+const API_PORT = 18701;
 /** The demo menu's 40 meals topped up to a long menu. */
 const EXTRA_MEALS = 300;
 const LAST_MEAL = new RegExp(`No\\. ${EXTRA_MEALS}$`);

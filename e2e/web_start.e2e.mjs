@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { DEMO, HOST, buildWeb, launchBrowser, newPage, screenshot, serveStatic, startBackend } from './lib/harness.mjs';
 import { writeServiceWorker } from '../scripts/web_finish.mjs';
 
-const WEB_PORT = 18600;
-const API_PORT = 18601;
+const WEB_PORT = 18610;
+const API_PORT = 18611;
 const FIRST_MEAL = 'Party Jollof Rice';
 let browser;
 let dir;
