@@ -607,3 +607,74 @@ void describe('staff-add', () => {
     await signIn({ email: 'typed@grill.example', password: 'a typed password' });
   });
 });
+
+void describe('the console under the server-wide protection', () => {
+  void test('the page keeps its own strict policy; its API answers carry the data policy', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/staff/' });
+    assert.equal(page.statusCode, 200);
+    const csp = String(page.headers['content-security-policy']);
+    assert.match(csp, /^default-src 'none'/);
+    assert.match(csp, /style-src 'self'(;|$)/);
+    assert.doesNotMatch(csp, /unsafe-inline/);
+    assert.equal(page.headers['x-frame-options'], 'DENY');
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+    const api = await staffCall('GET', 'session');
+    assert.match(String(api.headers['content-security-policy']), /^default-src 'none'/);
+    assert.equal(api.headers['cache-control'], 'no-store');
+  });
+
+  void test('behind a trusted proxy the browser origin is checked against the forwarded host', async () => {
+    const proxied = await startServer({ trustProxy: '127.0.0.1' });
+    try {
+      await setStaff(proxied.app.db, findApp(proxied.app.db, KEY_A)!, STAFF_A.email, STAFF_A.password);
+      const signInFrom = (origin: string) =>
+        proxied.app.inject({
+          method: 'POST',
+          url: '/staff/api/session',
+          headers: {
+            'content-type': 'application/json',
+            host: '10.0.0.5:8080',
+            'x-forwarded-host': 'console.example',
+            'x-forwarded-proto': 'https',
+            origin,
+          },
+          payload: JSON.stringify(STAFF_A),
+          remoteAddress: '127.0.0.1',
+        });
+      const cases: [string, number][] = [
+        ['https://console.example', 201],
+        ['http://console.example', 403],
+        ['https://evil.example', 403],
+        ['null', 403],
+      ];
+      for (const [origin, status] of cases) {
+        proxied.clock.t += 61_000;
+        assert.equal((await signInFrom(origin)).statusCode, status, origin);
+      }
+    } finally {
+      await proxied.close();
+      removeDir(proxied.dir);
+    }
+  });
+});
+
+void describe('staff passwords share the members’ rules', () => {
+  void test('a common password is refused when it is set', async () => {
+    await assert.rejects(
+      setStaff(s.app.db, findApp(s.app.db, KEY_A)!, 'new@mama.example', 'password1234'),
+      /too common/,
+    );
+  });
+
+  void test('a hash made under older settings is redone at sign-in, and the password still works', async () => {
+    const { scryptSync, randomBytes } = await import('node:crypto');
+    const salt = randomBytes(16);
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync(STAFF_A.password, salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
+    s.app.db.prepare('UPDATE staff SET password_hash = ? WHERE email = ?').run(old, STAFF_A.email);
+    await signIn(STAFF_A);
+    const now = (s.app.db.prepare('SELECT password_hash FROM staff WHERE email = ?').get(STAFF_A.email) as { password_hash: string }).password_hash;
+    assert.notEqual(now, old);
+    assert.match(now, /^scrypt\$32768\$/);
+    await signIn(STAFF_A);
+  });
+});

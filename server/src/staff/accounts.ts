@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { isEmail } from '../http.ts';
-import { hashPassword } from '../security.ts';
+import { hashPassword, weakPasswordReason } from '../security.ts';
 import type { AppRow } from '../serialize.ts';
 import { ensureStaffSchema } from './schema.ts';
 
@@ -51,6 +51,8 @@ export async function setStaff(
   if (!isEmail(email)) throw new StaffError('Give a valid e-mail address.');
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD)
     throw new StaffError(`Use a password of ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`);
+  const weak = weakPasswordReason(password);
+  if (weak) throw new StaffError(weak);
   const existing = db.prepare('SELECT * FROM staff WHERE email = ?').get(email) as
     StaffRow | undefined;
   if (existing && existing.app !== app.id)
