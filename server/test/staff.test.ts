@@ -1,12 +1,12 @@
 // Answers are untyped JSON, read key by key as the console does.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { KEY_A, KEY_B, removeDir, startServer, type TestServer } from './helpers.ts';
+import { KEY_A, KEY_B, removeDir, serverForTests, startServer, type TestServer } from './helpers.ts';
 import { findApp, setStaff } from '../src/staff/accounts.ts';
 import { whatsappNumber } from '../src/staff/views.ts';
 
@@ -17,15 +17,11 @@ let s: TestServer;
 let grillMeals: any[];
 let ip = 0;
 
-before(async () => {
-  s = await startServer();
+serverForTests(async (server) => {
+  s = server;
   await setStaff(s.app.db, findApp(s.app.db, KEY_A)!, STAFF_A.email, STAFF_A.password);
   await setStaff(s.app.db, findApp(s.app.db, KEY_B)!, STAFF_B.email, STAFF_B.password);
   grillMeals = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data;
-});
-after(async () => {
-  await s.close();
-  removeDir(s.dir);
 });
 
 interface Staff {
