@@ -655,6 +655,22 @@ void describe('the console under the server-wide protection', () => {
 });
 
 void describe('staff passwords share the members’ rules', () => {
+  void test('10 failed sign-ins from 10 addresses hold the account back for 15 minutes', async () => {
+    const from = (n: number, password: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/staff/api/session',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: STAFF_B.email, password }),
+        remoteAddress: `10.67.0.${n}`,
+      });
+    s.clock.t += 61_000;
+    for (let i = 1; i <= 10; i++) assert.equal((await from(i, `guess ${i}`)).statusCode, 422);
+    assert.equal((await from(11, STAFF_B.password)).statusCode, 429);
+    s.clock.t += 15 * 60_000;
+    assert.equal((await from(12, STAFF_B.password)).statusCode, 201);
+  });
+
   void test('a common password is refused when it is set', async () => {
     await assert.rejects(
       setStaff(s.app.db, findApp(s.app.db, KEY_A)!, 'new@mama.example', 'password1234'),

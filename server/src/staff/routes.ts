@@ -13,7 +13,7 @@ import {
   tooMany,
 } from '../http.ts';
 import { dummyVerify, hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../security.ts';
-import { addressKey } from '../rate_limit.ts';
+import { FAILED_SIGN_INS, addressKey } from '../rate_limit.ts';
 import type { AppRow } from '../serialize.ts';
 import { MAX_PASSWORD, type StaffRow } from './accounts.ts';
 import { BoardFeed } from './feed.ts';
@@ -171,9 +171,11 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         else if (password.length > MAX_PASSWORD)
           v.add('password', 'The e-mail or password is not correct.');
         v.throwIfAny();
+        // Keyed on the address typed, so an address without an account is limited alike.
+        const failures = `staff-login-failed:${email}`;
         if (
           !ctx.limiter.allow(`staff-login:${addressKey(req.ip)}`, 5) ||
-          !ctx.limiter.allow(`staff-login-account:${email}`, 10)
+          ctx.accountLimiter.exhausted(failures, FAILED_SIGN_INS.limit, FAILED_SIGN_INS.windowMs)
         )
           throw tooMany();
         const row = db.prepare('SELECT * FROM staff WHERE email = ?').get(email) as
@@ -181,7 +183,10 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         const ok = row
           ? await verifyPassword(password as string, row.password_hash)
           : (await dummyVerify(password as string), false);
-        if (!row || !ok) throw invalid('email', 'The e-mail or password is not correct.');
+        if (!row || !ok) {
+          ctx.accountLimiter.record(failures, FAILED_SIGN_INS.windowMs);
+          throw invalid('email', 'The e-mail or password is not correct.');
+        }
         const tenant = db
           .prepare('SELECT * FROM apps WHERE id = ? AND enabled = 1')
           .get(row.app) as AppRow | undefined;
