@@ -179,7 +179,9 @@ test('a gallery photo opens full screen, and a swipe shows the next one', async 
   const photos = [...(full.image_url ? [full.image_url] : []), ...full.images];
   assert.ok(photos.length > 0);
 
-  const page = await newPage(browser);
+  // Without the service worker, whose precache fetches every part of the build after the start
+  // and serves the viewer's code where the page's requests cannot be seen.
+  const page = await newPage(browser, { serviceWorkers: 'block' });
   const scripts = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);

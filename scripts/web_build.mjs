@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { finishWebBuild } from './web_finish.mjs';
 
 export const ROOT = resolve(new URL('..', import.meta.url).pathname);
 
@@ -23,7 +24,13 @@ export function sourceHash(extra = '') {
   const hash = createHash('sha256');
   hashTree(hash, join(ROOT, 'src'));
   hashTree(hash, join(ROOT, 'lib'));
-  for (const f of ['app.config.ts', 'babel.config.js', 'scripts/paper_imports.js', 'package-lock.json']) {
+  for (const f of [
+    'app.config.ts',
+    'babel.config.js',
+    'metro.config.js',
+    'package-lock.json',
+    ...readdirSync(join(ROOT, 'scripts')).map((name) => `scripts/${name}`),
+  ]) {
     const p = join(ROOT, f);
     if (existsSync(p)) hash.update(readFileSync(p));
   }
@@ -69,6 +76,8 @@ export function buildWeb({ appKey, backendUrl, outDir, quiet = true, env = {}, i
     },
   });
   decorate?.(dir);
+  // After the decoration, so that the precache list and the compressed copies hold its files.
+  finishWebBuild(dir);
   writeFileSync(stamp, want);
   return dir;
 }

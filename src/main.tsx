@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import { BuildSettingsProblem, PlumoraRoot } from './platform/core/root';
 import { readBuildSettings } from './platform/core/build_settings';
 import { createRestaurantApp } from './app/app';
+import { registerServiceWorker } from './platform/device/service_worker';
 
 const settings = readBuildSettings();
 const app = settings.ok ? createRestaurantApp(settings.config) : null;
@@ -15,3 +16,4 @@ function Main(): React.JSX.Element {
 }
 
 registerRootComponent(Main);
+registerServiceWorker();

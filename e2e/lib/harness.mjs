@@ -37,6 +37,7 @@ const TYPES = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
@@ -150,17 +151,27 @@ export function launchBrowser() {
  * A fresh page at the phone viewport. `tourSeen` stores the flag that skips the welcome tour;
  * `dark` and `textScale` store the reader's display choices before the app starts; `viewport` and
  * `hasTouch` make it another screen (touch events then scroll and drag as a finger does).
+ * `serviceWorkers: 'block'` keeps the build's service worker out, for tests that watch every request.
  * Console errors and uncaught exceptions are collected in `page.errors`.
  * @param {import('playwright-core').Browser} browser
  * @param {{ appId?: string, tourSeen?: boolean, dark?: boolean, textScale?: number,
- *   viewport?: { width: number, height: number }, hasTouch?: boolean }} [options]
+ *   viewport?: { width: number, height: number }, hasTouch?: boolean,
+ *   serviceWorkers?: 'allow' | 'block' }} [options]
  * @returns {Promise<TestPage>}
  */
 export async function newPage(
   browser,
-  { appId = DEMO.mama.appId, tourSeen = true, dark, textScale, viewport = VIEWPORT, hasTouch = false } = {},
+  {
+    appId = DEMO.mama.appId,
+    tourSeen = true,
+    dark,
+    textScale,
+    viewport = VIEWPORT,
+    hasTouch = false,
+    serviceWorkers = 'allow',
+  } = {},
 ) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch, serviceWorkers });
   const prefs = {};
   if (tourSeen) prefs.tour_seen = true;
   if (dark !== undefined) prefs.dark = dark;

@@ -10,6 +10,7 @@ import {
   textField,
   tooMany,
 } from './http.ts';
+import { SPECIAL_SQL } from './db.ts';
 import { IdempotencyKeys } from './idempotency.ts';
 import { newToken } from './security.ts';
 import { addressKey } from './rate_limit.ts';
@@ -36,9 +37,34 @@ function positiveInt(text: string): number | undefined {
   return /^[1-9][0-9]{0,8}$/.test(text) ? Number(text) : undefined;
 }
 
-const SPECIAL_SQL = `(json_type(data, '$.special') = 'true'
-  OR (json_type(data, '$.special') = 'integer' AND json_extract(data, '$.special') = 1)
-  OR (json_type(data, '$.special') = 'text' AND json_extract(data, '$.special') = '1'))`;
+/**
+ * The search term (a substring of the folded title or excerpt) as a condition on `id`, and the
+ * count of the matching rows of a listing. Terms of three letters and more are looked up in the
+ * trigram index, and counted from its matches; shorter ones, too short for a trigram, are sought
+ * in the index's folded copies.
+ */
+function searchSql(needle: string): {
+  sql: string;
+  params: unknown[];
+  count: (whereSql: string) => string;
+} {
+  if ([...needle].length >= 3) {
+    return {
+      sql: 'id IN (SELECT rowid FROM content_search WHERE content_search MATCH ?)',
+      params: [`"${needle.replace(/"/g, '""')}"`],
+      count: (whereSql) =>
+        `SELECT COUNT(*) AS n FROM content_search JOIN content ON content.id = content_search.rowid
+         WHERE content_search MATCH ? AND ${whereSql}`,
+    };
+  }
+  const sql =
+    'id IN (SELECT rowid FROM content_search WHERE instr(title, ?) > 0 OR instr(excerpt, ?) > 0)';
+  return {
+    sql,
+    params: [needle, needle],
+    count: (whereSql) => `SELECT COUNT(*) AS n FROM content WHERE ${sql} AND ${whereSql}`,
+  };
+}
 
 export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -49,6 +75,10 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const q = req.query as Record<string, unknown>;
     const where = ['app = ?'];
     const params: unknown[] = [req.tenant!.id];
+    // The filters the kept counts are by; any other filter is counted row by row.
+    const countWhere = ['app = ?'];
+    const countParams: unknown[] = [req.tenant!.id];
+    let counted = true;
 
     const pageText = queryText(q, 'page');
     const page = pageText === undefined ? 1 : positiveInt(pageText);
@@ -58,6 +88,8 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (type !== undefined && type !== '') {
       where.push('type = ?');
       params.push(type);
+      countWhere.push('type = ?');
+      countParams.push(type);
     }
     const categoryText = queryText(q, 'category');
     if (categoryText !== undefined && categoryText !== '') {
@@ -65,6 +97,8 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (category === undefined) throw invalid('category', 'The category must be a category id.');
       where.push('category_id = ?');
       params.push(category);
+      countWhere.push('category = ?');
+      countParams.push(category);
     }
     for (const key of Object.keys(q)) {
       const m = /^extra\[(.*)\]$/.exec(key);
@@ -77,14 +111,13 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
       where.push(`(CASE json_type(data, ?) WHEN 'true' THEN 'true' WHEN 'false' THEN 'false'
         ELSE trim(CAST(json_extract(data, ?) AS TEXT)) END) = ?`);
       params.push(path, path, value);
+      counted = false;
     }
     const search = queryText(q, 'q')?.trim();
-    if (search) {
-      if (!ctx.limiter.allow(`search:${addressKey(req.ip)}`, SEARCHES_PER_MINUTE)) throw tooMany();
-      const needle = search.toLowerCase();
-      where.push("(instr(fold(title), ?) > 0 OR instr(fold(COALESCE(excerpt, '')), ?) > 0)");
-      params.push(needle, needle);
+    if (search && !ctx.limiter.allow(`search:${addressKey(req.ip)}`, SEARCHES_PER_MINUTE)) {
+      throw tooMany();
     }
+    const term = search ? searchSql(search.toLowerCase()) : undefined;
     const sort = queryText(q, 'sort');
     const order =
       sort === 'price_asc'
@@ -93,12 +126,22 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
           ? 'price_kobo IS NULL, price_kobo DESC, position, id'
           : 'position, id';
 
+    const filterSql = where.join(' AND ');
+    const count = term
+      ? db.prepare(term.count(filterSql)).get(...term.params, ...params)
+      : counted
+        ? db
+            .prepare(
+              `SELECT COALESCE(SUM(n), 0) AS n FROM listing_counts WHERE ${countWhere.join(' AND ')}`,
+            )
+            .get(...countParams)
+        : db.prepare(`SELECT COUNT(*) AS n FROM content WHERE ${filterSql}`).get(...params);
+    const total = (count as { n: number }).n;
+    if (term) {
+      where.push(term.sql);
+      params.push(...term.params);
+    }
     const whereSql = where.join(' AND ');
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM content WHERE ${whereSql}`).get(...params) as {
-        n: number;
-      }
-    ).n;
     const rows = db
       .prepare(`SELECT * FROM content WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ContentRow[];
@@ -145,7 +188,9 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
       "SELECT * FROM content WHERE app = ? AND is_featured = 1 ORDER BY type <> 'meals', position, id LIMIT 12",
     );
     const specials = items(
-      `SELECT * FROM content WHERE app = ? AND type = 'meals' AND ${SPECIAL_SQL} ORDER BY position, id LIMIT 12`,
+      // Named, since the planner would rather walk the whole listing and read every row's data.
+      `SELECT * FROM content INDEXED BY content_specials
+       WHERE app = ? AND type = 'meals' AND ${SPECIAL_SQL} ORDER BY position, id LIMIT 12`,
     );
     const latest = items(
       "SELECT * FROM content WHERE app = ? AND type = 'meals' ORDER BY position, id LIMIT 6",

@@ -126,6 +126,87 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
+/** A meal marked special: `data.special` is JSON true, the number 1 or the text "1". */
+export const SPECIAL_SQL = `(json_type(data, '$.special') = 'true'
+  OR (json_type(data, '$.special') = 'integer' AND json_extract(data, '$.special') = 1)
+  OR (json_type(data, '$.special') = 'text' AND json_extract(data, '$.special') = '1'))`;
+
+/**
+ * What keeps the listings quick however long the menu grows: an index per order and filter a
+ * listing is asked in, partial indexes holding only the specials and the featured items, the
+ * count of each listing kept up to date by triggers, and a trigram full-text index of the folded
+ * title and excerpt for search (a search is a substring match, case folded as `fold` does).
+ * The partial indexes serve a query only while it repeats their WHERE terms word for word.
+ */
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS content_category ON content(app, type, category_id, position);
+CREATE INDEX IF NOT EXISTS content_price_asc
+  ON content(app, type, price_kobo IS NULL, price_kobo, position, id);
+CREATE INDEX IF NOT EXISTS content_price_desc
+  ON content(app, type, price_kobo IS NULL, price_kobo DESC, position, id);
+CREATE INDEX IF NOT EXISTS content_specials ON content(app, position, id)
+  WHERE type = 'meals' AND ${SPECIAL_SQL};
+CREATE INDEX IF NOT EXISTS content_featured ON content(app, type <> 'meals', position, id)
+  WHERE is_featured = 1;
+
+CREATE TABLE IF NOT EXISTS listing_counts (
+  app INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  category INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (app, type, category)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS content_count_insert AFTER INSERT ON content BEGIN
+  INSERT INTO listing_counts (app, type, category, n)
+    VALUES (NEW.app, NEW.type, COALESCE(NEW.category_id, 0), 1)
+    ON CONFLICT (app, type, category) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS content_count_delete AFTER DELETE ON content BEGIN
+  UPDATE listing_counts SET n = n - 1
+    WHERE app = OLD.app AND type = OLD.type AND category = COALESCE(OLD.category_id, 0);
+END;
+CREATE TRIGGER IF NOT EXISTS content_count_update AFTER UPDATE OF app, type, category_id ON content
+BEGIN
+  UPDATE listing_counts SET n = n - 1
+    WHERE app = OLD.app AND type = OLD.type AND category = COALESCE(OLD.category_id, 0);
+  INSERT INTO listing_counts (app, type, category, n)
+    VALUES (NEW.app, NEW.type, COALESCE(NEW.category_id, 0), 1)
+    ON CONFLICT (app, type, category) DO UPDATE SET n = n + 1;
+END;
+
+CREATE VIRTUAL TABLE IF NOT EXISTS content_search
+  USING fts5(title, excerpt, tokenize = 'trigram case_sensitive 1');
+CREATE TRIGGER IF NOT EXISTS content_search_insert AFTER INSERT ON content BEGIN
+  INSERT INTO content_search (rowid, title, excerpt)
+    VALUES (NEW.id, fold(NEW.title), fold(COALESCE(NEW.excerpt, '')));
+END;
+CREATE TRIGGER IF NOT EXISTS content_search_delete AFTER DELETE ON content BEGIN
+  DELETE FROM content_search WHERE rowid = OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS content_search_update AFTER UPDATE OF title, excerpt ON content BEGIN
+  UPDATE content_search SET title = fold(NEW.title), excerpt = fold(COALESCE(NEW.excerpt, ''))
+    WHERE rowid = NEW.id;
+END;
+`;
+
+/** Fills the counts and the search index afresh when they are not in step with the content. */
+function catchUp(db: Db): void {
+  const one = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+  const content = one('SELECT COUNT(*) AS n FROM content');
+  db.transaction(() => {
+    if (one('SELECT COALESCE(SUM(n), 0) AS n FROM listing_counts') !== content) {
+      db.exec(`DELETE FROM listing_counts;
+        INSERT INTO listing_counts (app, type, category, n)
+          SELECT app, type, COALESCE(category_id, 0), COUNT(*) FROM content GROUP BY 1, 2, 3;`);
+    }
+    if (one('SELECT COUNT(*) AS n FROM content_search') !== content) {
+      db.exec(`DELETE FROM content_search;
+        INSERT INTO content_search (rowid, title, excerpt)
+          SELECT id, fold(title), fold(COALESCE(excerpt, '')) FROM content;`);
+    }
+  })();
+}
+
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'app.sqlite'));
@@ -133,12 +214,14 @@ export function openDatabase(dataDir: string): Db {
   // An acknowledged order or password change must survive a power cut, not only a crash.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  upgradeAccounts(db);
   // Unicode-aware lower case for search; SQLite's lower() only folds ASCII.
   db.function('fold', { deterministic: true }, (v: unknown) =>
     typeof v === 'string' ? v.toLowerCase() : null,
   );
+  db.exec(SCHEMA);
+  upgradeAccounts(db);
+  db.exec(INDEXES);
+  catchUp(db);
   return db;
 }
 

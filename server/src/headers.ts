@@ -76,9 +76,10 @@ export function registerProtectionHeaders(app: FastifyInstance, backendUrl: stri
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     const own = reply.getHeader('content-security-policy');
-    reply.headers(
-      protectionHeaders(type.startsWith('text/html'), req.protocol === 'https', backendUrl),
-    );
+    // A service worker runs under the policy of its own script's answer: the page's, so that it
+    // may fetch the files it keeps.
+    const page = type.startsWith('text/html') || req.url.split('?')[0] === '/sw.js';
+    reply.headers(protectionHeaders(page, req.protocol === 'https', backendUrl));
     if (own !== undefined) reply.header('content-security-policy', own);
     return payload;
   });

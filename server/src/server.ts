@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { openDatabase, type Db } from './db.ts';
 import { addExtraMeals, seedDemo } from './seed.ts';
 import { RateLimiter, addressKey } from './rate_limit.ts';
 import { HttpError, tooMany } from './http.ts';
+import { registerCompression, registerWebBuild } from './web.ts';
 import { registerContentRoutes, registerSubmitRoutes } from './api.ts';
 import { registerStaff } from './staff/routes.ts';
 import { registerAccountRoutes } from './account.ts';
@@ -183,6 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else void jsonParser(req, body as string, done);
   });
 
+  await registerCompression(app);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
   registerProtectionHeaders(app, publicUrl);
 
@@ -269,14 +270,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const webDir = options.webDir ? realpathSync(resolve(options.webDir)) : undefined;
   if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      // A link inside the build must not lead out of it.
-      allowedPath: (path) => insideFolder(webDir, path),
-    });
+    // A link inside the build must not lead out of it.
+    await registerWebBuild(app, webDir, (path) => insideFolder(webDir, path));
   }
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;
@@ -286,7 +281,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       !path.startsWith('/api/') &&
       !path.startsWith('/media/')
     ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+      return reply.sendFile('index.html', webDir);
     }
     return reply.code(404).send({ message: 'Not found.' });
   });

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -31,6 +31,7 @@ import { SHELL_PAGE, allPages } from './pages';
 import { opensOnHome } from './start_page';
 import { appFonts, navigationTheme, restaurantTheme, type AppTheme } from '../shared_widgets/theme';
 import { TourGate } from '../platform/views/tour';
+import { AppIcons } from '../platform/views/icons';
 import { NavigationBar, type NavigationItem } from './navigation_bar';
 import { welcomeSlides } from './welcome_slides';
 
@@ -38,7 +39,7 @@ import { welcomeSlides } from './welcome_slides';
 export function createRestaurantApp(buildConfig: BuildConfig): PlumoraApp {
   return PlumoraApp.fromEnvironment(buildConfig, {
     home: (engine) => (
-      <TourGate engine={engine} slides={welcomeSlides}>
+      <TourGate engine={engine} slides={welcomeSlides(engine)}>
         <RestaurantShell engine={engine} />
       </TourGate>
     ),
@@ -50,7 +51,8 @@ export function createRestaurantApp(buildConfig: BuildConfig): PlumoraApp {
       // The account page's links and perks are this app's, and a web address may open it first.
       configureAccountPage(engine);
     },
-    fonts: appFonts,
+    // The icons too: a tab bar without its glyphs would be drawn twice as well.
+    fonts: { ...appFonts, ...AppIcons.font },
   });
 }
 
@@ -75,6 +77,9 @@ const TABS: Tab[] = [
   { name: 'Saved', path: 'saved', label: 'Saved', icon: 'heart-outline', selected: 'heart' },
   { name: 'More', path: 'more', label: 'More', icon: 'menu', selected: 'menu' },
 ];
+
+/** The widest the app's column grows on a wide window. */
+const MAX_COLUMN_WIDTH = 720;
 
 /** Material 3's small top app bar, below the status bar. */
 const TOP_BAR_HEIGHT = 64;
@@ -119,20 +124,44 @@ export function RestaurantShell({ engine }: { engine: Engine }): React.JSX.Eleme
       linking={linking}
       documentTitle={{ formatter: () => engine.config.appName }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={SHELL_PAGE} component={ShellTabs} />
-        {allPages.map((page) => (
-          <Stack.Screen
-            key={page.name}
-            name={page.name}
-            component={page.component}
-            options={
-              page.presentation === 'dialog' ? { presentation: 'fullScreenModal' } : undefined
-            }
-          />
-        ))}
-      </Stack.Navigator>
+      <WideFrame>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={SHELL_PAGE} component={ShellTabs} />
+          {allPages.map((page) => (
+            <Stack.Screen
+              key={page.name}
+              name={page.name}
+              component={page.component}
+              options={
+                page.presentation === 'dialog' ? { presentation: 'fullScreenModal' } : undefined
+              }
+            />
+          ))}
+        </Stack.Navigator>
+      </WideFrame>
     </NavigationContainer>
+  );
+}
+
+/**
+ * On a window wider than a phone the app keeps a phone-like column in the middle, its bars held
+ * to it: a 1,200-pixel button or row reads as a mistake, not as room.
+ */
+function WideFrame({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const { width } = useWindowDimensions();
+  const wide = width > MAX_COLUMN_WIDTH;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.custom.pageBackground }]}>
+      <View
+        style={[
+          styles.column,
+          wide && { borderColor: theme.colors.outlineVariant, borderLeftWidth: 1, borderRightWidth: 1 },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -232,6 +261,7 @@ function ShellTabs(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH + 2, alignSelf: 'center' },
   fill: { flex: 1 },
   // Material 3's small top app bar: the title 16 from the start, actions at the end.
   topBar: { flexDirection: 'row', alignItems: 'center', paddingStart: 16, paddingEnd: 4 },

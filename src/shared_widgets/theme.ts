@@ -2,9 +2,10 @@ import {
   DynamicScheme,
   Hct,
   SchemeFidelity,
+  TonalPalette,
   Variant,
-  type TonalPalette,
 } from '@material/material-color-utilities';
+import { ERROR_CHROMA, errorHueFor } from './error_colour';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
@@ -28,13 +29,14 @@ export type BrandColours = { primaryColor: number; secondaryColor: number };
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];
 
+// Three faces serve every weight, each drawn in the nearest one: fewer files before the first frame.
 const _families: Record<FontWeight, keyof typeof appFonts> = {
   400: 'Poppins_400Regular',
-  500: 'Poppins_500Medium',
-  600: 'Poppins_600SemiBold',
+  500: 'Poppins_400Regular',
+  600: 'Poppins_700Bold',
   700: 'Poppins_700Bold',
   800: 'Poppins_800ExtraBold',
-  900: 'Poppins_900Black',
+  900: 'Poppins_800ExtraBold',
 };
 
 // Until the font has loaded (or when it cannot be), the browser would fall back to its serif default.
@@ -231,6 +233,7 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
     isDark: dark,
     specVersion: '2021',
     tertiaryPalette: _onFirstUse(() => new SchemeFidelity(source, dark, 0, '2021').tertiaryPalette),
+    errorPalette: TonalPalette.fromHueAndChroma(errorHueFor(source.hue, source.chroma), ERROR_CHROMA),
   });
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const pageBackground = _hex(_blend(s.primary, dark ? 0.08 : 0.05, s.surface));

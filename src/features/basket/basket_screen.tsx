@@ -14,7 +14,6 @@ import {
   Button,
   Card,
   Divider,
-  HelperText,
   SegmentedButtons,
   Surface,
   Text,
@@ -35,6 +34,8 @@ import { useFieldErrors, type FocusTarget } from '../../platform/forms/field_err
 import { fieldText } from '../../platform/forms/field_text';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
+import { FieldError } from '../../platform/forms/contact_form';
+import { openMenuTab } from '../../shared_widgets/tabs';
 import { useLoad } from '../../platform/state/use_load';
 import { checkPrices } from '../../platform/ordering/price_check';
 import { LINE_UNAVAILABLE, LineNotices } from '../../platform/ordering/line_notices';
@@ -58,7 +59,6 @@ import {
 } from './basket';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
-const NO_MESSAGE = '\u00a0';
 
 // React Native's types lack the list box role of the chips' options; react-native-web passes it on.
 const LIST_BOX = { role: 'listbox' } as unknown as ViewProps;
@@ -191,6 +191,7 @@ export function BasketScreen(): React.JSX.Element {
         <MessageState
           icon="basket-outline"
           text={'Your basket is empty.\nAdd meals from the menu.'}
+          action={{ label: 'Browse the menu', onPress: () => openMenuTab(navigation) }}
         />
       </Page>
     );
@@ -418,10 +419,7 @@ function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): Reac
         contentStyle={[shown.contentStyle, multiline && MULTILINE.contentStyle]}
         {...rest}
       />
-      {/* Always rendered, so a message appearing does not push the fields below. */}
-      <HelperText type="error" visible={!!error} style={theme.custom.helperText}>
-        {error || NO_MESSAGE}
-      </HelperText>
+      <FieldError text={error} />
     </View>
   );
 }
@@ -519,9 +517,7 @@ function AreaField({
           </View>
         </Surface>
       ) : null}
-      <HelperText type="error" visible={!!error} style={theme.custom.helperText}>
-        {error || NO_MESSAGE}
-      </HelperText>
+      <FieldError text={error} />
     </View>
   );
 }

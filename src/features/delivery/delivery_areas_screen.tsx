@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../../shared_widgets/theme';
+import { SavedCopyNotice } from '../../platform/views/saved_copy_notice';
 import type { ContentItem } from '../../platform/api_client/models';
 import { useEngine } from '../../platform/core/engine_context';
 import { Page } from '../../platform/navigation/page';
@@ -15,6 +16,10 @@ export function DeliveryAreasScreen(): React.JSX.Element {
   const itemBuilder = useCallback((area: ContentItem) => <AreaCard area={area} />, []);
   return (
     <Page title="Delivery areas">
+      <SavedCopyNotice
+        path="content?type=delivery_areas"
+        text="Showing the delivery areas saved on this phone"
+      />
       <PagedContent
         api={engine.api}
         type="delivery_areas"

@@ -5,6 +5,7 @@ import { useEngine } from '../../platform/core/engine_context';
 import { useListenable } from '../../platform/state/listenable';
 import { usePageNavigation } from '../../platform/navigation/navigation';
 import { MessageState } from '../../platform/views/state_views';
+import { openMenuTab } from '../../shared_widgets/tabs';
 import { MealRow } from '../menu';
 import { SavedList, SwipeToRemove } from './favourites_swipe';
 import { openMeal } from '../menu';
@@ -35,6 +36,7 @@ export default function FavouritesScreen(): React.JSX.Element {
       <MessageState
         icon="heart-outline"
         text={'Your favourite meals appear here.\nTap the heart on any meal.'}
+        action={{ label: 'Browse the menu', onPress: () => openMenuTab(navigation) }}
       />
     );
   }

@@ -9,6 +9,7 @@ import { usePageNavigation } from '../../platform/navigation/navigation';
 import { PagedContent, type GridLayout } from '../../platform/views/paged_content';
 import { FullScreenPhotos } from '../../platform/views/photo_gallery';
 import { NetImage } from '../../platform/views/state_views';
+import { SavedCopyNotice } from '../../platform/views/saved_copy_notice';
 
 const GRID: GridLayout = { maxTileWidth: 240, rowSpacing: 10, columnSpacing: 10, aspectRatio: 1 };
 
@@ -72,6 +73,7 @@ export default function GalleryScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
+      <SavedCopyNotice path="content?type=gallery" text="Showing the photos saved on this phone" />
       <PagedContent
         api={engine.api}
         type="gallery"

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { SavedCopyNotice } from '../../platform/views/saved_copy_notice';
 import type { Category, ContentItem, HomeData } from '../../platform/api_client/models';
 import { useEngine } from '../../platform/core/engine_context';
 import type { Engine } from '../../platform/core/engine';
@@ -111,13 +112,16 @@ export default function HomeScreen({ openMenu }: HomeScreenProps): React.JSX.Ele
       snapshot={snapshot}
       onRetry={reload}
       builder={(welcome) => (
-        <HomePage
-          engine={engine}
-          welcome={welcome}
-          openMenu={openMenu}
-          refreshing={refreshing}
-          onRefresh={refresh}
-        />
+        <>
+          <SavedCopyNotice path="home" text="Showing the home page saved on this phone" />
+          <HomePage
+            engine={engine}
+            welcome={welcome}
+            openMenu={openMenu}
+            refreshing={refreshing}
+            onRefresh={refresh}
+          />
+        </>
       )}
     />
   );
@@ -545,7 +549,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 18,
   },
-  noticeText: { flex: 1 },
+  // A long unbroken word or web address breaks inside the box instead of running out of it.
+  noticeText: { flex: 1, minWidth: 0 },
   greeting: {
     paddingHorizontal: 16,
     paddingTop: 16,

@@ -11,7 +11,9 @@ import { BookmarkButton, HtmlBody, ShareButton } from '../../platform/views/cont
 import { Page } from '../../platform/navigation/page';
 import { PhotoGallery } from '../../platform/views/photo_gallery';
 import { formatNaira } from '../../platform/core/formatting';
-import { AsyncBody, SectionTitle } from '../../platform/views/state_views';
+import { AsyncBody, MessageState, SectionTitle } from '../../platform/views/state_views';
+import { SavedCopyNotice } from '../../platform/views/saved_copy_notice';
+import { ApiException } from '../../platform/api_client/api_client';
 import { useLoad } from '../../platform/state/use_load';
 import { MealCard, useMealCardHeight } from './meal_views';
 import { MealPhoto, PillWrap, mealPills, useTextScale } from '../../shared_widgets/meal_widgets';
@@ -37,10 +39,20 @@ export function photosOf(meal: ContentItem): string[] {
   return [...(meal.imageUrl ? [meal.imageUrl] : []), ...meal.images];
 }
 
-function mealIdOf(params: unknown): number {
+/** The text of a meal that the backend no longer has. */
+export const MEAL_GONE = 'This meal is no longer on the menu.';
+
+/** The meal's id, or null when the address names no meal ("/meal/abc", "/meal/0", "/meal/12x"). */
+export function mealIdOf(params: unknown): number | null {
   // From a push the id is a number; from a web address ("/meal/12") it arrives as text.
   const raw = (params as { mealId?: unknown } | undefined)?.mealId;
-  return typeof raw === 'number' ? raw : Number.parseInt(String(raw ?? ''), 10);
+  const id = typeof raw === 'number' ? raw : /^[1-9][0-9]{0,15}$/.test(String(raw ?? '')) ? Number(raw) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** A missing meal is the restaurant's news, not the guest's network trouble. */
+function mealFailure(error: unknown): string | undefined {
+  return error instanceof ApiException && error.statusCode === 404 ? MEAL_GONE : undefined;
 }
 
 /** The page of one meal: photos, labels, price, text, related meals, and adding it to the basket. */
@@ -48,9 +60,13 @@ export default function MealScreen(): React.JSX.Element {
   const engine = useEngine();
   const navigation = usePageNavigation();
   const mealId = mealIdOf(useRoute().params);
-  const { snapshot, reload } = useLoad(() => engine.api.contentById(mealId), [engine, mealId]);
+  const { snapshot, reload } = useLoad<ContentItem | null>(
+    () => (mealId === null ? Promise.resolve(null) : engine.api.contentById(mealId)),
+    [engine, mealId],
+    () => (mealId === null ? { data: null } : undefined),
+  );
   const ctx = useMemo<HookContext>(() => ({ navigation }), [navigation]);
-  const meal = snapshot.hasData ? snapshot.data : undefined;
+  const meal = snapshot.hasData ? (snapshot.data ?? undefined) : undefined;
   const whatsapp = usesWhatsAppBasket(engine);
 
   const actions = (
@@ -73,9 +89,17 @@ export default function MealScreen(): React.JSX.Element {
       <AsyncBody
         snapshot={snapshot}
         onRetry={reload}
-        builder={(loaded) => (
-          <MealBody engine={engine} meal={loaded} ctx={ctx} whatsapp={whatsapp} />
-        )}
+        failure={mealFailure}
+        builder={(loaded) =>
+          loaded === null ? (
+            <MessageState icon="silverware-variant" text={MEAL_GONE} />
+          ) : (
+            <>
+              <SavedCopyNotice path={`content/${loaded.id}`} text="Showing this meal as saved on this phone" />
+              <MealBody engine={engine} meal={loaded} ctx={ctx} whatsapp={whatsapp} />
+            </>
+          )
+        }
       />
     </Page>
   );
@@ -133,7 +157,10 @@ function MealBody({
               </Text>
             ) : null}
             {portion !== '' ? (
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              <Text
+                variant="bodyMedium"
+                style={[styles.portion, { color: theme.colors.onSurfaceVariant }]}
+              >
                 {portion}
               </Text>
             ) : null}
@@ -275,6 +302,7 @@ const styles = StyleSheet.create({
     columnGap: 12,
     rowGap: 2,
   },
+  portion: { flexShrink: 1, minWidth: 0 },
   addBlock: { gap: 8, marginTop: 4 },
   addRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   addButton: { flexGrow: 1 },

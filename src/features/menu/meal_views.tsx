@@ -15,6 +15,9 @@ import {
 import type { AppTheme } from '../../shared_widgets/theme';
 import { AddControl } from '../basket';
 
+/** Height of the add control's place: the add button and the stepper both fit it. */
+const ADD_SLOT_HEIGHT = 48;
+
 /** Opacity of a photo of a meal that cannot be ordered now. */
 const UNAVAILABLE_OPACITY = 0.45;
 
@@ -29,19 +32,24 @@ function PriceAndAdd({
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const line = priceLine(meal);
+  // One line, the control in a slot of its own at the end: a long portion text is cut rather
+  // than pushing the control onto a line of its own, and the stepper taking the add button's
+  // place leaves the row's height alone.
   return (
     <View style={styles.priceAndAdd}>
-      {line !== '' ? (
-        <Text
-          variant="titleMedium"
-          style={[styles.price, theme.custom.font(900), { color: theme.colors.primary }]}
-        >
-          {line}
-        </Text>
-      ) : (
-        <View />
-      )}
-      {showAdd ? <AddControl engine={engine} meal={meal} /> : null}
+      <Text
+        variant="titleMedium"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.price, theme.custom.font(900), { color: theme.colors.primary }]}
+      >
+        {line}
+      </Text>
+      {showAdd ? (
+        <View style={styles.addSlot}>
+          <AddControl engine={engine} meal={meal} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -118,7 +126,7 @@ function MealCardView({ engine, meal, onTap, width }: MealCardProps): React.JSX.
   const radius = theme.custom.card.radius;
   return (
     // A plain surface rather than Paper's Card: the photo must take the height the text leaves.
-    <View style={[theme.custom.card.style, { width, height }]}>
+    <View style={[theme.custom.card.style, { width, height }]} testID="meal-card">
       <TouchableRipple
         {...WHOLE_CARD_TAP}
         onPress={onTap}
@@ -134,7 +142,12 @@ function MealCardView({ engine, meal, onTap, width }: MealCardProps): React.JSX.
           </View>
           <View style={styles.cardText}>
             <MealTitleButton onPress={onTap}>
-              <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+              <Text
+                variant="titleMedium"
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID="meal-card-title"
+              >
                 {meal.title}
               </Text>
             </MealTitleButton>
@@ -166,24 +179,28 @@ export function useMealCardHeight(engine: Engine): number {
 const styles = StyleSheet.create({
   priceAndAdd: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
-    justifyContent: 'space-between',
     columnGap: 8,
-    rowGap: 4,
     marginTop: 4,
+    minHeight: ADD_SLOT_HEIGHT,
   },
-  price: { flexShrink: 1 },
+  price: { flex: 1, minWidth: 0 },
+  addSlot: {
+    flexShrink: 0,
+    minHeight: ADD_SLOT_HEIGHT,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   row: { marginHorizontal: 16, marginVertical: 6 },
   fill: { flex: 1 },
   rowInner: { flexDirection: 'row', padding: 10, gap: 12 },
   rowPhoto: { width: 104, height: 104 },
   faded: { opacity: UNAVAILABLE_OPACITY },
-  rowText: { flex: 1, alignItems: 'stretch', gap: 4 },
+  rowText: { flex: 1, minWidth: 0, alignItems: 'stretch', gap: 4 },
   rowPills: { marginBottom: 2 },
   cardClip: { flex: 1, overflow: 'hidden' },
   cardPhoto: { flex: 1 },
   cardPills: { position: 'absolute', top: 8, left: 8, right: 8 },
   cardText: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4 },
-  cardBand: { minHeight: 48, justifyContent: 'center', alignItems: 'stretch' },
+  cardBand: { height: ADD_SLOT_HEIGHT + 4, justifyContent: 'center', alignItems: 'stretch' },
 });

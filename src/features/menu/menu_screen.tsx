@@ -8,6 +8,7 @@ import { useListenable, type ValueNotifier } from '../../platform/state/listenab
 import { usePageNavigation } from '../../platform/navigation/navigation';
 import { PagedContent } from '../../platform/views/paged_content';
 import { AsyncBody } from '../../platform/views/state_views';
+import { SavedCopyNotice } from '../../platform/views/saved_copy_notice';
 import { useLoad } from '../../platform/state/use_load';
 import { useDialogBack } from '../../platform/navigation/dialog_back';
 import { MenuChip } from '../../shared_widgets/chips';
@@ -101,9 +102,13 @@ function MenuBody({
   let emptyIcon = 'silverware-fork-knife';
   let emptyText =
     category === null ? 'No meals on the menu yet.' : 'No meals in this category yet.';
+  let emptyAction: { label: string; onPress: () => void } | undefined;
   if (active) {
     emptyIcon = 'magnify-close';
     emptyText = `No meals match "${query}".`;
+    emptyAction = { label: 'Clear search', onPress: onClear };
+  } else if (category !== null) {
+    emptyAction = { label: 'Show all meals', onPress: () => (selectedCategory.value = null) };
   }
 
   const showMeal = useCallback(
@@ -117,6 +122,7 @@ function MenuBody({
 
   return (
     <View style={styles.fill}>
+      <SavedCopyNotice path="content?type=meals" text="Showing the menu saved on this phone" />
       <View style={styles.searchRow}>
         <Searchbar
           mode="bar"
@@ -155,6 +161,7 @@ function MenuBody({
         itemBuilder={itemBuilder}
         emptyIcon={emptyIcon}
         emptyText={emptyText}
+        emptyAction={emptyAction}
       />
     </View>
   );

@@ -1,6 +1,18 @@
 import { accountPageOptionsOf, type AccountLink } from '../../platform/accounts/pages';
 import type { Engine } from '../../platform/core/engine';
-import { openAddresses, openMyOrders } from '../orders';
+import type { ChangeNotifier } from '../../platform/state/listenable';
+import { openAddresses, openMyOrders, ordersOf } from '../orders';
+import { usesWhatsAppBasket } from '../basket';
+
+/**
+ * My orders fills only with orders sent on WhatsApp; where meals are ordered in the app it is
+ * offered only while it holds an order (My requests follows the orders sent there).
+ */
+export function myOrdersOffer(engine: Engine): { model: ChangeNotifier; now: () => boolean } {
+  const orders = ordersOf(engine);
+  const whatsapp = usesWhatsAppBasket(engine);
+  return { model: orders, now: () => whatsapp || orders.orders.length > 0 };
+}
 
 /** What a member account gives, as the account page lists it to a guest. */
 export const ACCOUNT_PERKS: readonly string[] = [
@@ -16,6 +28,7 @@ export const ACCOUNT_LINKS: readonly AccountLink[] = [
     icon: 'receipt-text-outline',
     label: 'My orders',
     onPress: (navigation) => void openMyOrders(navigation),
+    offered: myOrdersOffer,
   },
   {
     key: 'addresses',

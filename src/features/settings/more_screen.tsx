@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -15,7 +15,7 @@ import { GenericMoreScreen } from '../../platform/core/more_tab_rules';
 import { usePageNavigation, type PageNavigation } from '../../platform/navigation/navigation';
 import { openMyRequests } from '../../platform/order_management/pages';
 import { openAddresses, openMyOrders } from '../orders';
-import { ACCOUNT_LINKS, ACCOUNT_PERKS } from './account_page';
+import { ACCOUNT_LINKS, ACCOUNT_PERKS, myOrdersOffer } from './account_page';
 import { MemberAvatar, openAccount } from '../../platform/accounts/pages';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { ReadingPreferences } from './reading_preferences';
@@ -90,6 +90,20 @@ function AccountEntry({ engine, navigation }: { engine: Engine; navigation: Page
   );
 }
 
+function MyOrdersEntry({ engine, navigation }: { engine: Engine; navigation: PageNavigation }): React.JSX.Element | null {
+  const offer = useMemo(() => myOrdersOffer(engine), [engine]);
+  useListenable(offer.model);
+  if (!offer.now()) return null;
+  return (
+    <Entry
+      icon="receipt-text-outline"
+      title="My orders"
+      subtitle="Order your usual again in one tap"
+      onPress={() => void openMyOrders(navigation)}
+    />
+  );
+}
+
 /** The More tab: account, past orders, visit and delivery, requests, and the display settings. */
 export default function MoreScreen(): React.JSX.Element {
   const engine = useEngine();
@@ -121,12 +135,7 @@ export default function MoreScreen(): React.JSX.Element {
       <AccountEntry engine={engine} navigation={navigation} />
       <Divider style={divider} />
       <Heading title="Your orders" />
-      <Entry
-        icon="receipt-text-outline"
-        title="My orders"
-        subtitle="Order your usual again in one tap"
-        onPress={() => void openMyOrders(navigation)}
-      />
+      <MyOrdersEntry engine={engine} navigation={navigation} />
       <Entry icon="map-marker-outline" title="Saved addresses" onPress={() => void openAddresses(navigation)} />
       <Heading title="Visit or order" />
       <Entry

@@ -1,6 +1,7 @@
 import type { Engine } from '../core/engine';
 import { pushPage, type PageNavigation } from '../navigation/navigation';
 import { defineService } from '../core/services';
+import type { ChangeNotifier } from '../state/listenable';
 
 /** Names of the account pages in the root stack. */
 export const ACCOUNT_PAGE = {
@@ -21,6 +22,8 @@ export type AccountLink = {
   icon: string;
   label: string;
   onPress: (navigation: PageNavigation) => void;
+  /** Whether the entry is offered now, and the model whose changes may change that; always, without. */
+  offered?: (engine: Engine) => { model: ChangeNotifier; now: () => boolean };
 };
 
 /**

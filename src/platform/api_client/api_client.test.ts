@@ -428,3 +428,36 @@ describe('UTF-8 decoding', () => {
     expect(() => decodeUtf8(new Uint8Array(bytes))).toThrow(ParseError);
   });
 });
+
+describe('saved copies', () => {
+  it('a path answered from the saved copy is marked until a fresh answer for it comes', async () => {
+    const cache = new MapCache();
+    let up = false;
+    const fetch: Fetch = async (url) => {
+      if (!up) throw new TypeError('Failed to fetch');
+      const body = String(url).includes('/home')
+        ? '{"notice":"Fresh"}'
+        : '{"data":[],"current_page":1,"last_page":1}';
+      return { status: 200, arrayBuffer: async () => new TextEncoder().encode(body).buffer };
+    };
+    cache.values.set(`api_${KEY}_/api/v1/home?`, '{"notice":"Saved"}');
+    cache.values.set(
+      `api_${KEY}_/api/v1/content?page=1&type=meals`,
+      '{"data":[],"current_page":1,"last_page":1}',
+    );
+    const api = new ApiClient('http://backend.test', KEY, cache, fetch);
+    const copies = api.savedCopies;
+    await api.home();
+    await api.content('meals');
+    expect(
+      ['home', 'content?type=meals', 'content?type=gallery'].map((p) => copies.showing(p)),
+    ).toEqual([true, true, false]);
+    up = true;
+    // Another content type's fresh answer says nothing about the menu's copy.
+    await api.content('gallery');
+    expect(copies.showing('content?type=meals')).toBe(true);
+    await api.content('meals', { categoryId: 3 });
+    await api.home();
+    expect([copies.showing('home'), copies.showing('content?type=meals')]).toEqual([false, false]);
+  });
+});

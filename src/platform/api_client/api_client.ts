@@ -9,6 +9,8 @@ import {
 } from './json';
 import { apiGetUrl, baseUriOf, plainHeaders, splitUrl, type Query } from './urls';
 
+import { SavedCopies, savedCopyName } from './saved_copies';
+
 export { ParseError } from './json';
 export { encodeQueryComponent } from './urls';
 
@@ -142,6 +144,8 @@ export class ApiClient {
   readonly baseUri: string;
   /** The signed-in member's bearer token; set and cleared by the account service. */
   token: string | null = null;
+  /** The paths whose screens show the saved copy, for the notice that says so. */
+  readonly savedCopies = new SavedCopies();
 
   constructor(
     baseUrl: string,
@@ -244,7 +248,10 @@ export class ApiClient {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const cached = offlineCopy ? await this._cached(key) : undefined;
-      if (cached !== undefined) return { value: cached, fromCache: true };
+      if (cached !== undefined) {
+        this.savedCopies.note(savedCopyName(path, query), true);
+        return { value: cached, fromCache: true };
+      }
       throw new ApiException(0, `Network error: ${error.message}`);
     }
     if (answer.status !== 200)
@@ -255,6 +262,7 @@ export class ApiClient {
     const value = parseJson(text);
     // Not waited for: the answer is wanted now, and a full or failing store only costs the offline copy.
     this.cache.write(key, text).catch(() => undefined);
+    this.savedCopies.note(savedCopyName(path, query), false);
     return { value, fromCache: false };
   }
 
@@ -305,6 +313,12 @@ export class ApiClient {
       }
     }
     return fallback;
+  }
+
+  /** The configuration saved by an earlier start, without asking the backend; undefined when none. */
+  async savedBootstrap(): Promise<JsonObject | undefined> {
+    const saved = await this._cached(this.cacheKey(apiGetUrl(this.baseUri, 'app/bootstrap')));
+    return saved !== undefined && isJsonObject(saved) ? saved : undefined;
   }
 
   async bootstrap(): Promise<JsonObject> {

@@ -1,11 +1,19 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+  Text,
+  type MD3Theme,
+} from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureRoot } from '../device/gesture_root';
 import { paperSettings } from '../views/icons';
 import { ensureTouchTargets } from '../device/touch_targets';
-import { useFonts, type FontSource } from 'expo-font';
+import type { FontSource } from 'expo-font';
+import { fontsReady } from './fonts_ready';
 import { ApiClient, ApiException } from '../api_client/api_client';
 import { withEarlyGets } from '../api_client/early_requests';
 import { AppConfig, type Branding } from '../api_client/config';
@@ -16,6 +24,7 @@ import { useListenable } from '../state/listenable';
 import { MessageState } from '../views/state_views';
 import { PrefsStore, type LocalStore } from '../storage/stores';
 import { StoreCache } from '../storage/response_cache';
+import { LocalPrefs } from '../storage/stored_lists';
 import type { BuildConfig } from './build_settings';
 import type { Brightness, PlatformTheme } from './platform_theme';
 
@@ -93,6 +102,47 @@ export function textScaleOf(engine: Engine): number {
 
 type Outcome = { config?: AppConfig; error?: unknown };
 
+/** How the splash and the start-up error look: the restaurant's, or the default one. */
+type StartLook = { theme: MD3Theme; name: string | null };
+
+/**
+ * The restaurant's look from the configuration an earlier start saved, in the brightness and text
+ * size the app itself will use; null on the first start ever (or an unreadable copy).
+ */
+export async function savedStartLook(app: PlumoraApp): Promise<StartLook | null> {
+  try {
+    const json = await app.api.savedBootstrap();
+    if (json === undefined) return null;
+    const config = AppConfig.fromJson(json);
+    const prefs = new LocalPrefs(app.store, config.appId);
+    await prefs.loaded;
+    const dark = prefs.get<boolean>('dark', config.branding.dark);
+    const theme = app.themeBuilder(
+      config.branding,
+      dark ? 'dark' : 'light',
+      clampTextScale(prefs.get<number>('text_scale', 1)),
+    ) as unknown as MD3Theme;
+    return { theme, name: config.appName };
+  } catch {
+    return null;
+  }
+}
+
+/** The start-up look: the saved restaurant's once read, else the default in the system's brightness. */
+function useStartLook(app: PlumoraApp): { look: StartLook; read: boolean } {
+  const system = useColorScheme();
+  const [saved, setSaved] = useState<StartLook | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void savedStartLook(app).then((look) => live && setSaved(look));
+    return () => {
+      live = false;
+    };
+  }, [app]);
+  const fallback = { theme: system === 'dark' ? MD3DarkTheme : MD3LightTheme, name: null };
+  return { look: saved ?? fallback, read: saved !== undefined };
+}
+
 /**
  * The configuration's outcome, which never rejects: the answer may already be in (asked for
  * before the app was drawn), and a failure must not count as unhandled before the screen listens.
@@ -118,7 +168,16 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
     };
   }, [pending]);
 
-  useFonts(app.fonts);
+  // The app is drawn once its fonts are in (or have failed), so no text is laid out twice.
+  const [fontsSettled, setFontsSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void fontsReady(app.fonts).then(() => live && setFontsSettled(true));
+    return () => {
+      live = false;
+    };
+  }, [app]);
+  const { look, read } = useStartLook(app);
 
   const engineFor = (config: AppConfig): Engine => {
     // Identity, not equal contents: a new fetch gets a fresh engine, rebuilds keep the old one.
@@ -130,7 +189,7 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
   };
 
   let body: React.ReactNode;
-  if (outcome.config) {
+  if (outcome.config && fontsSettled) {
     return (
       <Frame>
         <RunningApp app={app} engine={engineFor(outcome.config)} />
@@ -150,12 +209,23 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
       />
     );
   } else {
-    body = <ActivityIndicator accessibilityLabel="Loading" />;
+    // Until the saved look is read (a moment), only its background: no default spinner flashing
+    // before the restaurant's.
+    body = read ? <ActivityIndicator accessibilityLabel="Loading" /> : null;
   }
   return (
     <Frame>
-      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-        <SafeAreaView style={[styles.splash, { backgroundColor: MD3LightTheme.colors.background }]}>
+      <PaperProvider theme={look.theme} settings={paperSettings}>
+        <SafeAreaView style={[styles.splash, { backgroundColor: look.theme.colors.background }]}>
+          {look.name !== null ? (
+            <Text
+              variant="headlineSmall"
+              accessibilityRole="header"
+              style={[styles.name, { color: look.theme.colors.primary }]}
+            >
+              {look.name}
+            </Text>
+          ) : null}
           {body}
         </SafeAreaView>
       </PaperProvider>
@@ -202,10 +272,11 @@ export function BuildSettingsProblem({
   setting: string;
   problem: string;
 }): React.JSX.Element {
+  const theme = useColorScheme() === 'dark' ? MD3DarkTheme : MD3LightTheme;
   return (
     <Frame>
-      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-        <SafeAreaView style={[styles.splash, { backgroundColor: MD3LightTheme.colors.background }]}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <SafeAreaView style={[styles.splash, { backgroundColor: theme.colors.background }]}>
           <Text variant="titleMedium" style={styles.problem}>
             This app was built without a valid setting.
           </Text>
@@ -222,4 +293,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   problem: { textAlign: 'center', marginBottom: 8 },
+  name: { textAlign: 'center', marginBottom: 24 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
-import { View } from 'react-native';
-import { HelperText, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, Icon, TextInput, useTheme } from 'react-native-paper';
 import { helperTextStyle, textFieldStyle, type PlatformTheme } from '../core/platform_theme';
 import { NAME_MAX, PHONE_MAX } from './contact_rules';
 import { type FocusTarget } from './field_errors';
@@ -79,13 +79,44 @@ export function ContactFields({
   );
 }
 
-/** The message under a field, or a blank line of the same height. */
-export function FieldError({ text }: { text?: string | null }): React.JSX.Element {
+/**
+ * The message under a field, with an error icon so that an invalid field never reads as the
+ * focused one by colour alone; or a blank line of the same height, so that a message appearing
+ * does not shift the fields below.
+ */
+export function FieldError({
+  text,
+  style,
+}: {
+  text?: string | null;
+  style?: StyleProp<ViewStyle>;
+}): React.JSX.Element {
   const look = useFieldLook();
-  // Always rendered so that a message appearing does not shift the fields below.
+  const size = Math.round((look.helper?.fontSize ?? 12) * 1.34);
   return (
-    <HelperText type="error" visible={!!text} style={look.helper}>
-      {text || NO_MESSAGE}
-    </HelperText>
+    <View style={[styles.errorRow, style]}>
+      {text ? (
+        <View
+          style={[styles.errorIcon, { height: look.helper?.lineHeight ?? 16 }]}
+          testID="field-error-icon"
+        >
+          <Icon source="alert-circle" size={size} color={look.theme.colors.error} />
+        </View>
+      ) : null}
+      <HelperText
+        type="error"
+        visible={!!text}
+        style={[look.helper, styles.errorText, !!text && styles.afterIcon]}
+      >
+        {text || NO_MESSAGE}
+      </HelperText>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 12 },
+  errorIcon: { justifyContent: 'center', marginTop: 4 },
+  errorText: { flex: 1, paddingLeft: 0 },
+  afterIcon: { paddingLeft: 4 },
+});

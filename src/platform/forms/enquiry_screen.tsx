@@ -7,7 +7,7 @@ import { useEngine } from '../core/engine_context';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
 import { SubmissionKey, sendAskingAgainIfUnanswered } from '../requests/submission_key';
-import { ContactFields, NO_MESSAGE, useFieldLook } from './contact_form';
+import { ContactFields, FieldError, useFieldLook } from './contact_form';
 import { contactFormRules } from './contact_rules';
 import { useFieldErrors } from './field_errors';
 import { fieldText } from './field_text';
@@ -152,9 +152,7 @@ export function EnquiryScreen({
           contentStyle={[messageText.contentStyle, messageField.contentStyle]}
         />
         <View style={styles.messageFooter}>
-          <HelperText type="error" visible={!!errors.message} style={[look.helper, styles.grow]}>
-            {errors.message || NO_MESSAGE}
-          </HelperText>
+          <FieldError text={errors.message} style={styles.grow} />
           <HelperText type="info" visible style={look.helper}>
             {`${message.length}/${MESSAGE_MAX}`}
           </HelperText>

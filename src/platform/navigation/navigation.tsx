@@ -106,6 +106,11 @@ export function replacePage(
   return closed;
 }
 
+/** Shows one tab of the first page, closing the pages above it. */
+export function showTab(navigation: PageNavigation, tab: string): void {
+  rootOf(navigation).dispatch(StackActions.popTo('Shell', { screen: tab }));
+}
+
 /** Closes the current page, or goes to the app's first page when there is none below it. */
 export function closePage(navigation: PageNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();

@@ -1,6 +1,14 @@
 import React from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { PaperProvider } from 'react-native-paper';
+import { iconFontFile } from './icon_font';
+import glyphMap from './icon_font/glyph_map.json';
+
+/**
+ * Material Community Icons holding only the glyphs the app names (`node scripts/make_fonts.mjs`
+ * cuts the font again after an icon is added): 9 KB instead of the whole 1.3 MB font.
+ */
+export const AppIcons = createIconSet(glyphMap, 'app_icons', iconFontFile);
 
 type PaperSettings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
 type IconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
@@ -19,8 +27,8 @@ function QuietIcon({
   testID,
 }: IconProps): React.JSX.Element {
   return (
-    <MaterialCommunityIcons
-      name={name}
+    <AppIcons
+      name={name as keyof typeof glyphMap}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

@@ -145,6 +145,8 @@ export type PagedContentProps = ContentQuery & {
   header?: React.ReactElement | null;
   emptyText: string;
   emptyIcon: string;
+  /** The way on from an empty list, under its text. */
+  emptyAction?: { label: string; onPress: () => void };
 };
 
 function keyOf(item: ContentItem): string {
@@ -340,7 +342,9 @@ function PagedContentView(props: PagedContentProps): React.JSX.Element {
         />
       );
     } else {
-      empty = <MessageState icon={props.emptyIcon} text={props.emptyText} />;
+      empty = (
+        <MessageState icon={props.emptyIcon} text={props.emptyText} action={props.emptyAction} />
+      );
     }
   }
 

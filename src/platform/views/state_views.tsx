@@ -11,10 +11,13 @@ export function MessageState({
   icon,
   text,
   onRetry,
+  action,
 }: {
   icon: string;
   text: string;
   onRetry?: () => void;
+  /** The way on from an empty list ("Browse the menu", "Clear search"). */
+  action?: { label: string; onPress: () => void };
 }): React.JSX.Element {
   const theme = useTheme();
   return (
@@ -29,6 +32,11 @@ export function MessageState({
             Try again
           </Button>
         ) : null}
+        {action ? (
+          <Button mode="contained-tonal" onPress={action.onPress} style={styles.retry}>
+            {action.label}
+          </Button>
+        ) : null}
       </View>
     </View>
   );
@@ -39,12 +47,17 @@ export function AsyncBody<T>({
   snapshot,
   onRetry,
   builder,
+  failure,
 }: {
   snapshot: Snapshot<T>;
   onRetry: () => void;
   builder: (value: T) => React.ReactNode;
+  /** The screen's own text for a failure that retrying cannot mend (a missing item), if any. */
+  failure?: (error: unknown) => string | undefined;
 }): React.JSX.Element {
   if (snapshot.error !== undefined) {
+    const final = failure?.(snapshot.error);
+    if (final !== undefined) return <MessageState icon="silverware-variant" text={final} />;
     return (
       <MessageState
         icon="cloud-off-outline"

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, List, Text, useTheme } from 'react-native-paper';
 import { useEngine } from '../../core/engine_context';
@@ -98,23 +98,32 @@ function Welcome({
 }
 
 function AccountLinks({ links }: { links: readonly AccountLink[] }): React.JSX.Element {
-  const theme = useTheme();
-  const navigation = usePageNavigation();
   return (
     <>
       {links.map((link) => (
-        <List.Item
-          key={link.key}
-          title={link.label}
-          titleStyle={listTitleStyle(theme)}
-          style={styles.item}
-          left={(props) => <List.Icon {...props} icon={link.icon} />}
-          right={() => <Chevron color={theme.colors.onSurfaceVariant} />}
-          onPress={() => link.onPress(navigation)}
-          accessibilityRole="button"
-        />
+        <AccountLinkItem key={link.key} link={link} />
       ))}
     </>
+  );
+}
+
+function AccountLinkItem({ link }: { link: AccountLink }): React.JSX.Element | null {
+  const theme = useTheme();
+  const engine = useEngine();
+  const navigation = usePageNavigation();
+  const offered = useMemo(() => link.offered?.(engine), [link, engine]);
+  useListenable(offered?.model);
+  if (offered && !offered.now()) return null;
+  return (
+    <List.Item
+      title={link.label}
+      titleStyle={listTitleStyle(theme)}
+      style={styles.item}
+      left={(props) => <List.Icon {...props} icon={link.icon} />}
+      right={() => <Chevron color={theme.colors.onSurfaceVariant} />}
+      onPress={() => link.onPress(navigation)}
+      accessibilityRole="button"
+    />
   );
 }
 

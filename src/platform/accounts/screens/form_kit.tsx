@@ -9,7 +9,6 @@ import {
 import {
   ActivityIndicator,
   Button,
-  HelperText,
   Text,
   TextInput,
   useTheme,
@@ -27,8 +26,9 @@ import {
 import { Page } from '../../navigation/page';
 import { fieldText } from '../../forms/field_text';
 import { AccountException } from '../account_service';
-import { filledButtonStyle, helperTextStyle, textFieldStyle, weightStyle } from '../../core/platform_theme';
+import { filledButtonStyle, textFieldStyle, weightStyle } from '../../core/platform_theme';
 import type { Validator } from './validators';
+import { FieldError } from '../../forms/contact_form';
 
 /** False once the component has gone: answers that arrive later change nothing on screen. */
 export function useShown(): React.RefObject<boolean> {
@@ -45,7 +45,6 @@ export function useShown(): React.RefObject<boolean> {
 // ---- Fields ----
 
 // A hidden message keeps one line's height.
-const NO_MESSAGE = '\u00a0';
 
 /** Platform autofill hint of a field. */
 export type AutofillHint =
@@ -159,10 +158,7 @@ export function FormField({
               }
               accessibilityLabel={label}
             />
-            {/* Always there, keeping its line, so a message appearing does not push the fields below. */}
-            <HelperText type="error" visible={!!message} style={helperTextStyle(theme)}>
-              {message || NO_MESSAGE}
-            </HelperText>
+            <FieldError text={message} />
           </View>
         );
       }}

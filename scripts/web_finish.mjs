@@ -1,0 +1,95 @@
+// What a web build gets after the export, in this order: the first screen's fonts preloaded from
+// the page, the service worker with the build's
+// precache list (Workbox), then brotli and gzip copies of every text file.
+// Run as `node scripts/web_finish.mjs DIR`; buildWeb does so after each export.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
+import { compressBuild } from './web_compress.mjs';
+
+/** Build files named by their content hash (Expo's scripts and assets): never fetched again. */
+const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
+
+/** Font files of the first screen, preloaded so that Home is drawn in them from its first frame. */
+export const FIRST_SCREEN_FONTS = ['Poppins_800ExtraBold', 'Poppins_400Regular'];
+
+function filesOf(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => `/${relative(dir, join(e.parentPath, e.name))}`);
+}
+
+/** Preload links for the first screen's fonts (the app registers the service worker itself). */
+function finishPage(dir) {
+  const files = filesOf(dir);
+  const preloads = FIRST_SCREEN_FONTS.map((name) => {
+    const file = files.find((f) => f.includes(`/${name}.`) && f.endsWith('.woff2'));
+    if (!file) throw new Error(`web build: no font file ${name}.woff2`);
+    return `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`;
+  });
+  const path = join(dir, 'index.html');
+  const page = readFileSync(path, 'utf8');
+  writeFileSync(path, page.replace('</head>', `${preloads.join('')}</head>`));
+}
+
+/**
+ * The service worker (Workbox's generateSW): the page, every script, style, font and build picture
+ * precached under this build's revisions, so that the app starts with both servers gone; the
+ * restaurant's pictures kept in a bounded cache; API answers left to the app's own cache. A new
+ * build's worker waits until every page of the old one is closed (no skipWaiting): a session never
+ * mixes one build's page with another's scripts, and the next start runs the new build.
+ */
+export async function writeServiceWorker(dir) {
+  await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,woff2,ttf,otf,png,jpg,svg,ico}'],
+    globIgnores: ['sw.js'],
+    swDest: join(dir, 'sw.js'),
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/staff(\/|$)/],
+    runtimeCaching: [
+      {
+        // Member photos change under the same name and stay with the network.
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' &&
+          url.pathname.startsWith('/media/') &&
+          !url.pathname.startsWith('/media/avatars/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 120, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  });
+}
+
+export async function finishBuild(dir) {
+  finishPage(dir);
+  await writeServiceWorker(dir);
+  await compressBuild(dir);
+}
+
+/** Runs the steps in a child process, since the export around it is synchronous. */
+export function finishWebBuild(dir) {
+  execFileSync(process.execPath, [fileURLToPath(import.meta.url), dir], { stdio: 'inherit' });
+}
+
+// No top-level await: the build script is also loaded by tools that compile modules to CommonJS.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  finishBuild(process.argv[2]).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,159 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { KEY_A, removeDir, startServer, type TestServer } from './helpers.ts';
+
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+const SCRIPT_PATH = '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
+const FONT_PATH = '/assets/fonts/Poppins_400Regular.0123456789abcdef0123456789abcdef.woff2';
+const PAGE = '<!doctype html><html><body><div id="root"></div></body></html>';
+
+let s: TestServer;
+let web: string;
+
+/** A web build as the build script writes it: each text file beside its .br and .gz copies. */
+function writeBuild(dir: string): void {
+  const put = (path: string, data: string | Buffer, compressed: boolean) => {
+    const file = join(dir, path);
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, data);
+    if (compressed) {
+      writeFileSync(`${file}.br`, brotliCompressSync(data));
+      writeFileSync(`${file}.gz`, gzipSync(data));
+    }
+  };
+  put('/index.html', PAGE, true);
+  put('/sw.js', 'self.addEventListener("fetch", () => {});', true);
+  put(SCRIPT_PATH, SCRIPT, true);
+  put(FONT_PATH, Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]), false);
+}
+
+before(async () => {
+  web = mkdtempSync(join(tmpdir(), 'plumora-web-'));
+  writeBuild(web);
+  s = await startServer({ webDir: web });
+});
+after(async () => {
+  await s.close();
+  removeDir(s.dir);
+  removeDir(web);
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  s.app.inject({ method: 'GET', url, headers });
+
+function decoded(res: { headers: Record<string, unknown>; rawPayload: Buffer }): string {
+  const enc = res.headers['content-encoding'];
+  if (enc === 'br') return brotliDecompressSync(res.rawPayload).toString();
+  if (enc === 'gzip') return gunzipSync(res.rawPayload).toString();
+  assert.equal(enc, undefined);
+  return res.rawPayload.toString();
+}
+
+void describe('web build', () => {
+  void test('text files go out in the best encoding the browser takes', async () => {
+    for (const [accept, want] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=1, gzip;q=0.5', 'br'],
+      ['identity', undefined],
+      ['', undefined],
+    ] as const) {
+      const res = await get(SCRIPT_PATH, accept ? { 'accept-encoding': accept } : {});
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], want, accept);
+      assert.match(String(res.headers['content-type']), /javascript/, accept);
+      assert.match(String(res.headers['vary']), /accept-encoding/i, accept);
+      assert.equal(decoded(res), SCRIPT, accept);
+    }
+  });
+
+  void test('hashed files are cached for a year, the page and the service worker never', async () => {
+    for (const [url, cache] of [
+      [SCRIPT_PATH, 'public, max-age=31536000, immutable'],
+      [FONT_PATH, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/menu/12', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+    ]) {
+      const res = await get(url!, { 'accept-encoding': 'br' });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], cache, url);
+    }
+  });
+
+  void test('the page and deep links answer the compressed page', async () => {
+    for (const url of ['/', '/index.html', '/menu/12']) {
+      const res = await get(url, { 'accept-encoding': 'gzip, br' });
+      assert.equal(res.headers['content-encoding'], 'br', url);
+      assert.match(String(res.headers['content-type']), /text\/html/, url);
+      assert.equal(decoded(res), PAGE, url);
+    }
+  });
+
+  void test('the service worker runs under the page policy, which lets it fetch the build', async () => {
+    const sw = await get('/sw.js');
+    const page = await get('/');
+    assert.equal(sw.headers['content-security-policy'], page.headers['content-security-policy']);
+    assert.match(String(sw.headers['content-security-policy']), /connect-src 'self'/);
+    const script = await get(SCRIPT_PATH);
+    assert.match(String(script.headers['content-security-policy']), /default-src 'none'/);
+  });
+
+  void test('woff2 fonts are sent as they are', async () => {
+    const res = await get(FONT_PATH, { 'accept-encoding': 'br, gzip' });
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.equal(res.rawPayload.length, 7);
+  });
+});
+
+void describe('JSON answers', () => {
+  const api = (path: string, accept?: string) =>
+    get(`/api/v1/${path}`, {
+      'x-app-key': KEY_A,
+      ...(accept === undefined ? {} : { 'accept-encoding': accept }),
+    });
+
+  void test('answers above a kilobyte are compressed when the client takes it', async () => {
+    const plain = await api('home');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.rawPayload.length > 1024);
+    for (const [accept, want] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const res = await api('home', accept);
+      assert.equal(res.headers['content-encoding'], want);
+      assert.ok(res.rawPayload.length < plain.rawPayload.length / 2, accept);
+      assert.deepEqual(JSON.parse(decoded(res)), JSON.parse(plain.body));
+    }
+  });
+
+  void test('small answers and errors go out plain', async () => {
+    const small = await api('categories', 'br, gzip');
+    assert.equal(small.statusCode, 200);
+    assert.ok(small.rawPayload.length < 1024);
+    assert.equal(small.headers['content-encoding'], undefined);
+    const missing = await api('content/999999', 'br, gzip');
+    assert.equal(missing.statusCode, 404);
+    assert.equal(missing.json().message, 'That item does not exist.');
+  });
+
+  void test('a request body marked as compressed is refused, not unpacked', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/enquiries',
+      headers: {
+        'x-app-key': KEY_A,
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+      },
+      payload: gzipSync(JSON.stringify({ name: 'Ada', message: 'Hello' })),
+    });
+    assert.ok(res.statusCode >= 400 && res.statusCode < 500, String(res.statusCode));
+  });
+});
