@@ -192,6 +192,8 @@ const LONG_URL = 'https://www.mamaputkitchen.example/menus/weekend-specials/2026
 /** Puts long, untidy texts into the first demo restaurant's notice and meals. */
 function untidyContent() {
   const db = new Database(join(mama.backend.dataDir, 'app.sqlite'));
+  // The search index's triggers call the backend's own case fold on every change of a meal.
+  db.function('fold', { deterministic: true }, (v) => (typeof v === 'string' ? v.toLowerCase() : null));
   try {
     /** @type {(sql: string, ...args: unknown[]) => any} */
     const one = (sql, ...args) => db.prepare(sql).get(...args);

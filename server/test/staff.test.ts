@@ -118,6 +118,7 @@ void describe('staff sign-in', () => {
       name: 'Lagos Grill House',
       key: KEY_B,
       orders: true,
+      bookings: true,
       enquiries: true,
     });
     assert.equal(me.json.csrf, staff.csrf);

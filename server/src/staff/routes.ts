@@ -19,7 +19,7 @@ import { MAX_PASSWORD, type StaffRow } from './accounts.ts';
 import { BoardFeed } from './feed.ts';
 import { consolePage } from './page.ts';
 import { ensureStaffSchema } from './schema.ts';
-import { boardOf, enquiryById, requestById, requestView } from './views.ts';
+import { boardOf, bookingsOn, enquiryById, requestById, requestView } from './views.ts';
 
 const COOKIE = 'staff_session';
 export const SESSION_MS = 12 * 60 * 60 * 1000;
@@ -137,6 +137,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         // Staff quote it when they set up a build or ask for help; it is no secret (apps carry it).
         key: s.app.key,
         orders: modules['orders'] === true,
+        bookings: modules['bookings'] === true,
         enquiries: modules['enquiries'] === true,
       },
     };
@@ -228,6 +229,14 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staff.get('/api/board', async (req) => boardOf(db, requireSession(req).app));
+
+      staff.get('/api/bookings', async (req) => {
+        const s = requireSession(req);
+        const date = (req.query as Record<string, unknown>)['date'];
+        if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date))
+          throw invalid('date', 'Give the day as YYYY-MM-DD.');
+        return { date, bookings: bookingsOn(db, s.app, date) };
+      });
 
       staff.get('/api/events', async (req, reply) => {
         const s = requireSession(req);

@@ -33,6 +33,7 @@ import type { AppTheme } from '../../shared_widgets/theme';
 import { openDeliveryAreas } from '../delivery';
 import { openMeal } from '../menu';
 import { openVisit } from '../info';
+import { openBooking, takesBookings } from '../bookings';
 import { backgroundGradient } from '../../platform/views/gradient';
 
 /** How many meals of the menu the home page lists as rows. */
@@ -486,6 +487,17 @@ function VisitCard({
           subtitle={address}
           onPress={() => void openVisit(navigation)}
         />
+        {takesBookings(engine) ? (
+          <>
+            <Divider style={theme.custom.divider.style} />
+            <VisitRow
+              icon="calendar-plus"
+              title="Book a table"
+              subtitle="Choose a day, a time and how many are coming"
+              onPress={() => void openBooking(navigation)}
+            />
+          </>
+        ) : null}
       </Card>
     </View>
   );
