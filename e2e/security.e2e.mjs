@@ -3,7 +3,7 @@
 // searching and a meal page must run without one policy violation, and the policy must be live.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, HOST, buildWeb, demoSite, launchBrowser, newPage, screenshot, serveStatic, startBackend } from './lib/harness.mjs';
+import { DEMO, HOST, buildWeb, demoSite, launchBrowser, newPage, screenshot, serveStatic, shown, startBackend } from './lib/harness.mjs';
 
 const WEB_PORT = 18230;
 const API_PORT = 18231;
@@ -21,11 +21,6 @@ after(async () => {
   await browser?.close();
   await site?.close();
 });
-
-const shown = (locator) =>
-  locator
-    .filter({ visible: true })
-    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]');
 
 /** Opens the app at `url`, recording every policy violation the browser reports. */
 async function openApp(url) {

@@ -212,6 +212,16 @@ export async function captureOpenedLinks(page) {
   return async () => [...(await page.evaluate(() => window.__opened ?? [])), ...navigated];
 }
 
+/**
+ * Only what is on screen: kept-alive tabs and pages below the top one stay in the document,
+ * hidden from assistive technology (aria-hidden) behind the shown one.
+ * @param {import('playwright-core').Locator} locator
+ */
+export const shown = (locator) =>
+  locator
+    .filter({ visible: true })
+    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]');
+
 export async function screenshot(page, name) {
   const dir = join(ROOT, 'e2e', 'artifacts');
   mkdirSync(dir, { recursive: true });

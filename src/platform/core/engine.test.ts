@@ -2,10 +2,10 @@ import { ApiClient, type Fetch } from '../api_client/api_client';
 import { AppConfig } from '../api_client/config';
 import { ContentItem } from '../api_client/models';
 import { AccountService } from '../accounts/account_service';
-import type { SecretStore } from '../accounts/secure_store.types';
 import { Engine } from './engine';
 import { defineService } from './services';
 import { MemoryStore } from '../storage/stores';
+import { MemorySecrets } from '../testing/memory_secrets';
 
 const CONFIG_JSON = {
   app_id: 'demo',
@@ -17,18 +17,6 @@ const CONFIG_JSON = {
   contact: { whatsapp: '+234 (801) 234-5678' },
 };
 
-class MemorySecrets implements SecretStore {
-  values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 type Call = { method: string; url: string };
 
