@@ -113,7 +113,9 @@ test('the specials move on by themselves, and not when the system asks to reduce
   await page.waitForFunction(
     () => {
       const slides = document.querySelector('[data-testid="specials-slides"]');
-      const scroller = [...slides.querySelectorAll('div')].find((d) => d.scrollWidth > d.clientWidth + 1);
+      const scroller = [...slides.querySelectorAll('div')].find(
+        (d) => d.scrollWidth > d.clientWidth + 1,
+      );
       return scroller && Math.abs(scroller.scrollLeft - 0.88 * slides.clientWidth) < 2;
     },
     null,
@@ -126,6 +128,9 @@ test('the specials move on by themselves, and not when the system asks to reduce
   await still.goto(site.url);
   await shown(still.getByLabel(`Special 1 of ${count}`)).waitFor();
   await still.waitForTimeout(6000);
-  assert.equal(await shown(still.getByLabel(/^Special \d+ of \d+$/)).getAttribute('aria-label'), `Special 1 of ${count}`);
+  assert.equal(
+    await shown(still.getByLabel(/^Special \d+ of \d+$/)).getAttribute('aria-label'),
+    `Special 1 of ${count}`,
+  );
   await still.context().close();
 });

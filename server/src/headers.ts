@@ -19,7 +19,7 @@ export function webAppPolicy(backendUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     // Pictures come from wherever the content names (the backend's PUBLIC_URL, a CDN, rich
     // text); a picture cannot run code.
-    "img-src * data: blob:",
+    'img-src * data: blob:',
     "font-src 'self' data:",
     withBackend("connect-src 'self'"),
     "manifest-src 'self'",

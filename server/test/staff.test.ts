@@ -6,7 +6,14 @@ import { execFileSync } from 'node:child_process';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { KEY_A, KEY_B, removeDir, serverForTests, startServer, type TestServer } from './helpers.ts';
+import {
+  KEY_A,
+  KEY_B,
+  removeDir,
+  serverForTests,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 import { findApp, setStaff } from '../src/staff/accounts.ts';
 import { whatsappNumber } from '../src/staff/views.ts';
 
@@ -623,7 +630,12 @@ void describe('the console under the server-wide protection', () => {
   void test('behind a trusted proxy the browser origin is checked against the forwarded host', async () => {
     const proxied = await startServer({ trustProxy: '127.0.0.1' });
     try {
-      await setStaff(proxied.app.db, findApp(proxied.app.db, KEY_A)!, STAFF_A.email, STAFF_A.password);
+      await setStaff(
+        proxied.app.db,
+        findApp(proxied.app.db, KEY_A)!,
+        STAFF_A.email,
+        STAFF_A.password,
+      );
       const signInFrom = (origin: string) =>
         proxied.app.inject({
           method: 'POST',
@@ -682,10 +694,21 @@ void describe('staff passwords share the members’ rules', () => {
   void test('a hash made under older settings is redone at sign-in, and the password still works', async () => {
     const { scryptSync, randomBytes } = await import('node:crypto');
     const salt = randomBytes(16);
-    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync(STAFF_A.password, salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
+    const old = [
+      'scrypt',
+      16384,
+      8,
+      1,
+      salt.toString('base64'),
+      scryptSync(STAFF_A.password, salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64'),
+    ].join('$');
     s.app.db.prepare('UPDATE staff SET password_hash = ? WHERE email = ?').run(old, STAFF_A.email);
     await signIn(STAFF_A);
-    const now = (s.app.db.prepare('SELECT password_hash FROM staff WHERE email = ?').get(STAFF_A.email) as { password_hash: string }).password_hash;
+    const now = (
+      s.app.db.prepare('SELECT password_hash FROM staff WHERE email = ?').get(STAFF_A.email) as {
+        password_hash: string;
+      }
+    ).password_hash;
     assert.notEqual(now, old);
     assert.match(now, /^scrypt\$32768\$/);
     await signIn(STAFF_A);

@@ -12,7 +12,14 @@ import {
   textField,
   tooMany,
 } from '../http.ts';
-import { dummyVerify, hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../security.ts';
+import {
+  dummyVerify,
+  hashPassword,
+  needsRehash,
+  newToken,
+  sha256,
+  verifyPassword,
+} from '../security.ts';
 import { FAILED_SIGN_INS, addressKey } from '../rate_limit.ts';
 import type { AppRow } from '../serialize.ts';
 import { MAX_PASSWORD, type StaffRow } from './accounts.ts';

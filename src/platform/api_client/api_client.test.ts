@@ -112,7 +112,9 @@ describe('GET answers and the cache', () => {
   ])('answers without waiting for a cache write that %s', async (_, write) => {
     reply = () => ({ body: '{"notice":"Fresh"}' });
     const cache: ResponseCache = { read: async () => null, write };
-    expect(await client(server.origin, cache).home()).toEqual(expect.objectContaining({ notice: 'Fresh' }));
+    expect(await client(server.origin, cache).home()).toEqual(
+      expect.objectContaining({ notice: 'Fresh' }),
+    );
   });
 
   it('answers offline from the cache, and fails with status 0 for what was never loaded', async () => {

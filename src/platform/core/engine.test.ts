@@ -17,7 +17,6 @@ const CONFIG_JSON = {
   contact: { whatsapp: '+234 (801) 234-5678' },
 };
 
-
 type Call = { method: string; url: string };
 
 /** A backend that records calls and answers account calls from a small table. */
@@ -55,7 +54,12 @@ async function settle(): Promise<void> {
 function makeEngine(savedOnServer: object[] = []) {
   const backend = fakeBackend(savedOnServer);
   const store = new MemoryStore();
-  const api = new ApiClient('https://api.example.com', 'app_abcdefghij0123456789', store, backend.fetchImpl);
+  const api = new ApiClient(
+    'https://api.example.com',
+    'app_abcdefghij0123456789',
+    store,
+    backend.fetchImpl,
+  );
   const config = AppConfig.fromJson(CONFIG_JSON);
   const accounts = new AccountService(api, new MemorySecrets());
   const engine = new Engine(api, config, store, accounts);
@@ -76,7 +80,9 @@ describe('Engine', () => {
 
   it('names a service whose factory asks for itself, instead of recursing', () => {
     const { engine } = makeEngine();
-    const loop: ReturnType<typeof defineService<unknown>> = defineService('loop', (e) => e.service(loop));
+    const loop: ReturnType<typeof defineService<unknown>> = defineService('loop', (e) =>
+      e.service(loop),
+    );
     expect(() => engine.service(loop)).toThrow('"loop"');
   });
 

@@ -63,7 +63,8 @@ function sendOrder(api: ApiClient, cart: Cart) {
   );
 }
 
-const client = () => new ApiClient(`${server.origin}/`, 'app_abcdefghij0123456789', noCache, nodeFetch);
+const client = () =>
+  new ApiClient(`${server.origin}/`, 'app_abcdefghij0123456789', noCache, nodeFetch);
 
 /** Lets real sockets work while fake timers stand still: setImmediate is left real. */
 const realTurns = async (n = 20) => {

@@ -14,7 +14,6 @@ import { Engine } from '../core/engine';
 import { MemoryStore, type LocalStore } from '../storage/stores';
 import { MemorySecrets } from './memory_secrets';
 
-
 const offline: Fetch = async () => {
   throw new TypeError('Network request failed');
 };
@@ -25,7 +24,12 @@ export function engineOn(
   config: Record<string, JsonValue> = {},
   fetch: Fetch = offline,
 ): Engine {
-  const api = new ApiClient('http://127.0.0.1:9/', 'app_testtesttesttesttest', new MemoryStore(), fetch);
+  const api = new ApiClient(
+    'http://127.0.0.1:9/',
+    'app_testtesttesttesttest',
+    new MemoryStore(),
+    fetch,
+  );
   const appConfig = AppConfig.fromJson({
     app_id: 'test',
     app_name: 'Mama Put Kitchen',

@@ -41,7 +41,6 @@ export type Script = Record<string, Reply | ((body: unknown) => Reply | Promise<
 
 export type Call = { method: string; path: string; body: unknown };
 
-
 /** An engine whose account calls follow `script`; other calls find no network. */
 export function accountEngine(script: Script = {}): {
   engine: Engine;
