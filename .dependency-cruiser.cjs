@@ -63,7 +63,8 @@ module.exports = {
     {
       name: 'console-stands-alone',
       severity: 'error',
-      comment: 'The staff console is its own page: it shares no code with the guest app or the server.',
+      comment:
+        'The staff console is its own page: it shares no code with the guest app or the server.',
       from: { path: '^staff_console/' },
       to: { path: '^(src|server)/' },
     },

@@ -1,24 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import type { RestaurantBuildSettings as RestaurantBuild } from './lib/restaurant_build';
 
 // One codebase builds every restaurant's app. A restaurant's build settings file (written by
 // `npm run build:restaurant`) gives its identity, icons, splash and colours; the APP_ settings
 // below still override single values.
-interface RestaurantBuild {
-  appKey: string;
-  backendUrl: string;
-  displayName: string;
-  shortName: string;
-  slug: string;
-  androidPackage: string;
-  iosBundleId: string;
-  primaryColor: string;
-  look: 'light' | 'dark';
-  icon: string;
-  adaptiveIcon: { foregroundImage: string; monochromeImage: string; backgroundColor: string };
-  splash: { image: string; imageWidth: number; backgroundColor: string };
-}
 
 function restaurantBuild(): { settings: RestaurantBuild; at: (p: string) => string } | undefined {
   const named = process.env.RESTAURANT_BUILD

@@ -1,5 +1,5 @@
 // Dates are formatted in local time: pin the zone so tests do not depend on the machine.
-process.env.TZ = "Africa/Lagos";
+process.env.TZ = 'Africa/Lagos';
 
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material|react-native-paper|react-native-vector-icons|@native-html|@jsamr|stringify-entities|character-entities-.*|react-native-zoom-toolkit|react-native-reanimated|react-native-worklets|react-native-gesture-handler))',
@@ -8,9 +8,14 @@ const common = {
   transformIgnorePatterns,
   resolver: '<rootDir>/jest/resolver.js',
   // Rooted, so that a checkout in a folder named like one of these still finds its tests.
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/bench/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/server/',
+    '<rootDir>/bench/',
+    '<rootDir>/dist/',
+  ],
 };
-
 
 module.exports = {
   // A cold transform cache on a busy machine can make a suite's first render slow; this is a hang guard, not a timing check.

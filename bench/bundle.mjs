@@ -19,7 +19,12 @@ function buildAndroid() {
   execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', dir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl, EXPO_PUBLIC_APP_KEY: DEMO.mama.key,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_BACKEND_URL: backendUrl,
+      EXPO_PUBLIC_APP_KEY: DEMO.mama.key,
       TMPDIR: metroCache('android'),
     },
   });
@@ -61,7 +66,11 @@ export async function main() {
     ['bare page, Hermes bundle', kb(sum(bare)), bare.map((f) => f.name).join(', ')],
     ['app, Hermes bundle', kb(sum(app)), `${app.length} file${app.length === 1 ? '' : 's'}`],
     ['app / bare, Hermes', ratio(sum(app), sum(bare)), ''],
-    ['bare page, web JS (brotli)', kb(bareWeb.br), `${bareWeb.files} file(s), ${kb(bareWeb.raw)} raw`],
+    [
+      'bare page, web JS (brotli)',
+      kb(bareWeb.br),
+      `${bareWeb.files} file(s), ${kb(bareWeb.raw)} raw`,
+    ],
     ['app, all web JS (brotli)', kb(web.br), `${web.files} files, ${kb(web.raw)} raw`],
     ['app / bare, web JS', ratio(web.br, bareWeb.br), ''],
   ]);

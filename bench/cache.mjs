@@ -46,9 +46,16 @@ export async function main() {
   const guest = {
     [`prefs_${APP_ID}`]: JSON.stringify({ tour_seen: true, dark: false }),
     [`orders_${APP_ID}`]: JSON.stringify(
-      Array.from({ length: 10 }, (_, i) => ({ id: `o${i}`, lines: [{ item: meal(i), quantity: 2 }] })),
+      Array.from({ length: 10 }, (_, i) => ({
+        id: `o${i}`,
+        lines: [{ item: meal(i), quantity: 2 }],
+      })),
     ),
-    [`customer_${APP_ID}`]: JSON.stringify({ name: 'Ada', phone: '08012345678', addresses: ['12 Allen Avenue'] }),
+    [`customer_${APP_ID}`]: JSON.stringify({
+      name: 'Ada',
+      phone: '08012345678',
+      addresses: ['12 Allen Avenue'],
+    }),
   };
   const store = new MemoryStore(guest, CAPACITY);
   const cache = new StoreCache(store);
@@ -87,13 +94,28 @@ export async function main() {
   const guestKept = Object.entries(guest).every(([k, v]) => store.values.get(k) === v);
 
   const within = cached <= DEFAULT_CACHE_BUDGET;
-  report(`cache: ${ANSWERS.toLocaleString('en')} distinct answers into a store of ${CAPACITY / 1024} K characters`, [
-    ['answers written', kb(written), `${failures} writes failed, ${Math.round(elapsed)} ms in all`],
-    ['cached text kept', kb(cached), budget(within, `≤ ${kb(DEFAULT_CACHE_BUDGET)}`)],
-    ['answers kept', entries, newestKept ? 'newest answer kept' : 'NEWEST ANSWER LOST'],
-    ['store used', `${Math.round(store.used / 1024)} K`, `characters of ${CAPACITY / 1024} K, as the browser counts`],
-    ['favourite saved after', favouriteSaved ? 'yes' : 'NO', guestKept ? 'orders, details, prefs intact' : 'GUEST DATA CHANGED'],
-  ]);
+  report(
+    `cache: ${ANSWERS.toLocaleString('en')} distinct answers into a store of ${CAPACITY / 1024} K characters`,
+    [
+      [
+        'answers written',
+        kb(written),
+        `${failures} writes failed, ${Math.round(elapsed)} ms in all`,
+      ],
+      ['cached text kept', kb(cached), budget(within, `≤ ${kb(DEFAULT_CACHE_BUDGET)}`)],
+      ['answers kept', entries, newestKept ? 'newest answer kept' : 'NEWEST ANSWER LOST'],
+      [
+        'store used',
+        `${Math.round(store.used / 1024)} K`,
+        `characters of ${CAPACITY / 1024} K, as the browser counts`,
+      ],
+      [
+        'favourite saved after',
+        favouriteSaved ? 'yes' : 'NO',
+        guestKept ? 'orders, details, prefs intact' : 'GUEST DATA CHANGED',
+      ],
+    ],
+  );
   return { cached, ok: within && favouriteSaved && guestKept && newestKept && failures === 0 };
 }
 

@@ -74,23 +74,69 @@ export async function main() {
       const app = done.map((p) => p.a);
       const base = done.map((p) => p.b);
       results[condition.key] = { time: median(times), bytes: median(bytes), ok: timeOk && bytesOk };
-      report(`cold start, ${condition.title} (${RUNS} pairs, alternating; ratios are medians of per-pair ratios)`, [
-        ['bare page, text in its font', ms(median(base.map((r) => r.meal))), `runs ${base.map((r) => Math.round(r.meal)).join(' ')}`],
-        ['app, first meal in its font', ms(median(app.map((r) => r.meal))), `runs ${app.map((r) => Math.round(r.meal)).join(' ')}`],
-        ['app, first meal title (any font)', ms(median(app.map((r) => r.title))), `font ready at the first title in ${fontAtTitle} of ${pairs.length} runs`],
-        ['app / bare, time', ratioSpread(times), budget(timeOk, `≤ ${timeBudget}×`)],
-        ['bare page, bytes before', kb(median(base.map((r) => r.bytes))), typeSummary(base[0]?.byType ?? {})],
-        ['app, bytes before first meal', kb(median(app.map((r) => r.bytes))), typeSummary(app[0]?.byType ?? {})],
-        ['app / bare, bytes', ratioSpread(bytes), bytesBudget === undefined ? '(figure only)' : budget(bytesOk, `≤ ${bytesBudget}×`)],
-        ...(late ? [['FACE REGISTERED LATE', late, 'runs whose first meal was timed before its face existed']] : []),
-        ...(failed
-          ? [['FAILED pairs', failed, pairs.flatMap((p) => [p.a.failed, p.b.failed]).filter(Boolean).join(' | ')]]
-          : []),
-      ]);
+      report(
+        `cold start, ${condition.title} (${RUNS} pairs, alternating; ratios are medians of per-pair ratios)`,
+        [
+          [
+            'bare page, text in its font',
+            ms(median(base.map((r) => r.meal))),
+            `runs ${base.map((r) => Math.round(r.meal)).join(' ')}`,
+          ],
+          [
+            'app, first meal in its font',
+            ms(median(app.map((r) => r.meal))),
+            `runs ${app.map((r) => Math.round(r.meal)).join(' ')}`,
+          ],
+          [
+            'app, first meal title (any font)',
+            ms(median(app.map((r) => r.title))),
+            `font ready at the first title in ${fontAtTitle} of ${pairs.length} runs`,
+          ],
+          ['app / bare, time', ratioSpread(times), budget(timeOk, `≤ ${timeBudget}×`)],
+          [
+            'bare page, bytes before',
+            kb(median(base.map((r) => r.bytes))),
+            typeSummary(base[0]?.byType ?? {}),
+          ],
+          [
+            'app, bytes before first meal',
+            kb(median(app.map((r) => r.bytes))),
+            typeSummary(app[0]?.byType ?? {}),
+          ],
+          [
+            'app / bare, bytes',
+            ratioSpread(bytes),
+            bytesBudget === undefined ? '(figure only)' : budget(bytesOk, `≤ ${bytesBudget}×`),
+          ],
+          ...(late
+            ? [
+                [
+                  'FACE REGISTERED LATE',
+                  late,
+                  'runs whose first meal was timed before its face existed',
+                ],
+              ]
+            : []),
+          ...(failed
+            ? [
+                [
+                  'FAILED pairs',
+                  failed,
+                  pairs
+                    .flatMap((p) => [p.a.failed, p.b.failed])
+                    .filter(Boolean)
+                    .join(' | '),
+                ],
+              ]
+            : []),
+        ],
+      );
       console.log(`  app font: ${app[0]?.font ?? '—'}; bare page font: ${base[0]?.font ?? '—'}`);
       const worker = median(app.map((r) => r.byType.ServiceWorker ?? 0));
       if (worker > 0 && condition.network) {
-        console.log(`  NOTE: ${kb(worker)} of the app's bytes were fetched by its service worker, which the emulated network does not slow`);
+        console.log(
+          `  NOTE: ${kb(worker)} of the app's bytes were fetched by its service worker, which the emulated network does not slow`,
+        );
       }
     }
     return results;

@@ -38,7 +38,12 @@ export const CONDITIONS = {
     key: 'phone',
     title: 'slow phone: CPU 4× slower, 150 ms latency, 1.6 Mbit/s',
     cpu: 4,
-    network: { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 },
+    network: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1.6e6 / 8,
+      uploadThroughput: 0.75e6 / 8,
+    },
   },
 };
 
@@ -84,7 +89,12 @@ export function buildBaseline(platform = 'web') {
       cwd: BASELINE_DIR,
       stdio: ['ignore', 'ignore', 'inherit'],
       // Metro's cache of its own: clearing the shared one would pull it from under other builds.
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCache(`baseline-${platform}`) },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: metroCache(`baseline-${platform}`),
+      },
     }),
   );
 }
@@ -204,7 +214,11 @@ export async function baselineSite(port = PORTS.baseline) {
  */
 export async function appSite({ port = PORTS.app, env = {}, app = DEMO.mama } = {}) {
   const url = `http://${HOST}:${port}`;
-  const dir = buildWeb({ appKey: app.key, backendUrl: url, outDir: join(ROOT, 'dist', 'bench', `${app.key}-${port}`) });
+  const dir = buildWeb({
+    appKey: app.key,
+    backendUrl: url,
+    outDir: join(ROOT, 'dist', 'bench', `${app.key}-${port}`),
+  });
   const options = { port, env: { WEB_DIR: dir, PUBLIC_URL: url, APP: app.key, ...env } };
   const backend = await startBackend(options);
   return { dir, url, backend, close: backend.stop };
@@ -248,7 +262,14 @@ export async function mealTitles(apiUrl, appKey = DEMO.mama.key) {
 function firstMealProbe(wanted) {
   const set = new Set(wanted);
   /** @type {ProbeState} */
-  const state = { title: null, fontAtTitle: null, meal: null, font: null, family: null, registered: null };
+  const state = {
+    title: null,
+    fontAtTitle: null,
+    meal: null,
+    font: null,
+    family: null,
+    registered: null,
+  };
   const win = /** @type {ProbeWindow} */ (window);
   win.__bench = state;
   // Text nodes holding one of the texts, gathered from what the page adds, so that each frame
@@ -267,18 +288,31 @@ function firstMealProbe(wanted) {
   };
   const shown = (el) => {
     const r = el.getBoundingClientRect();
-    if (!(r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0)) {
+    if (!(
+      r.width > 0 &&
+      r.height > 0 &&
+      r.top < innerHeight &&
+      r.bottom > 0 &&
+      r.left < innerWidth &&
+      r.right > 0
+    )) {
       return false;
     }
     const style = getComputedStyle(el);
-    return style.visibility !== 'hidden' && Number(style.opacity) > 0 && !el.closest('[aria-hidden="true"]');
+    return (
+      style.visibility !== 'hidden' &&
+      Number(style.opacity) > 0 &&
+      !el.closest('[aria-hidden="true"]')
+    );
   };
   const GENERIC = /^(serif|sans-serif|monospace|cursive|fantasy|system-ui|ui-[a-z-]+)$/;
   const inOwnFont = (el) => {
     const s = getComputedStyle(el);
     const font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
     const families = s.fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, ''));
-    const registered = [...document.fonts].some((f) => f.family.replace(/^["']|["']$/g, '') === families[0]);
+    const registered = [...document.fonts].some(
+      (f) => f.family.replace(/^["']|["']$/g, '') === families[0],
+    );
     const systemStack = GENERIC.test(families[families.length - 1] ?? '');
     return {
       ready: document.fonts.check(font, el.textContent ?? '') && (registered || systemStack),
@@ -390,7 +424,17 @@ export async function visit(context, url, condition, { timeout = 90000, keepOpen
   if (condition.network) await cdp.send('Network.emulateNetworkConditions', condition.network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
   /** @type {{ meal: number | null, title: number | null, fontAtTitle: boolean | null, font: string | null, lateFace: boolean, bytes: number, byType: Record<string, number>, failed: string | null, page: import('playwright-core').Page }} */
-  const result = { meal: null, title: null, fontAtTitle: null, font: null, lateFace: false, bytes: 0, byType, failed: null, page };
+  const result = {
+    meal: null,
+    title: null,
+    fontAtTitle: null,
+    font: null,
+    lateFace: false,
+    bytes: 0,
+    byType,
+    failed: null,
+    page,
+  };
   try {
     await page.goto(url, { waitUntil: 'commit', timeout });
     let timer;
@@ -405,7 +449,8 @@ export async function visit(context, url, condition, { timeout = 90000, keepOpen
     if (meal !== null && !state.registered) {
       await page.waitForTimeout(1000);
       result.lateFace = await page.evaluate(
-        (family) => [...document.fonts].some((f) => f.family.replace(/^["']|["']$/g, '') === family),
+        (family) =>
+          [...document.fonts].some((f) => f.family.replace(/^["']|["']$/g, '') === family),
         state.family,
       );
     }
@@ -425,7 +470,10 @@ export async function visit(context, url, condition, { timeout = 90000, keepOpen
 
 /** A fresh browser context at the phone viewport with the tour already seen. */
 export async function freshContext(browser, appId = DEMO.mama.appId) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+  });
   await context.addInitScript(
     ([key, value]) => {
       if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
@@ -448,10 +496,14 @@ export async function probeFirstText(page, texts) {
 
 /** Waits (at most `ms`) for the probe of `probeFirstText` and returns its time in milliseconds. */
 export async function firstSeen(page, ms = 60000) {
-  await page.waitForFunction(() => /** @type {ProbeWindow} */ (window).__bench?.title != null, null, {
-    timeout: ms,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => /** @type {ProbeWindow} */ (window).__bench?.title != null,
+    null,
+    {
+      timeout: ms,
+      polling: 50,
+    },
+  );
   return page.evaluate(() => /** @type {ProbeWindow} */ (window).__bench?.title ?? null);
 }
 
@@ -472,7 +524,13 @@ export function spread(values) {
     const lo = Math.floor(i);
     return sorted[lo] + (sorted[Math.ceil(i)] - sorted[lo]) * (i - lo);
   };
-  return { median: at(0.5), q1: at(0.25), q3: at(0.75), min: sorted[0], max: sorted[sorted.length - 1] };
+  return {
+    median: at(0.5),
+    q1: at(0.25),
+    q3: at(0.75),
+    min: sorted[0],
+    max: sorted[sorted.length - 1],
+  };
 }
 
 /** "1.23× (IQR 1.10–1.30, range 1.02–1.45)" for per-pair ratios. */
@@ -514,7 +572,9 @@ export function report(title, rows) {
   console.log(`\n${title}`);
   const width = Math.max(...rows.map((r) => r[0].length));
   for (const [label, value, note] of rows) {
-    console.log(`  ${label.padEnd(width)}  ${String(value).padStart(12)}${note ? `  ${note}` : ''}`);
+    console.log(
+      `  ${label.padEnd(width)}  ${String(value).padStart(12)}${note ? `  ${note}` : ''}`,
+    );
   }
 }
 

@@ -41,7 +41,8 @@ function limiterAlone(n) {
 function plainMap(n) {
   const m = new Map();
   const buckets = ['read', 'login', 'register', 'forgot'];
-  for (let i = 0; i < n; i++) for (const b of buckets) m.set(`60000|${b}:1:${address(i)}`, { count: 0 });
+  for (let i = 0; i < n; i++)
+    for (const b of buckets) m.set(`60000|${b}:1:${address(i)}`, { count: 0 });
   const calls = 400_000;
   const start = process.hrtime.bigint();
   for (let k = 0; k < calls; k++) {
@@ -54,7 +55,14 @@ function plainMap(n) {
 function get(path, localAddress) {
   return new Promise((done, fail) => {
     const req = request(
-      { host: HOST, port: PORT, path, localAddress, agent: false, headers: { 'x-app-key': DEMO.mama.key } },
+      {
+        host: HOST,
+        port: PORT,
+        path,
+        localAddress,
+        agent: false,
+        headers: { 'x-app-key': DEMO.mama.key },
+      },
       (res) => {
         res.resume();
         res.on('end', () => done(res.statusCode));
@@ -105,15 +113,23 @@ async function throughServer(rateLimits = true, sizes = SIZES) {
 }
 
 const alone = SIZES.map((n) => ({ n, ns: limiterAlone(n), map: plainMap(n) }));
-console.log('limiter alone: one check with N addresses known (4 buckets each), and a plain Map lookup');
+console.log(
+  'limiter alone: one check with N addresses known (4 buckets each), and a plain Map lookup',
+);
 for (const r of alone)
-  console.log(`  ${String(r.n).padStart(6)} addresses  ${r.ns.toFixed(0).padStart(5)} ns  (Map ${r.map.toFixed(0)} ns)`);
+  console.log(
+    `  ${String(r.n).padStart(6)} addresses  ${r.ns.toFixed(0).padStart(5)} ns  (Map ${r.map.toFixed(0)} ns)`,
+  );
 const served = await throughServer();
 const [unlimited] = await throughServer(false, [SIZES.at(-1)]);
 console.log(`backend on ${HOST}: rate-limited reads, each from its own source address`);
 for (const r of served)
-  console.log(`  ${String(r.n).padStart(6)} addresses  ${r.rate.toFixed(0).padStart(6)} requests/s  (${r.refused} refused)`);
-console.log(`  ${String(unlimited.n).padStart(6)} addresses  ${unlimited.rate.toFixed(0).padStart(6)} requests/s  with RATE_LIMITS=off`);
+  console.log(
+    `  ${String(r.n).padStart(6)} addresses  ${r.rate.toFixed(0).padStart(6)} requests/s  (${r.refused} refused)`,
+  );
+console.log(
+  `  ${String(unlimited.n).padStart(6)} addresses  ${unlimited.rate.toFixed(0).padStart(6)} requests/s  with RATE_LIMITS=off`,
+);
 // Alone, a larger table misses the processor's caches more often, as any map does; that is
 // shown beside a plain Map and judged through the backend, where it is a sliver of a request.
 const aloneRatio = alone.at(-1).ns / alone[0].ns;

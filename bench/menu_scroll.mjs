@@ -68,7 +68,10 @@ async function scrollMenu(browser, size) {
     let inFlight = 0;
     let mealsLoaded = 0;
     let firstPageMeals = 0;
-    const isPage = (url) => url.pathname.endsWith('/api/v1/content') && url.searchParams.get('type') === 'meals' && !url.searchParams.has('q');
+    const isPage = (url) =>
+      url.pathname.endsWith('/api/v1/content') &&
+      url.searchParams.get('type') === 'meals' &&
+      !url.searchParams.has('q');
     page.on('request', (req) => {
       const url = new URL(req.url());
       if (!isPage(url)) return;
@@ -128,7 +131,8 @@ async function scrollMenu(browser, size) {
     const lastOnScreen = texts.includes(titles[titles.length - 1]);
     await screenshot(page, `bench-menu-${titles.length}`);
     const heapEnd = await heapAfterGc(cdp);
-    const perMeal = mealsLoaded > loadedFirst ? (heapEnd - heapFirst) / (mealsLoaded - loadedFirst) : null;
+    const perMeal =
+      mealsLoaded > loadedFirst ? (heapEnd - heapFirst) / (mealsLoaded - loadedFirst) : null;
     const requests = [...asked.values()].reduce((a, b) => a + b, 0);
     const eachOnce = asked.size === lastPage && [...asked.values()].every((n) => n === 1);
     const errors = page.errors.slice(0, 3);
@@ -169,25 +173,51 @@ export async function main() {
   let ok = true;
   for (const r of runs) {
     const mountedOk = r.most <= MOUNTED_BUDGET;
-    const heapOk = r.perMeal !== null && smallest.perMeal !== null && (r === smallest || r.perMeal <= smallest.perMeal);
+    const heapOk =
+      r.perMeal !== null &&
+      smallest.perMeal !== null &&
+      (r === smallest || r.perMeal <= smallest.perMeal);
     ok &&= r.lastOnScreen && mountedOk && r.eachOnce && heapOk;
-    report(`menu_scroll: ${r.size.toLocaleString('en')} meals, ${r.steps} wheel events of ${WHEEL_DELTA} px in ${r.seconds.toFixed(1)} s`, [
-      ['last meal on screen', r.lastOnScreen ? 'yes' : 'NO', budget(r.lastOnScreen, 'reached by the wheel')],
-      ['furthest meal on screen', `${(r.furthest + 1).toLocaleString('en')} of ${r.size.toLocaleString('en')}`, r.lastOnScreen ? '' : 'the wheel stopped moving the list there'],
-      ['most rows mounted at once', r.most, budget(mountedOk, `≤ ${MOUNTED_BUDGET}`)],
+    report(
+      `menu_scroll: ${r.size.toLocaleString('en')} meals, ${r.steps} wheel events of ${WHEEL_DELTA} px in ${r.seconds.toFixed(1)} s`,
       [
-        'page requests',
-        r.requests,
-        budget(r.eachOnce, `each of the ${r.lastPage} pages once; ${r.pagesAsked} asked, ${r.repeated} more than once`),
+        [
+          'last meal on screen',
+          r.lastOnScreen ? 'yes' : 'NO',
+          budget(r.lastOnScreen, 'reached by the wheel'),
+        ],
+        [
+          'furthest meal on screen',
+          `${(r.furthest + 1).toLocaleString('en')} of ${r.size.toLocaleString('en')}`,
+          r.lastOnScreen ? '' : 'the wheel stopped moving the list there',
+        ],
+        ['most rows mounted at once', r.most, budget(mountedOk, `≤ ${MOUNTED_BUDGET}`)],
+        [
+          'page requests',
+          r.requests,
+          budget(
+            r.eachOnce,
+            `each of the ${r.lastPage} pages once; ${r.pagesAsked} asked, ${r.repeated} more than once`,
+          ),
+        ],
+        ['meals loaded', r.mealsLoaded.toLocaleString('en'), `first page ${r.firstPageMeals}`],
+        [
+          'JS heap after page 1 / at the end',
+          `${mb(r.heapFirst)} / ${mb(r.heapEnd)}`,
+          'after a forced garbage collection',
+        ],
+        [
+          'heap per meal loaded',
+          r.perMeal === null ? '—' : `${(r.perMeal / 1024).toFixed(2)} KB`,
+          r === smallest
+            ? '(the floor for the larger menus)'
+            : budget(
+                heapOk,
+                `≤ ${smallest.perMeal === null ? '—' : (smallest.perMeal / 1024).toFixed(2)} KB, as at ${smallest.size.toLocaleString('en')}`,
+              ),
+        ],
       ],
-      ['meals loaded', r.mealsLoaded.toLocaleString('en'), `first page ${r.firstPageMeals}`],
-      ['JS heap after page 1 / at the end', `${mb(r.heapFirst)} / ${mb(r.heapEnd)}`, 'after a forced garbage collection'],
-      [
-        'heap per meal loaded',
-        r.perMeal === null ? '—' : `${(r.perMeal / 1024).toFixed(2)} KB`,
-        r === smallest ? '(the floor for the larger menus)' : budget(heapOk, `≤ ${smallest.perMeal === null ? '—' : (smallest.perMeal / 1024).toFixed(2)} KB, as at ${smallest.size.toLocaleString('en')}`),
-      ],
-    ]);
+    );
     if (r.errors.length) console.log(`  page errors: ${r.errors.join(' | ')}`);
   }
   return { runs, ok };

@@ -83,7 +83,9 @@ async function oneGuest(browser, site, titles, condition, onlineFirst) {
 
 export async function main() {
   const only = (process.env.BENCH_CONDITIONS ?? '').split(',').filter(Boolean);
-  const conditions = [CONDITIONS.phone, CONDITIONS.cpu4].filter((c) => !only.length || only.includes(c.key));
+  const conditions = [CONDITIONS.phone, CONDITIONS.cpu4].filter(
+    (c) => !only.length || only.includes(c.key),
+  );
   const site = await appSite();
   const browser = await launchBrowser();
   const results = {};
@@ -91,28 +93,56 @@ export async function main() {
     const titles = await mealTitles(site.url);
     for (const condition of conditions) {
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await oneGuest(browser, site, titles, condition, i % 2 === 0));
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await oneGuest(browser, site, titles, condition, i % 2 === 0));
       const warm = runs.filter((r) => r.cold.meal !== null && r.on.meal !== null);
       const repeat = warm.map((r) => r.on.meal / r.cold.meal);
       const offlineDone = warm.filter((r) => r.off.meal !== null);
       const offline = offlineDone.map((r) => r.off.meal / r.on.meal);
       const repeatOk = warm.length === runs.length && median(repeat) <= REPEAT_BUDGET;
       const offlineOk = offlineDone.length === runs.length && median(offline) <= OFFLINE_BUDGET;
-      results[condition.key] = { repeat: median(repeat), offline: offline.length ? median(offline) : null, ok: repeatOk && offlineOk };
+      results[condition.key] = {
+        repeat: median(repeat),
+        offline: offline.length ? median(offline) : null,
+        ok: repeatOk && offlineOk,
+      };
       const failures = [...new Set(runs.map((r) => r.off.failed).filter(Boolean))];
-      report(`repeat visit, ${condition.title} (${RUNS} guests; warm starts alternate which goes first)`, [
-        ['cold start', ms(median(runs.map((r) => r.cold.meal ?? NaN))), `runs ${runs.map((r) => Math.round(r.cold.meal ?? NaN)).join(' ')}`],
-        ['repeat visit, server up', ms(median(warm.map((r) => r.on.meal))), `runs ${runs.map((r) => Math.round(r.on.meal ?? NaN)).join(' ')}; ${kb(median(runs.map((r) => r.on.bytes)))} on the wire`],
-        ['repeat / cold', warm.length ? ratioSpread(repeat) : '—', budget(repeatOk, `≤ ${REPEAT_BUDGET}×`)],
-        ['service worker active', `${runs.filter((r) => r.sw).length} of ${runs.length}`, ''],
+      report(
+        `repeat visit, ${condition.title} (${RUNS} guests; warm starts alternate which goes first)`,
         [
-          'servers stopped: started',
-          `${offlineDone.length} of ${runs.length}`,
-          failures.length ? `failed: ${failures.join(' | ')}` : 'every run showed a meal',
+          [
+            'cold start',
+            ms(median(runs.map((r) => r.cold.meal ?? NaN))),
+            `runs ${runs.map((r) => Math.round(r.cold.meal ?? NaN)).join(' ')}`,
+          ],
+          [
+            'repeat visit, server up',
+            ms(median(warm.map((r) => r.on.meal))),
+            `runs ${runs.map((r) => Math.round(r.on.meal ?? NaN)).join(' ')}; ${kb(median(runs.map((r) => r.on.bytes)))} on the wire`,
+          ],
+          [
+            'repeat / cold',
+            warm.length ? ratioSpread(repeat) : '—',
+            budget(repeatOk, `≤ ${REPEAT_BUDGET}×`),
+          ],
+          ['service worker active', `${runs.filter((r) => r.sw).length} of ${runs.length}`, ''],
+          [
+            'servers stopped: started',
+            `${offlineDone.length} of ${runs.length}`,
+            failures.length ? `failed: ${failures.join(' | ')}` : 'every run showed a meal',
+          ],
+          [
+            'servers stopped, first meal',
+            offlineDone.length ? ms(median(offlineDone.map((r) => r.off.meal))) : '—',
+            '',
+          ],
+          [
+            'stopped / up',
+            offline.length ? ratioSpread(offline) : '—',
+            budget(offlineOk, `works in every run and ≤ ${OFFLINE_BUDGET}×`),
+          ],
         ],
-        ['servers stopped, first meal', offlineDone.length ? ms(median(offlineDone.map((r) => r.off.meal))) : '—', ''],
-        ['stopped / up', offline.length ? ratioSpread(offline) : '—', budget(offlineOk, `works in every run and ≤ ${OFFLINE_BUDGET}×`)],
-      ]);
+      );
     }
     return results;
   } finally {

@@ -28,8 +28,12 @@ const out = (text) => {
   log.write(text);
 };
 
-out(`${new Date().toISOString()} · ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ` +
-  `${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}, load ${loadavg().map((l) => l.toFixed(1)).join(' ')}\n`);
+out(
+  `${new Date().toISOString()} · ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ` +
+    `${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}, load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}\n`,
+);
 
 function run(bench) {
   return new Promise((resolve) => {
@@ -41,7 +45,9 @@ function run(bench) {
     child.stderr.on('data', (d) => out(String(d)));
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
-      resolve(signal ? `stopped (${signal})` : code === 0 ? 'within budget' : 'over budget or failed');
+      resolve(
+        signal ? `stopped (${signal})` : code === 0 ? 'within budget' : 'over budget or failed',
+      );
     });
   });
 }
@@ -55,7 +61,11 @@ for (const bench of BENCHES) {
   }
   out(`\n== ${bench.name}\n`);
   summary.push([bench.name, await run(bench)]);
-  out(`  (load after ${bench.name}: ${loadavg().map((l) => l.toFixed(1)).join(' ')})\n`);
+  out(
+    `  (load after ${bench.name}: ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')})\n`,
+  );
 }
 out('\n== summary\n');
 for (const [name, result] of summary) out(`  ${name.padEnd(12)} ${result}\n`);

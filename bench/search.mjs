@@ -51,7 +51,11 @@ export async function main() {
     const ok = runs.every((r) => r.searches.length === 1 && r.searches[0] === WORD);
     const kept = eager.every((r) => r.typed === WORD);
     report(`search: "${WORD}" typed at ${KEY_DELAY_MS} ms a key (${RUNS} runs)`, [
-      ['requests per run', runs.map((r) => r.searches.length).join(' '), budget(ok, 'exactly 1, for the whole word')],
+      [
+        'requests per run',
+        runs.map((r) => r.searches.length).join(' '),
+        budget(ok, 'exactly 1, for the whole word'),
+      ],
       ['queries sent', [...new Set(runs.flatMap((r) => r.searches))].join(', ') || '(none)', ''],
       [
         'typing at once: field holds',

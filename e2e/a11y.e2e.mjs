@@ -12,7 +12,11 @@ const API_PORT = 18211;
 const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots/a11y';
 const MIN_TARGET = 44;
-const MEMBER = { name: 'Ngozi Eze', email: `ngozi.${Date.now()}@example.com`, password: 'a long password' };
+const MEMBER = {
+  name: 'Ngozi Eze',
+  email: `ngozi.${Date.now()}@example.com`,
+  password: 'a long password',
+};
 
 let site;
 let browser;
@@ -21,8 +25,14 @@ let mealId;
 before(async () => {
   site = await demoSite({ webPort: WEB_PORT, apiPort: API_PORT });
   browser = await launchBrowser();
-  const headers = { Accept: 'application/json', 'X-App-Key': DEMO.mama.key, 'Content-Type': 'application/json' };
-  const meals = await (await fetch(`${site.backend.url}/api/v1/content?page=1&type=meals`, { headers })).json();
+  const headers = {
+    Accept: 'application/json',
+    'X-App-Key': DEMO.mama.key,
+    'Content-Type': 'application/json',
+  };
+  const meals = await (
+    await fetch(`${site.backend.url}/api/v1/content?page=1&type=meals`, { headers })
+  ).json();
   mealId = meals.data[0].id;
   const res = await fetch(`${site.backend.url}/api/v1/account/register`, {
     method: 'POST',
@@ -61,14 +71,22 @@ async function settle(page, ready) {
 }
 
 async function addToBasketAndOpen(page) {
-  await page.getByRole('button', { name: /^Add .* to basket$/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Add .* to basket$/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: /^View basket/ }).click();
   await page.getByText('Your basket').waitFor();
 }
 
 /** The guest screens; `act` brings the screen into the state to check after `path` loads. */
 const GUEST_SCREENS = [
-  { name: 'tour', path: '/', tourSeen: false, ready: (p) => p.getByRole('button', { name: 'Next' }) },
+  {
+    name: 'tour',
+    path: '/',
+    tourSeen: false,
+    ready: (p) => p.getByRole('button', { name: 'Next' }),
+  },
   { name: 'home', path: '/', ready: (p) => p.getByRole('tab', { name: 'Home' }) },
   {
     // The tabs already shown stay in the page behind the one in front.
@@ -82,11 +100,19 @@ const GUEST_SCREENS = [
     },
     ready: (p) => p.getByRole('tab', { name: 'Home' }),
   },
-  { name: 'menu', path: '/menu', ready: (p) => p.getByRole('button', { name: /^Add .* to basket$/ }) },
+  {
+    name: 'menu',
+    path: '/menu',
+    ready: (p) => p.getByRole('button', { name: /^Add .* to basket$/ }),
+  },
   { name: 'gallery', path: '/gallery', ready: (p) => p.getByRole('tab', { name: 'Gallery' }) },
   { name: 'saved', path: '/saved', ready: (p) => p.getByRole('tab', { name: 'Saved' }) },
   { name: 'more', path: '/more', ready: (p) => p.getByText('Dark mode') },
-  { name: 'meal', path: () => `/meal/${mealId}`, ready: (p) => p.getByRole('button', { name: 'Back' }) },
+  {
+    name: 'meal',
+    path: () => `/meal/${mealId}`,
+    ready: (p) => p.getByRole('button', { name: 'Back' }),
+  },
   {
     name: 'basket',
     path: '/menu',
@@ -103,21 +129,49 @@ const GUEST_SCREENS = [
     ready: (p) => p.getByRole('button', { name: 'Send order on WhatsApp' }),
   },
   { name: 'visit', path: '/visit', ready: (p) => p.getByRole('button', { name: 'Back' }) },
-  { name: 'enquiry', path: '/visit/message', ready: (p) => p.getByRole('button', { name: 'Back' }) },
+  {
+    name: 'enquiry',
+    path: '/visit/message',
+    ready: (p) => p.getByRole('button', { name: 'Back' }),
+  },
   { name: 'my orders', path: '/my-orders', ready: (p) => p.getByRole('button', { name: 'Back' }) },
   { name: 'addresses', path: '/addresses', ready: (p) => p.getByRole('button', { name: 'Back' }) },
   { name: 'delivery areas', path: '/delivery-areas', ready: (p) => p.getByText('Victoria Island') },
-  { name: 'sign-in', path: '/account/sign-in', ready: (p) => p.getByRole('button', { name: 'Back' }) },
-  { name: 'register', path: '/account/register', ready: (p) => p.getByRole('button', { name: 'Back' }) },
-  { name: 'password reset', path: '/account/reset-password', ready: (p) => p.getByRole('button', { name: 'Back' }) },
+  {
+    name: 'sign-in',
+    path: '/account/sign-in',
+    ready: (p) => p.getByRole('button', { name: 'Back' }),
+  },
+  {
+    name: 'register',
+    path: '/account/register',
+    ready: (p) => p.getByRole('button', { name: 'Back' }),
+  },
+  {
+    name: 'password reset',
+    path: '/account/reset-password',
+    ready: (p) => p.getByRole('button', { name: 'Back' }),
+  },
 ];
 
 /** The member's screens, checked after one sign-in. */
 const MEMBER_SCREENS = [
   { name: 'account', path: '/account', ready: (p) => p.getByText(MEMBER.email) },
-  { name: 'profile', path: '/account/profile', ready: (p) => p.getByRole('button', { name: 'Back' }) },
-  { name: 'password change', path: '/account/password', ready: (p) => p.getByRole('button', { name: 'Back' }) },
-  { name: 'account deletion', path: '/account/delete', ready: (p) => p.getByRole('button', { name: 'Back' }) },
+  {
+    name: 'profile',
+    path: '/account/profile',
+    ready: (p) => p.getByRole('button', { name: 'Back' }),
+  },
+  {
+    name: 'password change',
+    path: '/account/password',
+    ready: (p) => p.getByRole('button', { name: 'Back' }),
+  },
+  {
+    name: 'account deletion',
+    path: '/account/delete',
+    ready: (p) => p.getByRole('button', { name: 'Back' }),
+  },
 ];
 
 /** Serious and critical axe violations of the page as it stands. */
@@ -126,7 +180,10 @@ async function axeViolations(page) {
   // scripts that are not its own.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const result = await page.evaluate(() =>
-    window.axe.run(document, { resultTypes: ['violations'], runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] }),
+    window.axe.run(document, {
+      resultTypes: ['violations'],
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+    }),
   );
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -141,9 +198,20 @@ async function axeViolations(page) {
 function controlProblems(page) {
   return page.evaluate((min) => {
     const SELECTOR = [
-      '[role=button]', '[role=link]', '[role=tab]', '[role=checkbox]', '[role=switch]', '[role=radio]',
-      '[role=slider]', '[role=menuitem]', '[role=combobox]', 'button', 'a[href]', 'input:not([type=hidden])',
-      'textarea', 'select',
+      '[role=button]',
+      '[role=link]',
+      '[role=tab]',
+      '[role=checkbox]',
+      '[role=switch]',
+      '[role=radio]',
+      '[role=slider]',
+      '[role=menuitem]',
+      '[role=combobox]',
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'textarea',
+      'select',
     ].join(',');
     const shown = (el) => {
       if (el.closest('[aria-hidden=true], [inert]')) return false;
@@ -151,7 +219,8 @@ function controlProblems(page) {
       if (r.width === 0 || r.height === 0) return false;
       for (let n = el; n; n = n.parentElement) {
         const s = getComputedStyle(n);
-        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0)
+          return false;
       }
       return true;
     };
@@ -160,11 +229,24 @@ function controlProblems(page) {
       if (label?.trim()) return label.trim();
       const by = el.getAttribute('aria-labelledby');
       if (by) {
-        const text = by.split(/\s+/).map((id) => document.getElementById(id)?.innerText ?? '').join(' ').trim();
+        const text = by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.innerText ?? '')
+          .join(' ')
+          .trim();
         if (text) return text;
       }
-      if (el.labels?.length) return [...el.labels].map((l) => l.innerText).join(' ').trim();
-      return (el.innerText || el.getAttribute('title') || el.getAttribute('placeholder') || '').trim();
+      if (el.labels?.length)
+        return [...el.labels]
+          .map((l) => l.innerText)
+          .join(' ')
+          .trim();
+      return (
+        el.innerText ||
+        el.getAttribute('title') ||
+        el.getAttribute('placeholder') ||
+        ''
+      ).trim();
     };
     const describe = (el) => {
       const r = el.getBoundingClientRect();
@@ -192,7 +274,13 @@ function controlProblems(page) {
       let missed = 0;
       // The middle and the four edge midpoints: a round button min across passes, its square
       // corners need not.
-      for (const [dx, dy] of [[0, 0], [-half, 0], [half, 0], [0, -half], [0, half]]) {
+      for (const [dx, dy] of [
+        [0, 0],
+        [-half, 0],
+        [half, 0],
+        [0, -half],
+        [0, half],
+      ]) {
         const x = cx + dx;
         const y = cy + dy;
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
@@ -220,7 +308,8 @@ async function unreachable(page) {
         if (control) window.__reached.add(control.getAttribute('data-a11y-control'));
         for (const inner of target.querySelectorAll?.('[data-a11y-control]') ?? []) {
           // Focus on a wrapper that holds the control (an input's outline) counts for it.
-          if (inner.contains(target) || target.contains(inner)) window.__reached.add(inner.getAttribute('data-a11y-control'));
+          if (inner.contains(target) || target.contains(inner))
+            window.__reached.add(inner.getAttribute('data-a11y-control'));
         }
       },
       true,
@@ -231,7 +320,10 @@ async function unreachable(page) {
   // that end of the page, because Chromium resumes sequential navigation from wherever focus last
   // was, even after a blur, so a second walk would otherwise retrace the first one's tail.
   const presses = Math.min(300, count * 2 + 10);
-  for (const [key, atEnd] of [['Tab', false], ['Shift+Tab', true]]) {
+  for (const [key, atEnd] of [
+    ['Tab', false],
+    ['Shift+Tab', true],
+  ]) {
     await page.evaluate((end) => {
       const marker = document.createElement('span');
       marker.id = '__a11y_start';
@@ -263,7 +355,9 @@ function grouped(problems) {
     const [kind, detail] = p.split(/: (.*)/s);
     groups.set(kind, [...(groups.get(kind) ?? []), detail]);
   }
-  return [...groups].map(([kind, details]) => `${kind} (${details.length}): ${details.slice(0, 4).join(' | ')}`);
+  return [...groups].map(
+    ([kind, details]) => `${kind} (${details.length}): ${details.slice(0, 4).join(' | ')}`,
+  );
 }
 
 async function check(page, name, dark) {

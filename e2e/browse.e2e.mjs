@@ -2,7 +2,7 @@
 // page's basket controls and related meals.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
+import { DEMO, demoSite, launchBrowser, newPage, screenshot, shown } from './lib/harness.mjs';
 
 const WEB_PORT = 18162;
 const API_PORT = 18163;
@@ -18,15 +18,6 @@ after(async () => {
   await browser?.close();
   await site?.close();
 });
-
-/**
- * Only what is on screen: kept-alive tabs and pages below the top one stay in the document,
- * hidden from assistive technology (aria-hidden) behind the shown one.
- */
-const shown = (locator) =>
-  locator
-    .filter({ visible: true })
-    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]');
 
 async function openHome() {
   const page = await newPage(browser);
@@ -122,7 +113,9 @@ test('the specials move on by themselves, and not when the system asks to reduce
   await page.waitForFunction(
     () => {
       const slides = document.querySelector('[data-testid="specials-slides"]');
-      const scroller = [...slides.querySelectorAll('div')].find((d) => d.scrollWidth > d.clientWidth + 1);
+      const scroller = [...slides.querySelectorAll('div')].find(
+        (d) => d.scrollWidth > d.clientWidth + 1,
+      );
       return scroller && Math.abs(scroller.scrollLeft - 0.88 * slides.clientWidth) < 2;
     },
     null,
@@ -135,6 +128,9 @@ test('the specials move on by themselves, and not when the system asks to reduce
   await still.goto(site.url);
   await shown(still.getByLabel(`Special 1 of ${count}`)).waitFor();
   await still.waitForTimeout(6000);
-  assert.equal(await shown(still.getByLabel(/^Special \d+ of \d+$/)).getAttribute('aria-label'), `Special 1 of ${count}`);
+  assert.equal(
+    await shown(still.getByLabel(/^Special \d+ of \d+$/)).getAttribute('aria-label'),
+    `Special 1 of ${count}`,
+  );
   await still.context().close();
 });

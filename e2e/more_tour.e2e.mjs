@@ -43,7 +43,12 @@ function backgroundOf(page, text) {
   return opaqueBackground(page.getByText(text, { exact: true }).first());
 }
 
-const brightness = (rgb) => rgb.match(/\d+/g).slice(0, 3).map(Number).reduce((a, c) => a + c, 0);
+const brightness = (rgb) =>
+  rgb
+    .match(/\d+/g)
+    .slice(0, 3)
+    .map(Number)
+    .reduce((a, c) => a + c, 0);
 
 function fontSizeOf(page, text) {
   return page
@@ -99,7 +104,10 @@ test('on a short screen at the largest text size a slide scrolls instead of over
   assert.ok(before.y + before.height > 420 - 80, 'the body starts below the fold');
   await body.scrollIntoViewIfNeeded();
   const after = await body.boundingBox();
-  assert.ok(after.y + after.height <= 420, `the body scrolls into view (bottom at ${after.y + after.height})`);
+  assert.ok(
+    after.y + after.height <= 420,
+    `the body scrolls into view (bottom at ${after.y + after.height})`,
+  );
   // The buttons stay in place below the slide.
   const next = await page.getByRole('button', { name: 'Next' }).boundingBox();
   assert.ok(next.y + next.height <= 420 && next.y > after.y);
@@ -226,9 +234,15 @@ test('the main screens at text size 1.6, light and dark', async () => {
     await shot(page, `${mode}-home`);
     await scrolledShots(page, `${mode}-home`);
     await page.getByRole('tab', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: /^Add .* to basket$/ }).first().waitFor();
+    await page
+      .getByRole('button', { name: /^Add .* to basket$/ })
+      .first()
+      .waitFor();
     await shot(page, `${mode}-menu`);
-    await page.getByRole('button', { name: /^Add .* to basket$/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Add .* to basket$/ })
+      .first()
+      .click();
     await page.waitForTimeout(400);
     await shot(page, `${mode}-menu-basket-bar`);
     await page.getByRole('button', { name: /^View basket/ }).click();

@@ -117,7 +117,10 @@ test('where meals are ordered in the app, the tour and the More tab promise no W
 
 /** The hue (0–360) of a CSS rgb() colour. */
 function hueOf(css) {
-  const [r, g, b] = css.match(/\d+(\.\d+)?/g).slice(0, 3).map((v) => Number(v) / 255);
+  const [r, g, b] = css
+    .match(/\d+(\.\d+)?/g)
+    .slice(0, 3)
+    .map((v) => Number(v) / 255);
   const max = Math.max(r, g, b);
   const d = max - Math.min(r, g, b);
   if (d === 0) return 0;
@@ -141,7 +144,9 @@ test('an invalid field shows an error icon, in a red that is not the orange bran
     // The icon sits on the message's line.
     const iconBox = await shown(page.getByTestId('field-error-icon')).first().boundingBox();
     const textBox = await message.boundingBox();
-    assert.ok(Math.abs(iconBox.y + iconBox.height / 2 - (textBox.y + textBox.height / 2)) < textBox.height);
+    assert.ok(
+      Math.abs(iconBox.y + iconBox.height / 2 - (textBox.y + textBox.height / 2)) < textBox.height,
+    );
     const errorColour = await message.evaluate((el) => getComputedStyle(el).color);
     // The brand's own colour (a focused field's outline), as the basket line's price shows it.
     const brand = await shown(page.getByText('₦3,500', { exact: true }))
@@ -164,7 +169,9 @@ test('answers from the saved copy while the backend is away say so, until a fres
   await shown(page.getByText('Party Jollof Rice')).first().waitFor();
   await shown(page.getByText('Soups & Swallow')).first().click();
   await shown(page.getByText('Efo Riro with Eba')).first().waitFor();
-  await shown(page.getByText('All', { exact: true })).first().click();
+  await shown(page.getByText('All', { exact: true }))
+    .first()
+    .click();
   await shown(page.getByText('Party Jollof Rice')).first().waitFor();
   assert.equal(await page.getByTestId('saved-copy-notice').count(), 0);
 
@@ -187,21 +194,41 @@ test('answers from the saved copy while the backend is away say so, until a fres
 });
 
 const LONG_WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosisjollofriceandplantain';
-const LONG_URL = 'https://www.mamaputkitchen.example/menus/weekend-specials/2026/december/christmas-party-trays';
+const LONG_URL =
+  'https://www.mamaputkitchen.example/menus/weekend-specials/2026/december/christmas-party-trays';
 
 /** Puts long, untidy texts into the first demo restaurant's notice and meals. */
 function untidyContent() {
   const db = new Database(join(mama.backend.dataDir, 'app.sqlite'));
+  // The search index's triggers call the backend's own case fold on every change of a meal.
+  db.function('fold', { deterministic: true }, (v) =>
+    typeof v === 'string' ? v.toLowerCase() : null,
+  );
   try {
     /** @type {(sql: string, ...args: unknown[]) => any} */
     const one = (sql, ...args) => db.prepare(sql).get(...args);
     const app = one('SELECT id FROM apps WHERE app_id = ?', DEMO.mama.appId).id;
-    db.prepare('UPDATE apps SET notice = ? WHERE id = ?').run(`Order trays at ${LONG_URL} ${LONG_WORD}`, app);
-    const jollof = one("SELECT id, data FROM content WHERE app = ? AND title = 'Party Jollof Rice'", app);
-    const data = { ...JSON.parse(jollof.data), portion: 'Serves a whole family of six with extra chicken, two sides and a bottle of zobo' };
+    db.prepare('UPDATE apps SET notice = ? WHERE id = ?').run(
+      `Order trays at ${LONG_URL} ${LONG_WORD}`,
+      app,
+    );
+    const jollof = one(
+      "SELECT id, data FROM content WHERE app = ? AND title = 'Party Jollof Rice'",
+      app,
+    );
+    const data = {
+      ...JSON.parse(jollof.data),
+      portion: 'Serves a whole family of six with extra chicken, two sides and a bottle of zobo',
+    };
     db.prepare('UPDATE content SET data = ? WHERE id = ?').run(JSON.stringify(data), jollof.id);
-    const related = one('SELECT related_id FROM related WHERE content_id = ? ORDER BY related_id', jollof.id);
-    db.prepare('UPDATE content SET title = ? WHERE id = ?').run(`Grilled ${LONG_WORD}`, related.related_id);
+    const related = one(
+      'SELECT related_id FROM related WHERE content_id = ? ORDER BY related_id',
+      jollof.id,
+    );
+    db.prepare('UPDATE content SET title = ? WHERE id = ?').run(
+      `Grilled ${LONG_WORD}`,
+      related.related_id,
+    );
     return jollof.id;
   } finally {
     db.close();
@@ -217,7 +244,9 @@ async function overflows(page, locator, boxSelector) {
           const r = el.getBoundingClientRect();
           const outer = el.closest(sel)?.getBoundingClientRect() ?? { left: 0, right: innerWidth };
           const out = r.right > Math.min(outer.right, innerWidth) + 1 || r.left < outer.left - 1;
-          return out ? `${el.textContent.slice(0, 40)}: ${r.left}..${r.right} in ${outer.left}..${outer.right}` : null;
+          return out
+            ? `${el.textContent.slice(0, 40)}: ${r.left}..${r.right} in ${outer.left}..${outer.right}`
+            : null;
         })
         .filter(Boolean),
     boxSelector,
@@ -244,7 +273,10 @@ test('long words, addresses, portions and titles stay in their boxes; the add co
     const longRow = rows.filter({ hasText: 'Serves a whole family' });
     const price = longRow.getByText(/Serves a whole family/);
     const lineHeight = await price.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-    assert.ok((await price.boundingBox()).height < 1.5 * lineHeight, 'the portion is cut to one line');
+    assert.ok(
+      (await price.boundingBox()).height < 1.5 * lineHeight,
+      'the portion is cut to one line',
+    );
     assert.deepEqual(await overflows(page, price, '[data-testid="meal-row"]'), []);
 
     // Every row's add control sits at the same place at the row's end.
@@ -263,9 +295,16 @@ test('long words, addresses, portions and titles stay in their boxes; the add co
     await more.waitFor();
     await page.waitForTimeout(400); // the switch animation
     const after = await longRow.boundingBox();
-    assert.equal(Math.round(after.height), Math.round(before.height), 'adding keeps the row height');
+    assert.equal(
+      Math.round(after.height),
+      Math.round(before.height),
+      'adding keeps the row height',
+    );
     const moreBox = await more.boundingBox();
-    assert.ok(Math.abs(moreBox.x + moreBox.width - (addBox.x + addBox.width)) <= 1, 'the stepper ends where the add button did');
+    assert.ok(
+      Math.abs(moreBox.x + moreBox.width - (addBox.x + addBox.width)) <= 1,
+      'the stepper ends where the add button did',
+    );
     await screenshot(page, `real-long-menu-${width}`);
 
     await longRow.getByText('Party Jollof Rice', { exact: true }).click();
@@ -302,11 +341,16 @@ test('a wide window keeps the app in a centred column with the navigation bar he
   assert.ok(row.x >= bar.x && row.x + row.width <= bar.x + bar.width, 'rows inside the column');
   await screenshot(page, 'real-wide-menu');
 
-  await shown(page.getByText('Party Jollof Rice', { exact: true })).first().click();
+  await shown(page.getByText('Party Jollof Rice', { exact: true }))
+    .first()
+    .click();
   const add = shown(page.getByRole('button', { name: 'Add to basket' }));
   await add.waitFor();
   const button = await add.boundingBox();
-  assert.ok(button.width < 700 && button.x >= bar.x, `"Add to basket" ${button.width} wide at ${button.x}`);
+  assert.ok(
+    button.width < 700 && button.x >= bar.x,
+    `"Add to basket" ${button.width} wide at ${button.x}`,
+  );
   await screenshot(page, 'real-wide-meal');
   await page.context().close();
 });
@@ -320,13 +364,23 @@ const splashBackground = (page) =>
     }
     return 'rgb(255, 255, 255)';
   });
-const lightness = (css) => css.match(/\d+/g).slice(0, 3).map(Number).reduce((a, c) => a + c, 0) / 3;
+const lightness = (css) =>
+  css
+    .match(/\d+/g)
+    .slice(0, 3)
+    .map(Number)
+    .reduce((a, c) => a + c, 0) / 3;
 
 test('start-up follows the dark setting, and wears the restaurant look once a configuration is saved', async () => {
   // The first start ever, in a dark system, with the backend failing: the default look, dark.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    colorScheme: 'dark',
+  });
   const page = await context.newPage();
-  await page.route('**/api/v1/app/bootstrap', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await page.route('**/api/v1/app/bootstrap', (route) =>
+    route.fulfill({ status: 500, body: '{}' }),
+  );
   await page.goto(mama.url);
   await page.getByText('Could not connect. Check your internet connection.').waitFor();
   assert.ok(lightness(await splashBackground(page)) < 60, 'dark start-up error');

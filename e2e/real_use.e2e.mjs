@@ -4,10 +4,10 @@
 // Everything is driven by wheel, touch, mouse, key presses and typing.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
+import { DEMO, demoSite, launchBrowser, newPage, screenshot, shown } from './lib/harness.mjs';
 
-const WEB_PORT = 18190;
-const API_PORT = 18191;
+const WEB_PORT = 18700;
+const API_PORT = 18701;
 /** The demo menu's 40 meals topped up to a long menu. */
 const EXTRA_MEALS = 300;
 const LAST_MEAL = new RegExp(`No\\. ${EXTRA_MEALS}$`);
@@ -41,12 +41,6 @@ after(async () => {
 
 // Refused calls (a wrong password, a 401) are logged by the browser as failed loads; expected.
 const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
-
-/** Only what is on screen: kept-alive tabs and covered pages stay in the document, aria-hidden. */
-const shown = (locator) =>
-  locator
-    .filter({ visible: true })
-    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]');
 
 /** Meal rows of the shown screen: their names and where they are. */
 function mealRows(page) {

@@ -28,7 +28,11 @@ const PATIENCE_MS = 35000;
 /** Tries under faults before the proxy calms down and one more try must recover. */
 const ROUNDS = 3;
 
-const MEMBER = { name: 'Bisi Ade', email: `bisi.${Date.now()}@example.com`, password: 'patchy network' };
+const MEMBER = {
+  name: 'Bisi Ade',
+  email: `bisi.${Date.now()}@example.com`,
+  password: 'patchy network',
+};
 const FAILURE_TEXTS = [
   'Could not connect. Check your internet connection.',
   'Could not load. Check your connection.',
@@ -47,12 +51,21 @@ const seen = [];
 
 before(async () => {
   backend = await startBackend({ port: API_PORT });
-  proxy = await startFaultProxy({ port: PROXY_PORT, target: backend.url, seed: SEED, maxDelays: 2 });
+  proxy = await startFaultProxy({
+    port: PROXY_PORT,
+    target: backend.url,
+    seed: SEED,
+    maxDelays: 2,
+  });
   web = await serveStatic(buildWeb({ appKey: DEMO.mama.key, backendUrl: proxy.url }), WEB_PORT, {
     backendUrl: proxy.url,
   });
   browser = await launchBrowser();
-  const headers = { Accept: 'application/json', 'X-App-Key': DEMO.mama.key, 'Content-Type': 'application/json' };
+  const headers = {
+    Accept: 'application/json',
+    'X-App-Key': DEMO.mama.key,
+    'Content-Type': 'application/json',
+  };
   const res = await fetch(`${backend.url}/api/v1/account/register`, {
     method: 'POST',
     headers,
@@ -81,10 +94,15 @@ async function shot(page, name) {
 const IN_FRONT = 'xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]';
 
 /** The first of `locator` that is shown on the page in front. */
-const visible = (locator) => locator.and(locator.page().locator(IN_FRONT)).filter({ visible: true }).first();
+const visible = (locator) =>
+  locator.and(locator.page().locator(IN_FRONT)).filter({ visible: true }).first();
 
 function failureShown(page) {
-  return visible(page.getByText(new RegExp(`^(${FAILURE_TEXTS.map((t) => t.replace(/[.?]/g, '\\$&')).join('|')})$`)));
+  return visible(
+    page.getByText(
+      new RegExp(`^(${FAILURE_TEXTS.map((t) => t.replace(/[.?]/g, '\\$&')).join('|')})$`),
+    ),
+  );
 }
 
 /** Counts the page's calls to the backend, to wait for the answers to a retry. */
@@ -140,7 +158,9 @@ async function reach(page, step, ready, { retry } = {}) {
       await target.or(failure).waitFor({ timeout: PATIENCE_MS });
     } catch {
       await shot(page, `stuck-${step}`);
-      assert.fail(`${step}: neither the content nor a failure text after ${PATIENCE_MS / 1000} s (blank or frozen)`);
+      assert.fail(
+        `${step}: neither the content nor a failure text after ${PATIENCE_MS / 1000} s (blank or frozen)`,
+      );
     }
     await assertNotBlank(page, step);
     if (await target.isVisible()) {
@@ -160,76 +180,93 @@ async function reach(page, step, ready, { retry } = {}) {
   assert.fail(`${step}: still failing after the backend answered cleanly again`);
 }
 
-test('a guest journey through a faulty network never blanks, recovers on retry and loses nothing', { timeout: 12 * 60 * 1000 }, async () => {
-  proxy.set({ rate: RATE });
-  const page = await newPage(browser);
-  watchCalls(page);
-  const opened = await captureOpenedLinks(page);
-  const field = (label) => visible(page.getByLabel(label, { exact: true }));
+test(
+  'a guest journey through a faulty network never blanks, recovers on retry and loses nothing',
+  { timeout: 12 * 60 * 1000 },
+  async () => {
+    proxy.set({ rate: RATE });
+    const page = await newPage(browser);
+    watchCalls(page);
+    const opened = await captureOpenedLinks(page);
+    const field = (label) => visible(page.getByLabel(label, { exact: true }));
 
-  // Home, then the menu and its later pages.
-  await page.goto(web.url);
-  await reach(page, 'home', () => page.getByText('Party Jollof Rice'));
-  await page.getByRole('tab', { name: 'Menu' }).click();
-  await reach(page, 'menu', () => page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }));
-  await visible(page.getByRole('radio', { name: 'Drinks' })).click();
-  await reach(page, 'menu category', () => page.getByText('Chapman', { exact: true }));
-  await visible(page.getByRole('radio', { name: 'All' })).click();
+    // Home, then the menu and its later pages.
+    await page.goto(web.url);
+    await reach(page, 'home', () => page.getByText('Party Jollof Rice'));
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await reach(page, 'menu', () =>
+      page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }),
+    );
+    await visible(page.getByRole('radio', { name: 'Drinks' })).click();
+    await reach(page, 'menu category', () => page.getByText('Chapman', { exact: true }));
+    await visible(page.getByRole('radio', { name: 'All' })).click();
 
-  // A meal page: save it and put it in the basket.
-  await reach(page, 'menu again', () => page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }));
-  await visible(page.getByText('Party Jollof Rice', { exact: true })).click();
-  await reach(page, 'meal', () => page.getByRole('button', { name: 'Add to basket' }));
-  await visible(page.getByRole('button', { name: 'Save' })).click();
-  await visible(page.getByRole('button', { name: 'Remove from saved' })).waitFor();
-  await visible(page.getByRole('button', { name: 'Add to basket' })).click();
+    // A meal page: save it and put it in the basket.
+    await reach(page, 'menu again', () =>
+      page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }),
+    );
+    await visible(page.getByText('Party Jollof Rice', { exact: true })).click();
+    await reach(page, 'meal', () => page.getByRole('button', { name: 'Add to basket' }));
+    await visible(page.getByRole('button', { name: 'Save' })).click();
+    await visible(page.getByRole('button', { name: 'Remove from saved' })).waitFor();
+    await visible(page.getByRole('button', { name: 'Add to basket' })).click();
 
-  // Checkout for pick-up: needs no backend answer but must still work while answers fail.
-  await visible(page.getByRole('button', { name: /^View basket/ })).click();
-  await visible(page.getByText('Your basket')).waitFor();
-  await visible(page.getByRole('button', { name: 'Pick up' })).click();
-  await field('Name').fill('Bisi Ade');
-  await field('Phone number').fill('0803 555 0199');
-  await visible(page.getByRole('button', { name: 'Send order on WhatsApp' })).click();
-  await visible(page.getByText('Order sent on WhatsApp. You will find it under My orders.')).waitFor();
-  assert.equal((await opened()).length, 1);
+    // Checkout for pick-up: needs no backend answer but must still work while answers fail.
+    await visible(page.getByRole('button', { name: /^View basket/ })).click();
+    await visible(page.getByText('Your basket')).waitFor();
+    await visible(page.getByRole('button', { name: 'Pick up' })).click();
+    await field('Name').fill('Bisi Ade');
+    await field('Phone number').fill('0803 555 0199');
+    await visible(page.getByRole('button', { name: 'Send order on WhatsApp' })).click();
+    await visible(
+      page.getByText('Order sent on WhatsApp. You will find it under My orders.'),
+    ).waitFor();
+    assert.equal((await opened()).length, 1);
 
-  // Sign in; a refused or lost sign-in shows its text and is tried again.
-  await page.goto(`${web.url}/account`);
-  await reach(page, 'account', () => page.getByRole('button', { name: 'Sign in' }));
-  await visible(page.getByRole('button', { name: 'Sign in' })).click();
-  await field('Email').fill(MEMBER.email);
-  await field('Password').fill(MEMBER.password);
-  const signIn = () => visible(page.getByRole('button', { name: 'Sign in' })).click();
-  await signIn();
-  await reach(page, 'sign-in', () => page.getByText(MEMBER.email), { retry: signIn });
+    // Sign in; a refused or lost sign-in shows its text and is tried again.
+    await page.goto(`${web.url}/account`);
+    await reach(page, 'account', () => page.getByRole('button', { name: 'Sign in' }));
+    await visible(page.getByRole('button', { name: 'Sign in' })).click();
+    await field('Email').fill(MEMBER.email);
+    await field('Password').fill(MEMBER.password);
+    const signIn = () => visible(page.getByRole('button', { name: 'Sign in' })).click();
+    await signIn();
+    await reach(page, 'sign-in', () => page.getByText(MEMBER.email), { retry: signIn });
 
-  // An enquiry: a lost or refused one says so and can be sent again.
-  await page.goto(`${web.url}/visit/message`);
-  await reach(page, 'enquiry form', () => page.getByRole('button', { name: 'Send' }));
-  await field('Your name').fill('Bisi Ade');
-  await field('Phone number').fill('0803 555 0199');
-  await field('Message').fill('Do you cater for fifty guests?');
-  const send = () => visible(page.getByRole('button', { name: 'Send' })).click();
-  await send();
-  await reach(page, 'enquiry', () => page.getByText('Sent. We will contact you on the number you gave.'), { retry: send });
+    // An enquiry: a lost or refused one says so and can be sent again.
+    await page.goto(`${web.url}/visit/message`);
+    await reach(page, 'enquiry form', () => page.getByRole('button', { name: 'Send' }));
+    await field('Your name').fill('Bisi Ade');
+    await field('Phone number').fill('0803 555 0199');
+    await field('Message').fill('Do you cater for fifty guests?');
+    const send = () => visible(page.getByRole('button', { name: 'Send' })).click();
+    await send();
+    await reach(
+      page,
+      'enquiry',
+      () => page.getByText('Sent. We will contact you on the number you gave.'),
+      { retry: send },
+    );
 
-  // Everything the guest made survives a reload, still through the faulty network.
-  await page.goto(`${web.url}/account`);
-  await reach(page, 'account again', () => page.getByText(MEMBER.email));
-  await page.reload();
-  await reach(page, 'reload', () => page.getByText(MEMBER.email));
-  await page.goto(`${web.url}/saved`);
-  await reach(page, 'saved', () => page.getByText('Party Jollof Rice'));
-  await page.goto(`${web.url}/my-orders`);
-  await reach(page, 'my orders', () => page.getByText('1 × Party Jollof Rice'));
-  await visible(page.getByRole('button', { name: 'Order again' })).click();
-  await visible(page.getByText('Your basket')).waitFor();
-  assert.equal(await field('Name').inputValue(), 'Bisi Ade');
-  assert.equal(await field('Phone number').inputValue(), '0803 555 0199');
+    // Everything the guest made survives a reload, still through the faulty network.
+    await page.goto(`${web.url}/account`);
+    await reach(page, 'account again', () => page.getByText(MEMBER.email));
+    await page.reload();
+    await reach(page, 'reload', () => page.getByText(MEMBER.email));
+    await page.goto(`${web.url}/saved`);
+    await reach(page, 'saved', () => page.getByText('Party Jollof Rice'));
+    await page.goto(`${web.url}/my-orders`);
+    await reach(page, 'my orders', () => page.getByText('1 × Party Jollof Rice'));
+    await visible(page.getByRole('button', { name: 'Order again' })).click();
+    await visible(page.getByText('Your basket')).waitFor();
+    assert.equal(await field('Name').inputValue(), 'Bisi Ade');
+    assert.equal(await field('Phone number').inputValue(), '0803 555 0199');
 
-  await shot(page, 'end');
-  console.log(`seed ${SEED}, ${proxy.log.length} answers spoilt: ${[...new Set(proxy.log.map((f) => f.fault))].join(', ')}`);
-  console.log(`failures shown and recovered:\n  ${seen.join('\n  ') || '(none)'}`);
-  assert.deepEqual(realErrors(page), []);
-});
+    await shot(page, 'end');
+    console.log(
+      `seed ${SEED}, ${proxy.log.length} answers spoilt: ${[...new Set(proxy.log.map((f) => f.fault))].join(', ')}`,
+    );
+    console.log(`failures shown and recovered:\n  ${seen.join('\n  ') || '(none)'}`);
+    assert.deepEqual(realErrors(page), []);
+  },
+);

@@ -18,6 +18,12 @@ if (files.length === 0) {
 }
 // Each file drives one Chromium and builds once; a few at a time keeps their timing close to a
 // quiet machine's while the whole run takes a fraction of the one-by-one time.
-const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
-const result = spawnSync(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...files], { stdio: 'inherit' });
+const concurrency =
+  Number(process.env.E2E_CONCURRENCY) ||
+  Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
+const result = spawnSync(
+  process.execPath,
+  ['--test', `--test-concurrency=${concurrency}`, ...files],
+  { stdio: 'inherit' },
+);
 process.exit(result.status ?? 1);

@@ -3,7 +3,18 @@
 // searching and a meal page must run without one policy violation, and the policy must be live.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, HOST, buildWeb, demoSite, launchBrowser, newPage, screenshot, serveStatic, startBackend } from './lib/harness.mjs';
+import {
+  DEMO,
+  HOST,
+  buildWeb,
+  demoSite,
+  launchBrowser,
+  newPage,
+  screenshot,
+  serveStatic,
+  shown,
+  startBackend,
+} from './lib/harness.mjs';
 
 const WEB_PORT = 18230;
 const API_PORT = 18231;
@@ -21,11 +32,6 @@ after(async () => {
   await browser?.close();
   await site?.close();
 });
-
-const shown = (locator) =>
-  locator
-    .filter({ visible: true })
-    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]');
 
 /** Opens the app at `url`, recording every policy violation the browser reports. */
 async function openApp(url) {
@@ -53,7 +59,9 @@ async function browse(page) {
   await page.keyboard.type('jollof', { delay: 30 });
   await shown(page.getByText('Party Jollof Rice')).waitFor();
   await shown(page.getByText('Party Jollof Rice')).click();
-  await shown(page.getByRole('button', { name: /Add to basket/ })).first().waitFor();
+  await shown(page.getByRole('button', { name: /Add to basket/ }))
+    .first()
+    .waitFor();
 }
 
 const violations = (page) => page.evaluate(() => window.__violations);
@@ -96,13 +104,17 @@ test('served by the backend itself (WEB_DIR), the app runs under its headers', a
 
 test('a production build refuses a plain-HTTP backend on the public internet, naming the setting', async () => {
   const backendUrl = 'http://api.example.com:18234';
-  const web = await serveStatic(buildWeb({ appKey: DEMO.mama.key, backendUrl }), PLAIN_WEB_PORT, { backendUrl });
+  const web = await serveStatic(buildWeb({ appKey: DEMO.mama.key, backendUrl }), PLAIN_WEB_PORT, {
+    backendUrl,
+  });
   try {
     const page = await newPage(browser);
     await page.goto(web.url);
     await page.getByText('This app was built without a valid setting.').waitFor();
     await page
-      .getByText('EXPO_PUBLIC_BACKEND_URL must be an https address (http only for localhost or a private address).')
+      .getByText(
+        'EXPO_PUBLIC_BACKEND_URL must be an https address (http only for localhost or a private address).',
+      )
       .waitFor();
     await screenshot(page, 'security-plain-http-refused');
     assert.deepEqual(page.errors, []);
@@ -116,7 +128,10 @@ test('registering with a common password shows why under the field; a better one
   const page = await newPage(browser);
   await page.goto(site.url);
   await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByText(/Sign in for faster checkout/).first().click();
+  await page
+    .getByText(/Sign in for faster checkout/)
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Create account' }).click();
   await page.getByText('Create your account').waitFor();
   const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });

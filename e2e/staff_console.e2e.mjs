@@ -49,12 +49,12 @@ async function openBoard({ viewport = { width: 1280, height: 800 }, dark = false
     window.Notification = /** @type {typeof Notification} */ (
       /** @type {unknown} */ (
         class {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      constructor(title, options) {
-        window.__notified.push({ title, body: options?.body });
-      }
-      close() {}
+          static permission = 'granted';
+          static requestPermission = async () => 'granted';
+          constructor(title, options) {
+            window.__notified.push({ title, body: options?.body });
+          }
+          close() {}
         }
       )
     );

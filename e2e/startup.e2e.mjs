@@ -1,6 +1,15 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, HOST, buildWeb, launchBrowser, newPage, screenshot, serveStatic, startBackend } from './lib/harness.mjs';
+import {
+  DEMO,
+  HOST,
+  buildWeb,
+  launchBrowser,
+  newPage,
+  screenshot,
+  serveStatic,
+  startBackend,
+} from './lib/harness.mjs';
 
 const WEB_PORT = 18500;
 const API_PORT = 18501;
@@ -31,7 +40,10 @@ test('with the backend down the connection error shows; once it is up, "Try agai
     await page.getByText(DEMO.mama.name).first().waitFor();
     await page.getByRole('tab', { name: 'Menu' }).waitFor();
     await screenshot(page, 'startup-online');
-    assert.deepEqual(page.errors.filter((e) => !/Failed to load resource/.test(e)), []);
+    assert.deepEqual(
+      page.errors.filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
   } finally {
     await backend.stop();
   }

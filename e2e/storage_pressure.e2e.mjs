@@ -24,7 +24,8 @@ after(async () => {
 
 const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 const IN_FRONT = 'xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]';
-const visible = (locator) => locator.and(locator.page().locator(IN_FRONT)).filter({ visible: true }).first();
+const visible = (locator) =>
+  locator.and(locator.page().locator(IN_FRONT)).filter({ visible: true }).first();
 
 /** Fills localStorage with other data until not one more character fits; returns how much. */
 function fillStorage(page) {
@@ -59,54 +60,64 @@ function appKeys(page) {
   }, FILLER);
 }
 
-test('with storage full, the cache gives way and the favourite, order and details are kept', { timeout: 5 * 60 * 1000 }, async () => {
-  const page = await newPage(browser);
-  const opened = await captureOpenedLinks(page);
+test(
+  'with storage full, the cache gives way and the favourite, order and details are kept',
+  { timeout: 5 * 60 * 1000 },
+  async () => {
+    const page = await newPage(browser);
+    const opened = await captureOpenedLinks(page);
 
-  // An earlier visit leaves answers in the response cache.
-  await page.goto(site.url);
-  await visible(page.getByText('Party Jollof Rice')).waitFor();
-  await page.getByRole('tab', { name: 'Menu' }).click();
-  await visible(page.getByRole('button', { name: 'Add Party Jollof Rice to basket' })).waitFor();
-  await page.goto(`${site.url}/gallery`);
-  await page.waitForLoadState('networkidle');
-  const cachedBefore = Object.keys(await appKeys(page)).filter((k) => k.startsWith('api_')).length;
-  assert.ok(cachedBefore > 2, `the first visit cached answers (${cachedBefore})`);
+    // An earlier visit leaves answers in the response cache.
+    await page.goto(site.url);
+    await visible(page.getByText('Party Jollof Rice')).waitFor();
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await visible(page.getByRole('button', { name: 'Add Party Jollof Rice to basket' })).waitFor();
+    await page.goto(`${site.url}/gallery`);
+    await page.waitForLoadState('networkidle');
+    const cachedBefore = Object.keys(await appKeys(page)).filter((k) =>
+      k.startsWith('api_'),
+    ).length;
+    assert.ok(cachedBefore > 2, `the first visit cached answers (${cachedBefore})`);
 
-  // Everything else on this origin now takes the rest of the storage.
-  const filled = await fillStorage(page);
-  assert.ok(filled > 0);
+    // Everything else on this origin now takes the rest of the storage.
+    const filled = await fillStorage(page);
+    assert.ok(filled > 0);
 
-  // The guest goes on: browses, saves a favourite, sends an order with details.
-  await page.goto(`${site.url}/menu`);
-  await visible(page.getByRole('button', { name: 'Add Party Jollof Rice to basket' })).waitFor();
-  await visible(page.getByText('Party Jollof Rice', { exact: true })).click();
-  await visible(page.getByRole('button', { name: 'Save' })).click();
-  await visible(page.getByRole('button', { name: 'Remove from saved' })).waitFor();
-  await visible(page.getByRole('button', { name: 'Add to basket' })).click();
-  await visible(page.getByRole('button', { name: /^View basket/ })).click();
-  await visible(page.getByText('Your basket')).waitFor();
-  await visible(page.getByRole('button', { name: 'Pick up' })).click();
-  await visible(page.getByLabel('Name', { exact: true })).fill('Chika Obi');
-  await visible(page.getByLabel('Phone number')).fill('0803 555 0177');
-  await visible(page.getByRole('button', { name: 'Send order on WhatsApp' })).click();
-  await visible(page.getByText('Order sent on WhatsApp. You will find it under My orders.')).waitFor();
-  assert.equal((await opened()).length, 1);
-  const keys = await appKeys(page);
-  const cachedAfter = Object.keys(keys).filter((k) => k.startsWith('api_')).length;
+    // The guest goes on: browses, saves a favourite, sends an order with details.
+    await page.goto(`${site.url}/menu`);
+    await visible(page.getByRole('button', { name: 'Add Party Jollof Rice to basket' })).waitFor();
+    await visible(page.getByText('Party Jollof Rice', { exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Save' })).click();
+    await visible(page.getByRole('button', { name: 'Remove from saved' })).waitFor();
+    await visible(page.getByRole('button', { name: 'Add to basket' })).click();
+    await visible(page.getByRole('button', { name: /^View basket/ })).click();
+    await visible(page.getByText('Your basket')).waitFor();
+    await visible(page.getByRole('button', { name: 'Pick up' })).click();
+    await visible(page.getByLabel('Name', { exact: true })).fill('Chika Obi');
+    await visible(page.getByLabel('Phone number')).fill('0803 555 0177');
+    await visible(page.getByRole('button', { name: 'Send order on WhatsApp' })).click();
+    await visible(
+      page.getByText('Order sent on WhatsApp. You will find it under My orders.'),
+    ).waitFor();
+    assert.equal((await opened()).length, 1);
+    const keys = await appKeys(page);
+    const cachedAfter = Object.keys(keys).filter((k) => k.startsWith('api_')).length;
 
-  // After a reload all of it is still there.
-  await page.reload();
-  await page.goto(`${site.url}/saved`);
-  await visible(page.getByText('Party Jollof Rice')).waitFor();
-  await page.goto(`${site.url}/my-orders`);
-  await visible(page.getByText('1 × Party Jollof Rice')).waitFor();
-  await visible(page.getByRole('button', { name: 'Order again' })).click();
-  await visible(page.getByText('Your basket')).waitFor();
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/after-reload.png` });
-  assert.equal(await visible(page.getByLabel('Name', { exact: true })).inputValue(), 'Chika Obi');
-  assert.equal(await visible(page.getByLabel('Phone number')).inputValue(), '0803 555 0177');
-  console.log(`filled ${filled} characters; cached answers ${cachedBefore} before, ${cachedAfter} after`);
-  assert.deepEqual(realErrors(page), []);
-});
+    // After a reload all of it is still there.
+    await page.reload();
+    await page.goto(`${site.url}/saved`);
+    await visible(page.getByText('Party Jollof Rice')).waitFor();
+    await page.goto(`${site.url}/my-orders`);
+    await visible(page.getByText('1 × Party Jollof Rice')).waitFor();
+    await visible(page.getByRole('button', { name: 'Order again' })).click();
+    await visible(page.getByText('Your basket')).waitFor();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/after-reload.png` });
+    assert.equal(await visible(page.getByLabel('Name', { exact: true })).inputValue(), 'Chika Obi');
+    assert.equal(await visible(page.getByLabel('Phone number')).inputValue(), '0803 555 0177');
+    console.log(
+      `filled ${filled} characters; cached answers ${cachedBefore} before, ${cachedAfter} after`,
+    );
+    assert.deepEqual(realErrors(page), []);
+  },
+);

@@ -17,9 +17,9 @@ import {
 } from './lib/harness.mjs';
 import { startFaultProxy } from './lib/fault_proxy.mjs';
 
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18230);
-const PROXY_PORT = 18231;
-const API_PORT = 18232;
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18240);
+const PROXY_PORT = 18241;
+const API_PORT = 18242;
 const MEAL = 'Mixed Grill Platter';
 /** The app's 20-second limit, its second try and the browser's own pace. */
 const PATIENCE_MS = 60000;

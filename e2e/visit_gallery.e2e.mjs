@@ -1,7 +1,14 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { DEMO, demoSite, launchBrowser, newPage, captureOpenedLinks, screenshot } from './lib/harness.mjs';
+import {
+  DEMO,
+  demoSite,
+  launchBrowser,
+  newPage,
+  captureOpenedLinks,
+  screenshot,
+} from './lib/harness.mjs';
 
 // Overridable so that two runs on one machine can use separate ports.
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18170);
@@ -25,7 +32,9 @@ after(async () => {
 const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 
 async function api(path) {
-  const res = await fetch(`${site.backend.url}/api/v1/${path}`, { headers: { 'X-App-Key': DEMO.mama.key } });
+  const res = await fetch(`${site.backend.url}/api/v1/${path}`, {
+    headers: { 'X-App-Key': DEMO.mama.key },
+  });
   assert.equal(res.status, 200, path);
   return res.json();
 }
@@ -53,7 +62,9 @@ async function drag(page, locator, fromShare, toShare) {
 /** The scale and shift of the shown photo, read from its transform. */
 function photoTransform(page) {
   return page.evaluate(() => {
-    for (const img of /** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-testid="photo-viewer"] img'))) {
+    for (const img of /** @type {NodeListOf<HTMLElement>} */ (
+      document.querySelectorAll('[data-testid="photo-viewer"] img')
+    )) {
       for (let el = img; el && el.dataset?.testid !== 'photo-viewer'; el = el.parentElement) {
         const m = /^matrix\(([^)]+)\)$/.exec(getComputedStyle(el).transform);
         const [a, , , , e, f] = m ? m[1].split(',').map(Number) : [1, 0, 0, 0, 0, 0];
@@ -94,7 +105,10 @@ test('the viewer zooms with a pinch up to four times and no further, and pans wh
   const page = await newPage(browser);
   await page.goto(site.url);
   await page.getByRole('tab', { name: 'Gallery' }).click();
-  await page.getByRole('button', { name: /^Photo: / }).first().click();
+  await page
+    .getByRole('button', { name: /^Photo: / })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Close' }).waitFor();
   await page.locator('[data-testid="photo-viewer"] img').first().waitFor();
   const box = await page.getByTestId('photo-viewer').boundingBox();
@@ -190,7 +204,10 @@ test('a gallery photo opens full screen, and a swipe shows the next one', async 
   await page.getByRole('tab', { name: 'Gallery' }).click();
   await page.getByRole('button', { name: `Photo: ${first.title}` }).waitFor();
   // The viewer's zoom code and the HTML renderer are not part of the start-up download.
-  assert.deepEqual(scripts.filter((s) => /photo_viewer|content_html/.test(s)), []);
+  assert.deepEqual(
+    scripts.filter((s) => /photo_viewer|content_html/.test(s)),
+    [],
+  );
   await page.getByRole('button', { name: `Photo: ${first.title}` }).click();
   await page.getByRole('button', { name: 'Close' }).waitFor();
   const heading = photos.length === 1 ? first.title : `1 of ${photos.length}`;
@@ -259,14 +276,19 @@ test("a meal's HTML body opens links only through the app and runs nothing of it
   assert.deepEqual(await opened(), ['https://mamaputkitchen.example/allergens']);
   assert.equal(await page.evaluate(() => window.__ran ?? null), null);
   // Links are plain text with a tap handler: the browser has no address to follow by itself.
-  assert.equal(await page.locator('a[href*="allergens"], a[href^="javascript"], iframe').count(), 0);
+  assert.equal(
+    await page.locator('a[href*="allergens"], a[href^="javascript"], iframe').count(),
+    0,
+  );
   assert.equal(page.url(), `${site.url}/meal/${meal.id}`);
 });
 
 test('sharing a meal where the browser has no share sheet copies the text', async () => {
   const meal = (await api('content?type=meals&page=1')).data[0];
   const page = await newPage(browser);
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
   await page.goto(`${site.url}/meal/${meal.id}`);
   await page.getByRole('button', { name: 'Share' }).click();
   await page.getByText('Copied to clipboard').waitFor();
@@ -292,9 +314,15 @@ for (const dark of [false, true]) {
 
     await page.goto(site.url);
     await page.getByRole('tab', { name: 'Gallery' }).click();
-    await page.getByRole('button', { name: /^Photo: / }).first().waitFor();
+    await page
+      .getByRole('button', { name: /^Photo: / })
+      .first()
+      .waitFor();
     await look(page, 'gallery', dark);
-    await page.getByRole('button', { name: /^Photo: / }).first().click();
+    await page
+      .getByRole('button', { name: /^Photo: / })
+      .first()
+      .click();
     await page.getByRole('button', { name: 'Close' }).waitFor();
     await look(page, 'viewer', dark);
 

@@ -6,11 +6,20 @@ import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO, HOST, buildWeb, launchBrowser, newPage, screenshot, serveStatic, startBackend } from './lib/harness.mjs';
+import {
+  DEMO,
+  HOST,
+  buildWeb,
+  launchBrowser,
+  newPage,
+  screenshot,
+  serveStatic,
+  startBackend,
+} from './lib/harness.mjs';
 import { writeServiceWorker } from '../scripts/web_finish.mjs';
 
-const WEB_PORT = 18600;
-const API_PORT = 18601;
+const WEB_PORT = 18610;
+const API_PORT = 18611;
 const FIRST_MEAL = 'Party Jollof Rice';
 let browser;
 let dir;
@@ -26,7 +35,7 @@ after(async () => {
 
 /** Asks the page until `probe` (run in it) holds, at most 30 s. */
 async function until(page, probe, what) {
-  for (const end = Date.now() + 30000; Date.now() < end; ) {
+  for (const end = Date.now() + 30000; Date.now() < end;) {
     if (await page.evaluate(probe)) return;
     await page.waitForTimeout(200);
   }
@@ -47,7 +56,10 @@ const controlled = (page) =>
 /** The scripts a page ran, by file name. */
 const scriptsOf = (page) =>
   page.evaluate(() =>
-    [...[...document.scripts].map((e) => e.src), ...performance.getEntriesByType('resource').map((e) => e.name)]
+    [
+      ...[...document.scripts].map((e) => e.src),
+      ...performance.getEntriesByType('resource').map((e) => e.name),
+    ]
       .filter((u) => u && /\.js$/.test(u))
       .map((u) => u.replace(/^.*\//, '')),
   );
@@ -95,7 +107,12 @@ test("Home's first meal is drawn in its own font and the icons in theirs, never 
         .filter((n) => /\.(ttf|otf|woff2?)$/.test(n)),
     );
     assert.equal(fonts.length, 4, fonts.join(', '));
-    assert.ok(fonts.every((n) => /^(Poppins_(400Regular|700Bold|800ExtraBold)|app_icons)\.[0-9a-f]{32}\.woff2$/.test(n)), fonts.join(', '));
+    assert.ok(
+      fonts.every((n) =>
+        /^(Poppins_(400Regular|700Bold|800ExtraBold)|app_icons)\.[0-9a-f]{32}\.woff2$/.test(n),
+      ),
+      fonts.join(', '),
+    );
     await screenshot(page, 'first-screen-home');
   } finally {
     await page.context().close();
@@ -106,8 +123,10 @@ test("Home's first meal is drawn in its own font and the icons in theirs, never 
 test('after one visit Home starts from the caches with the backend and the web server stopped', async () => {
   // Once as `npm start` serves the app (one server for both), once from a web server of its own.
   for (const served of ['by the backend', 'apart']) {
-    const backend = served === 'apart' ? await startBackend({ port: API_PORT }) : await servedByBackend();
-    const web = served === 'apart' ? await serveStatic(dir, WEB_PORT, { backendUrl: backend.url }) : null;
+    const backend =
+      served === 'apart' ? await startBackend({ port: API_PORT }) : await servedByBackend();
+    const web =
+      served === 'apart' ? await serveStatic(dir, WEB_PORT, { backendUrl: backend.url }) : null;
     const url = web?.url ?? backend.url;
     const page = await newPage(browser);
     try {
@@ -129,7 +148,11 @@ test('after one visit Home starts from the caches with the backend and the web s
     // A deep link is answered with the page from the cache too.
     await page.goto(`${url}/menu`);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
-    assert.deepEqual(page.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e)), [], served);
+    assert.deepEqual(
+      page.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e)),
+      [],
+      served,
+    );
     await page.context().close();
   }
 });
@@ -142,7 +165,10 @@ test('a new build takes over at the next start, and a session never mixes two bu
   const scripts = join(dirB, '_expo', 'static', 'js', 'web');
   const mainA = readdirSync(scripts).find((f) => /^main-[0-9a-f]{32}\.js$/.test(f));
   const mainB = mainA.replace(/-[0-9a-f]{32}/, `-${'b'.repeat(32)}`);
-  writeFileSync(join(scripts, mainB), `${readFileSync(join(scripts, mainA), 'utf8')}\nglobalThis.__build = 'B';\n`);
+  writeFileSync(
+    join(scripts, mainB),
+    `${readFileSync(join(scripts, mainA), 'utf8')}\nglobalThis.__build = 'B';\n`,
+  );
   rmSync(join(scripts, mainA));
   const index = join(dirB, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(mainA, mainB));

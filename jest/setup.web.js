@@ -11,7 +11,10 @@ if (typeof globalThis.structuredClone !== 'function') {
   // Node's own clone from the outer realm: a JSON copy would turn a CryptoKey kept in IndexedDB into {}.
   globalThis.structuredClone = require('node:vm').runInThisContext('structuredClone');
 }
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // jsdom has no matchMedia; reanimated reads the reduce-motion query at import.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query) => ({

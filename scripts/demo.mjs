@@ -33,5 +33,6 @@ const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts
     DEMO_STAFF: 'on',
   },
 });
-for (const signal of /** @type {NodeJS.Signals[]} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {NodeJS.Signals[]} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,7 +1,15 @@
 // Builds the web app for one backend and app key; an identical earlier build is reused.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { finishWebBuild } from './web_finish.mjs';
 
@@ -45,7 +53,15 @@ export function sourceHash(extra = '') {
  * @param {{ appKey: string, backendUrl: string, outDir?: string, quiet?: boolean,
  *   env?: Record<string, string>, inputs?: string[], decorate?: (dir: string) => void }} options
  */
-export function buildWeb({ appKey, backendUrl, outDir, quiet = true, env = {}, inputs = [], decorate }) {
+export function buildWeb({
+  appKey,
+  backendUrl,
+  outDir,
+  quiet = true,
+  env = {},
+  inputs = [],
+  decorate,
+}) {
   const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${new URL(backendUrl).port}`);
   const stamp = join(dir, '.build-stamp');
   // "own-cache": builds made with the shared Metro cache may hold another build's settings.
@@ -81,4 +97,3 @@ export function buildWeb({ appKey, backendUrl, outDir, quiet = true, env = {}, i
   writeFileSync(stamp, want);
   return dir;
 }
-

@@ -11,7 +11,8 @@ const settings = readBuildSettings();
 const app = settings.ok ? createRestaurantApp(settings.config) : null;
 
 function Main(): React.JSX.Element {
-  if (!settings.ok) return <BuildSettingsProblem setting={settings.setting} problem={settings.problem} />;
+  if (!settings.ok)
+    return <BuildSettingsProblem setting={settings.setting} problem={settings.problem} />;
   return <PlumoraRoot app={app!} />;
 }
 

@@ -21,7 +21,9 @@ function Shell() {
       <Tabs.Screen
         name="Home"
         component={Hello}
-        options={{ tabBarIcon: ({ color, size }) => <Icon source="home" color={color} size={size} /> }}
+        options={{
+          tabBarIcon: ({ color, size }) => <Icon source="home" color={color} size={size} />,
+        }}
       />
     </Tabs.Navigator>
   );

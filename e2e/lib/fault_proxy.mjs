@@ -133,41 +133,69 @@ export async function startFaultProxy({
         case 'delay':
           // The app gives up first; the real answer arrives after it stopped waiting.
           later(settings.delayMs, () =>
-            forward(req, body, (status, headers, data) => {
-              if (res.destroyed) return;
-              res.writeHead(status, headersOf(headers));
-              res.end(data);
-            }, fail),
+            forward(
+              req,
+              body,
+              (status, headers, data) => {
+                if (res.destroyed) return;
+                res.writeHead(status, headersOf(headers));
+                res.end(data);
+              },
+              fail,
+            ),
           );
           return;
         case 'hold':
-          forward(req, body, (status, headers, data) => {
-            later(settings.delayMs, () => {
-              if (res.destroyed) return;
-              res.writeHead(status, headersOf(headers));
-              res.end(data);
-            });
-          }, fail);
+          forward(
+            req,
+            body,
+            (status, headers, data) => {
+              later(settings.delayMs, () => {
+                if (res.destroyed) return;
+                res.writeHead(status, headersOf(headers));
+                res.end(data);
+              });
+            },
+            fail,
+          );
           return;
         case 'truncate':
           // A well-formed answer whose body simply stops half-way: the JSON does not parse.
-          forward(req, body, (status, headers, data) => {
-            res.writeHead(status, headersOf(headers));
-            res.end(data.subarray(0, Math.floor(data.length / 2)));
-          }, fail);
+          forward(
+            req,
+            body,
+            (status, headers, data) => {
+              res.writeHead(status, headersOf(headers));
+              res.end(data.subarray(0, Math.floor(data.length / 2)));
+            },
+            fail,
+          );
           return;
         case 'cut':
           // The connection breaks in the middle of the body it announced.
-          forward(req, body, (status, headers, data) => {
-            res.writeHead(status, { ...headersOf(headers), 'content-length': String(data.length) });
-            res.write(data.subarray(0, Math.floor(data.length / 2)), () => res.socket?.destroy());
-          }, fail);
+          forward(
+            req,
+            body,
+            (status, headers, data) => {
+              res.writeHead(status, {
+                ...headersOf(headers),
+                'content-length': String(data.length),
+              });
+              res.write(data.subarray(0, Math.floor(data.length / 2)), () => res.socket?.destroy());
+            },
+            fail,
+          );
           return;
         default:
-          forward(req, body, (status, headers, data) => {
-            res.writeHead(status, headersOf(headers));
-            res.end(data);
-          }, fail);
+          forward(
+            req,
+            body,
+            (status, headers, data) => {
+              res.writeHead(status, headersOf(headers));
+              res.end(data);
+            },
+            fail,
+          );
       }
     });
   });

@@ -14,7 +14,6 @@ const { protectionHeaders } = await tsImport('../../server/src/headers.ts', impo
 
 export { buildWeb, sourceHash, ROOT } from '../../scripts/web_build.mjs';
 
-
 /** @typedef {{ key: string, appId: string, name?: string }} DemoApp */
 /** @typedef {import('playwright-core').Page & { errors: string[] }} TestPage */
 
@@ -98,7 +97,15 @@ export async function startBackend({ port, dataDir, env = {} } = {}) {
     child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', 'serve'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', process.env.E2E_VERBOSE ? 'inherit' : 'ignore'],
-      env: { ...process.env, HOST, PORT: String(port), DATA_DIR: dir, RATE_LIMITS: 'off', MAIL: 'outbox', ...env },
+      env: {
+        ...process.env,
+        HOST,
+        PORT: String(port),
+        DATA_DIR: dir,
+        RATE_LIMITS: 'off',
+        MAIL: 'outbox',
+        ...env,
+      },
     });
     await waitForHttp(`${url}/api/v1/app/bootstrap`);
   };
@@ -143,7 +150,14 @@ export function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -171,7 +185,12 @@ export async function newPage(
     serviceWorkers = 'allow',
   } = {},
 ) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch, serviceWorkers });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    hasTouch,
+    serviceWorkers,
+  });
   const prefs = {};
   if (tourSeen) prefs.tour_seen = true;
   if (dark !== undefined) prefs.dark = dark;
@@ -211,6 +230,16 @@ export async function captureOpenedLinks(page) {
   });
   return async () => [...(await page.evaluate(() => window.__opened ?? [])), ...navigated];
 }
+
+/**
+ * Only what is on screen: kept-alive tabs and pages below the top one stay in the document,
+ * hidden from assistive technology (aria-hidden) behind the shown one.
+ * @param {import('playwright-core').Locator} locator
+ */
+export const shown = (locator) =>
+  locator
+    .filter({ visible: true })
+    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]');
 
 export async function screenshot(page, name) {
   const dir = join(ROOT, 'e2e', 'artifacts');

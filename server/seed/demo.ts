@@ -539,7 +539,7 @@ export const LAGOS_GRILL: SeedApp = {
   name: 'Lagos Grill House',
   template: 'restaurant',
   branding: { primary_color: '#15803D', secondary_color: '#F59E0B', theme: 'light' },
-  modules: ['orders', 'categories', 'enquiries'],
+  modules: ['orders', 'categories', 'enquiries', 'bookings'],
   mealsOrderable: true,
   notice: 'Order in the app and we call you to confirm.',
   contact: {

@@ -21,7 +21,7 @@ import {
   verifyPassword,
   weakPasswordReason,
 } from './security.ts';
-import { addressKey } from './rate_limit.ts';
+import { FAILED_SIGN_INS, addressKey } from './rate_limit.ts';
 import { NotAPicture, reencodeAvatar, storeAvatar } from './avatars.ts';
 import { itemJson, memberJson, type ContentRow, type MemberRow } from './serialize.ts';
 
@@ -36,7 +36,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 // Limits per account, whatever the address: an attacker with many addresses meets these.
 const ACCOUNT_LIMITS = {
-  failedSignIns: [{ limit: 10, windowMs: 15 * MINUTE }],
+  failedSignIns: [FAILED_SIGN_INS],
   resetMails: [
     { limit: 3, windowMs: HOUR },
     { limit: 10, windowMs: DAY },

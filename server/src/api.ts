@@ -12,6 +12,7 @@ import {
 } from './http.ts';
 import { SPECIAL_SQL } from './db.ts';
 import { IdempotencyKeys } from './idempotency.ts';
+import { BOOKING_DAYS_AHEAD, PARTY_MAX, withinHours } from '../../lib/booking_times.ts';
 import { newToken } from './security.ts';
 import { addressKey } from './rate_limit.ts';
 import {
@@ -238,6 +239,55 @@ function contactFields(v: Validation, body: Record<string, unknown>, phoneRequir
 const ORDER_KEY_REUSED =
   'This order was already sent with other details. Send it with the same details to follow it, or change the order to send a new one.';
 const ENQUIRY_KEY_REUSED = 'This message was already sent with other details.';
+const BOOKING_KEY_REUSED = 'This booking was already sent with other details.';
+
+const LOCAL_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+/**
+ * A booking's "scheduled_at": the wall-clock time the guest chose from the restaurant's hours,
+ * with the zone of the guest's clock. The hours are checked against the time as written, the
+ * "not yet passed" against the moment it names (without a zone, the server's own clock's).
+ */
+function bookingTime(
+  v: Validation,
+  body: Record<string, unknown>,
+  hours: string | undefined,
+  now: number,
+): string | undefined {
+  const text = body['scheduled_at'];
+  const m = typeof text === 'string' ? LOCAL_TIME.exec(text.trim()) : null;
+  const [year, month, day, hour, minute] = (m ?? []).slice(1, 6).map(Number) as number[];
+  const written = m ? new Date(year!, month! - 1, day!, hour!, minute!) : undefined;
+  if (
+    !m ||
+    !written ||
+    written.getMonth() !== month! - 1 ||
+    written.getDate() !== day ||
+    written.getHours() !== hour ||
+    written.getMinutes() !== minute
+  ) {
+    v.add('scheduled_at', 'Choose a date and time.');
+    return undefined;
+  }
+  const zone = m[7];
+  const moment = zone ? Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:00${zone}`) : +written;
+  if (moment <= now) v.add('scheduled_at', 'Choose a time that has not passed.');
+  else if (moment > now + (BOOKING_DAYS_AHEAD + 1) * 24 * 60 * 60 * 1000)
+    v.add('scheduled_at', `Bookings are taken up to ${BOOKING_DAYS_AHEAD} days ahead.`);
+  else if (!withinHours(hours, written))
+    v.add('scheduled_at', 'We are closed at that time. Choose another time.');
+  return `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:00${zone ?? ''}`;
+}
+
+function partySize(v: Validation, body: Record<string, unknown>): number {
+  const size = body['party_size'];
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 1)
+    v.add('party_size', 'Say how many guests are coming.');
+  else if (size > PARTY_MAX)
+    v.add('party_size', `For more than ${PARTY_MAX} guests, please call us.`);
+  return typeof size === 'number' ? size : 0;
+}
 
 export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -351,6 +401,64 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
         .get(info.lastInsertRowid) as RequestRow;
       const answer = requestJson(db, created);
       keys.remember(req, 'orders', req.body, {
+        status: 201,
+        request: info.lastInsertRowid,
+        body: answer,
+      });
+      return answer;
+    })();
+    return reply.code(201).send(accepted);
+  });
+
+  api.post('/bookings', async (req, reply) => {
+    const app = req.tenant!;
+    const modules = JSON.parse(app.modules) as Record<string, unknown>;
+    if (modules['bookings'] !== true)
+      throw notFound('This restaurant does not take bookings here.');
+    const repeat = keys.repeatOf(req, 'bookings', req.body, BOOKING_KEY_REUSED);
+    if (repeat) {
+      const earlier = db
+        .prepare('SELECT * FROM requests WHERE id = ? AND app = ?')
+        .get(repeat.request, app.id) as RequestRow | undefined;
+      return reply.code(repeat.status).send(earlier ? requestJson(db, earlier) : repeat.body);
+    }
+    limitSubmissions(ctx, req, 'bookings');
+    const body = bodyObject(req);
+    const v = new Validation();
+    const contact = JSON.parse(app.contact) as Record<string, unknown>;
+    const hours = typeof contact['hours'] === 'string' ? contact['hours'] : undefined;
+    const scheduledAt = bookingTime(v, body, hours, ctx.now());
+    const party = partySize(v, body);
+    const { name, phone } = contactFields(v, body, true);
+    const note = textField(v, body, 'note');
+    if (note && note.length > 1000) v.add('note', 'Use at most 1000 characters.');
+    v.throwIfAny();
+
+    const now = new Date(ctx.now()).toISOString();
+    const member = ctx.memberOf(req);
+    const accepted = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO requests (app, token, kind, status, title, name, phone, note, member, created_at, updated_at, scheduled_at, quantity)
+           VALUES (?, ?, 'booking', 'new', NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          app.id,
+          newToken(),
+          name,
+          phone,
+          note || null,
+          member?.id ?? null,
+          now,
+          now,
+          scheduledAt,
+          party,
+        );
+      const created = db
+        .prepare('SELECT * FROM requests WHERE id = ?')
+        .get(info.lastInsertRowid) as RequestRow;
+      const answer = requestJson(db, created);
+      keys.remember(req, 'bookings', req.body, {
         status: 201,
         request: info.lastInsertRowid,
         body: answer,

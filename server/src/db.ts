@@ -98,7 +98,9 @@ CREATE TABLE IF NOT EXISTS requests (
   total_kobo INTEGER,
   member INTEGER REFERENCES members(id) ON DELETE SET NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  scheduled_at TEXT,
+  quantity INTEGER
 );
 CREATE TABLE IF NOT EXISTS request_items (
   request INTEGER NOT NULL REFERENCES requests(id) ON DELETE CASCADE,
@@ -220,9 +222,21 @@ export function openDatabase(dataDir: string): Db {
   );
   db.exec(SCHEMA);
   upgradeAccounts(db);
+  upgradeRequests(db);
   db.exec(INDEXES);
   catchUp(db);
   return db;
+}
+
+/** Gives requests of older databases the columns of bookings (when and for how many). */
+function upgradeRequests(db: Db): void {
+  const columns = (db.pragma('table_info(requests)') as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('scheduled_at'))
+    db.exec('ALTER TABLE requests ADD COLUMN scheduled_at TEXT');
+  if (!columns.includes('quantity')) db.exec('ALTER TABLE requests ADD COLUMN quantity INTEGER');
+  db.exec(
+    "CREATE INDEX IF NOT EXISTS requests_bookings ON requests(app, substr(scheduled_at, 1, 10)) WHERE kind = 'booking'",
+  );
 }
 
 /** Brings account tables of older databases up to date; safe to run on every start. */

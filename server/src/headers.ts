@@ -19,7 +19,7 @@ export function webAppPolicy(backendUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     // Pictures come from wherever the content names (the backend's PUBLIC_URL, a CDN, rich
     // text); a picture cannot run code.
-    "img-src * data: blob:",
+    'img-src * data: blob:',
     "font-src 'self' data:",
     withBackend("connect-src 'self'"),
     "manifest-src 'self'",
@@ -30,6 +30,22 @@ export function webAppPolicy(backendUrl: string): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/**
+ * The staff console's page: its own bundle and style sheet only, nothing inline (it is built
+ * without react-native-web), and nothing from elsewhere.
+ */
+export const STAFF_CONSOLE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 /** Data answers (JSON, pictures) are never pages: they may load nothing and sit in no frame. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -52,14 +68,19 @@ export function protectionHeaders(
   return h;
 }
 
-/** Adds the protection headers to every answer of the server. */
+/**
+ * Adds the protection headers to every answer of the server. A route that serves a page of its
+ * own (the staff console) sets one of this module's policies itself, and keeps it.
+ */
 export function registerProtectionHeaders(app: FastifyInstance, backendUrl: string): void {
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
+    const own = reply.getHeader('content-security-policy');
     // A service worker runs under the policy of its own script's answer: the page's, so that it
     // may fetch the files it keeps.
     const page = type.startsWith('text/html') || req.url.split('?')[0] === '/sw.js';
     reply.headers(protectionHeaders(page, req.protocol === 'https', backendUrl));
+    if (own !== undefined) reply.header('content-security-policy', own);
     return payload;
   });
 }

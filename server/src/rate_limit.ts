@@ -69,3 +69,9 @@ export function addressKey(ip: string): string {
   const parts = (addr as ipaddr.IPv6).parts.slice(0, 4);
   return `${parts.map((p) => p.toString(16)).join(':')}::/64`;
 }
+
+/**
+ * Failed sign-ins one account may take, whatever the addresses they come from (members and
+ * staff alike): an attacker with many addresses meets this.
+ */
+export const FAILED_SIGN_INS = { limit: 10, windowMs: 15 * 60_000 };

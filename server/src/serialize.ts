@@ -61,6 +61,10 @@ export interface RequestRow {
   total_kobo: number | null;
   created_at: string;
   updated_at: string;
+  /** When a booked table is wanted, as the guest's clock wrote it (with its zone). */
+  scheduled_at: string | null;
+  /** A booking's party size. */
+  quantity: number | null;
 }
 
 export const mediaUrl = (publicUrl: string, file: string): string => `${publicUrl}/media/${file}`;
@@ -112,8 +116,8 @@ export function requestJson(db: Db, r: RequestRow): Record<string, unknown> {
     status: r.status,
     title: r.title,
     total_kobo: r.total_kobo,
-    scheduled_at: null,
-    quantity: null,
+    scheduled_at: r.scheduled_at ?? null,
+    quantity: r.quantity ?? null,
     created_at: r.created_at,
     updated_at: r.updated_at,
     items,

@@ -1,6 +1,6 @@
 // Answers are untyped JSON, read key by key as the app's parsers do.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,21 +12,14 @@ import {
   assertMemberShape,
   multipart,
   register,
-  removeDir,
-  startServer,
+  serverForTests,
   type TestServer,
 } from './helpers.ts';
 import sharp from 'sharp';
 import { makePng } from '../src/png.ts';
 
 let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(async () => {
-  await s.close();
-  removeDir(s.dir);
-});
+serverForTests((server) => (s = server));
 
 let ip = 0;
 const from = () => `10.2.0.${++ip % 250}`;

@@ -1,17 +1,11 @@
 // Answers are untyped JSON, read key by key as the app's parsers do.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { KEY_B, register, removeDir, startServer, type TestServer } from './helpers.ts';
+import { KEY_B, register, serverForTests, type TestServer } from './helpers.ts';
 
 let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(async () => {
-  await s.close();
-  removeDir(s.dir);
-});
+serverForTests((server) => (s = server));
 
 void test('orders refuse a name over 80, a phone over 30 and an address over 300 characters', async () => {
   const zobo = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data.find(

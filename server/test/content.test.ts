@@ -1,6 +1,6 @@
 // Answers are untyped JSON, read key by key as the app's parsers do.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   KEY_A,
@@ -8,6 +8,7 @@ import {
   PUBLIC,
   assertItemShape,
   removeDir,
+  serverForTests,
   startServer,
   type TestServer,
 } from './helpers.ts';
@@ -16,13 +17,7 @@ import { addExtraMeals } from '../src/seed.ts';
 import { join } from 'node:path';
 
 let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(async () => {
-  await s.close();
-  removeDir(s.dir);
-});
+serverForTests((server) => (s = server));
 
 void describe('bootstrap', () => {
   void test('answers the configuration with every key of the right type', async () => {

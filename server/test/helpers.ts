@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 import { MAMA_PUT, LAGOS_GRILL } from '../seed/demo.ts';
@@ -35,6 +36,27 @@ export interface TestServer {
     },
   ): Promise<Answer>;
   close(): Promise<void>;
+}
+
+/**
+ * A fresh server for the tests of the file or suite this is called in: started before them,
+ * closed and its database removed after them. `set` receives it once it runs and may go on
+ * to prepare it (awaited before the first test).
+ */
+export function serverForTests(
+  set: (server: TestServer) => unknown,
+  extra: Partial<ServerOptions> = {},
+): void {
+  let server: TestServer | undefined;
+  before(async () => {
+    server = await startServer(extra);
+    await set(server);
+  });
+  after(async () => {
+    if (!server) return;
+    await server.close();
+    removeDir(server.dir);
+  });
 }
 
 /** A server on a fresh temporary database with a clock the test moves by hand. */

@@ -1,18 +1,14 @@
 // Answers are untyped JSON, read key by key as the app's parsers do.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { KEY_A, KEY_B, register, removeDir, startServer, type TestServer } from './helpers.ts';
+import { KEY_A, KEY_B, register, serverForTests, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let meals: any[];
-before(async () => {
-  s = await startServer();
+serverForTests(async (server) => {
+  s = server;
   meals = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data;
-});
-after(async () => {
-  await s.close();
-  removeDir(s.dir);
 });
 
 const meal = (title: string) => meals.find((m) => m.title === title);

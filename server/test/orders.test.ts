@@ -1,6 +1,6 @@
 // Answers are untyped JSON, read key by key as the app's parsers do.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -9,20 +9,15 @@ import {
   KEY_B,
   assertRequestShape,
   register,
-  removeDir,
-  startServer,
+  serverForTests,
   type TestServer,
 } from './helpers.ts';
 
 let s: TestServer;
 let meals: any[];
-before(async () => {
-  s = await startServer();
+serverForTests(async (server) => {
+  s = server;
   meals = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data;
-});
-after(async () => {
-  await s.close();
-  removeDir(s.dir);
 });
 
 const meal = (title: string) => meals.find((m) => m.title === title);

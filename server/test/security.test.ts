@@ -1,6 +1,6 @@
 // Answers are untyped JSON, read key by key as the app's parsers do.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import {
@@ -21,6 +21,7 @@ import {
   multipart,
   register,
   removeDir,
+  serverForTests,
   startServer,
   type TestServer,
 } from './helpers.ts';
@@ -104,13 +105,7 @@ void describe('the limiter', () => {
 
 void describe('limits per account hold against many addresses', () => {
   let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(async () => {
-    await s.close();
-    removeDir(s.dir);
-  });
+  serverForTests((server) => (s = server));
 
   void test('failed sign-ins from 20 addresses lock the account until the window passes', async () => {
     const m = await register(s);
@@ -250,13 +245,7 @@ void describe('client addresses', () => {
 
 void describe('sign-ins end', () => {
   let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(async () => {
-    await s.close();
-    removeDir(s.dir);
-  });
+  serverForTests((server) => (s = server));
   const me = (token: string) => s.call('GET', 'account/me', { token }).then((r) => r.status);
 
   void test('after 60 days unused, and a year after sign-in however much used', async () => {
@@ -482,13 +471,7 @@ void describe('protection headers', () => {
 
 void describe('photos', () => {
   let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(async () => {
-    await s.close();
-    removeDir(s.dir);
-  });
+  serverForTests((server) => (s = server));
   const upload = (token: string, data: Buffer) => {
     const { payload, headers } = multipart('avatar', 'photo.png', data);
     return s.app.inject({
@@ -576,13 +559,7 @@ void describe('photos', () => {
 
 void describe('smaller holes', () => {
   let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(async () => {
-    await s.close();
-    removeDir(s.dir);
-  });
+  serverForTests((server) => (s = server));
 
   void test('a client trickling its headers or body is cut off', async () => {
     const slow = await startServer({ timeouts: { headersMs: 300, requestMs: 600 } });

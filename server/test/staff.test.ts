@@ -1,12 +1,19 @@
 // Answers are untyped JSON, read key by key as the console does.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { KEY_A, KEY_B, removeDir, startServer, type TestServer } from './helpers.ts';
+import {
+  KEY_A,
+  KEY_B,
+  removeDir,
+  serverForTests,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 import { findApp, setStaff } from '../src/staff/accounts.ts';
 import { whatsappNumber } from '../src/staff/views.ts';
 
@@ -17,15 +24,11 @@ let s: TestServer;
 let grillMeals: any[];
 let ip = 0;
 
-before(async () => {
-  s = await startServer();
+serverForTests(async (server) => {
+  s = server;
   await setStaff(s.app.db, findApp(s.app.db, KEY_A)!, STAFF_A.email, STAFF_A.password);
   await setStaff(s.app.db, findApp(s.app.db, KEY_B)!, STAFF_B.email, STAFF_B.password);
   grillMeals = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data;
-});
-after(async () => {
-  await s.close();
-  removeDir(s.dir);
 });
 
 interface Staff {
@@ -122,6 +125,7 @@ void describe('staff sign-in', () => {
       name: 'Lagos Grill House',
       key: KEY_B,
       orders: true,
+      bookings: true,
       enquiries: true,
     });
     assert.equal(me.json.csrf, staff.csrf);
@@ -605,5 +609,108 @@ void describe('staff-add', () => {
     );
     assert.doesNotMatch(typed, /a typed password/);
     await signIn({ email: 'typed@grill.example', password: 'a typed password' });
+  });
+});
+
+void describe('the console under the server-wide protection', () => {
+  void test('the page keeps its own strict policy; its API answers carry the data policy', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/staff/' });
+    assert.equal(page.statusCode, 200);
+    const csp = String(page.headers['content-security-policy']);
+    assert.match(csp, /^default-src 'none'/);
+    assert.match(csp, /style-src 'self'(;|$)/);
+    assert.doesNotMatch(csp, /unsafe-inline/);
+    assert.equal(page.headers['x-frame-options'], 'DENY');
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+    const api = await staffCall('GET', 'session');
+    assert.match(String(api.headers['content-security-policy']), /^default-src 'none'/);
+    assert.equal(api.headers['cache-control'], 'no-store');
+  });
+
+  void test('behind a trusted proxy the browser origin is checked against the forwarded host', async () => {
+    const proxied = await startServer({ trustProxy: '127.0.0.1' });
+    try {
+      await setStaff(
+        proxied.app.db,
+        findApp(proxied.app.db, KEY_A)!,
+        STAFF_A.email,
+        STAFF_A.password,
+      );
+      const signInFrom = (origin: string) =>
+        proxied.app.inject({
+          method: 'POST',
+          url: '/staff/api/session',
+          headers: {
+            'content-type': 'application/json',
+            host: '10.0.0.5:8080',
+            'x-forwarded-host': 'console.example',
+            'x-forwarded-proto': 'https',
+            origin,
+          },
+          payload: JSON.stringify(STAFF_A),
+          remoteAddress: '127.0.0.1',
+        });
+      const cases: [string, number][] = [
+        ['https://console.example', 201],
+        ['http://console.example', 403],
+        ['https://evil.example', 403],
+        ['null', 403],
+      ];
+      for (const [origin, status] of cases) {
+        proxied.clock.t += 61_000;
+        assert.equal((await signInFrom(origin)).statusCode, status, origin);
+      }
+    } finally {
+      await proxied.close();
+      removeDir(proxied.dir);
+    }
+  });
+});
+
+void describe('staff passwords share the members’ rules', () => {
+  void test('10 failed sign-ins from 10 addresses hold the account back for 15 minutes', async () => {
+    const from = (n: number, password: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/staff/api/session',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: STAFF_B.email, password }),
+        remoteAddress: `10.67.0.${n}`,
+      });
+    s.clock.t += 61_000;
+    for (let i = 1; i <= 10; i++) assert.equal((await from(i, `guess ${i}`)).statusCode, 422);
+    assert.equal((await from(11, STAFF_B.password)).statusCode, 429);
+    s.clock.t += 15 * 60_000;
+    assert.equal((await from(12, STAFF_B.password)).statusCode, 201);
+  });
+
+  void test('a common password is refused when it is set', async () => {
+    await assert.rejects(
+      setStaff(s.app.db, findApp(s.app.db, KEY_A)!, 'new@mama.example', 'password1234'),
+      /too common/,
+    );
+  });
+
+  void test('a hash made under older settings is redone at sign-in, and the password still works', async () => {
+    const { scryptSync, randomBytes } = await import('node:crypto');
+    const salt = randomBytes(16);
+    const old = [
+      'scrypt',
+      16384,
+      8,
+      1,
+      salt.toString('base64'),
+      scryptSync(STAFF_A.password, salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64'),
+    ].join('$');
+    s.app.db.prepare('UPDATE staff SET password_hash = ? WHERE email = ?').run(old, STAFF_A.email);
+    await signIn(STAFF_A);
+    const now = (
+      s.app.db.prepare('SELECT password_hash FROM staff WHERE email = ?').get(STAFF_A.email) as {
+        password_hash: string;
+      }
+    ).password_hash;
+    assert.notEqual(now, old);
+    assert.match(now, /^scrypt\$32768\$/);
+    await signIn(STAFF_A);
   });
 });

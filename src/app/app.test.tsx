@@ -36,9 +36,18 @@ jest.mock('../features/menu/menu_screen', () => ({
     <MockTab name={`Menu, category ${selectedCategory.value ?? 'all'},`} />
   ),
 }));
-jest.mock('../features/gallery/gallery_screen', () => ({ __esModule: true, default: mockTab('Gallery') }));
-jest.mock('../features/favourites/favourites_screen', () => ({ __esModule: true, default: mockTab('Saved') }));
-jest.mock('../features/settings/more_screen', () => ({ __esModule: true, default: mockTab('More') }));
+jest.mock('../features/gallery/gallery_screen', () => ({
+  __esModule: true,
+  default: mockTab('Gallery'),
+}));
+jest.mock('../features/favourites/favourites_screen', () => ({
+  __esModule: true,
+  default: mockTab('Saved'),
+}));
+jest.mock('../features/settings/more_screen', () => ({
+  __esModule: true,
+  default: mockTab('More'),
+}));
 function mockBasketBar() {
   return <Text>Basket bar</Text>;
 }
@@ -49,9 +58,14 @@ const { RestaurantShell } = jest.requireActual<typeof import('./app')>('./app');
 
 function engineFor(mealsOrderable: boolean): Engine {
   const store = new MemoryStore();
-  const api = new ApiClient('https://api.example.com', 'app_abcdefghij0123456789', store, async () => {
-    throw new Error('offline');
-  });
+  const api = new ApiClient(
+    'https://api.example.com',
+    'app_abcdefghij0123456789',
+    store,
+    async () => {
+      throw new Error('offline');
+    },
+  );
   const config = AppConfig.fromJson({
     app_id: 'demo',
     app_name: 'Demo Kitchen',

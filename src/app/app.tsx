@@ -156,7 +156,11 @@ function WideFrame({ children }: { children: React.ReactNode }): React.JSX.Eleme
       <View
         style={[
           styles.column,
-          wide && { borderColor: theme.colors.outlineVariant, borderLeftWidth: 1, borderRightWidth: 1 },
+          wide && {
+            borderColor: theme.colors.outlineVariant,
+            borderLeftWidth: 1,
+            borderRightWidth: 1,
+          },
         ]}
       >
         {children}

@@ -7,6 +7,7 @@ import { pages as basketPages } from '../features/basket/pages';
 import { pages as deliveryPages } from '../features/delivery/pages';
 import { pages as orderHistoryPages } from '../features/orders/pages';
 import { pages as visitPages } from '../features/info/pages';
+import { pages as bookingPages } from '../features/bookings/pages';
 
 /** The page that holds the tabs, first in the root stack. */
 export const SHELL_PAGE = 'Shell';
@@ -18,6 +19,7 @@ export const allPages: PageDef[] = [
   ...deliveryPages,
   ...orderHistoryPages,
   ...visitPages,
+  ...bookingPages,
   // Opened by the gallery and by a meal's photos alike.
   ...photoPages,
   ...accountPages,

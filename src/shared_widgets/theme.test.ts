@@ -5,23 +5,26 @@ const violet = { primaryColor: 0xff6d28d9, secondaryColor: 0xfffbbf24 };
 const green = { primaryColor: 0xff15803d, secondaryColor: 0xfffbbf24 };
 
 describe('restaurantTheme colours', () => {
-  it.each(['light', 'dark'] as const)('a new primary colour changes every derived colour (%s)', (b) => {
-    const a = restaurantTheme(violet, b);
-    const c = restaurantTheme(green, b);
-    const derived = (t: typeof a) => [
-      t.colors.primary,
-      t.colors.primaryContainer,
-      t.colors.onPrimaryContainer,
-      t.custom.pageBackground,
-      t.custom.topBar.backgroundColor,
-      t.custom.bottomBar.indicatorColor,
-      t.colors.elevation.level2,
-    ];
-    derived(a).forEach((colour, i) => expect(derived(c)[i]).not.toBe(colour));
-    // The secondary brand colour sits in the secondary role only, whatever the primary.
-    expect(a.colors.secondary).toBe('#fbbf24');
-    expect(c.colors.secondary).toBe('#fbbf24');
-  });
+  it.each(['light', 'dark'] as const)(
+    'a new primary colour changes every derived colour (%s)',
+    (b) => {
+      const a = restaurantTheme(violet, b);
+      const c = restaurantTheme(green, b);
+      const derived = (t: typeof a) => [
+        t.colors.primary,
+        t.colors.primaryContainer,
+        t.colors.onPrimaryContainer,
+        t.custom.pageBackground,
+        t.custom.topBar.backgroundColor,
+        t.custom.bottomBar.indicatorColor,
+        t.colors.elevation.level2,
+      ];
+      derived(a).forEach((colour, i) => expect(derived(c)[i]).not.toBe(colour));
+      // The secondary brand colour sits in the secondary role only, whatever the primary.
+      expect(a.colors.secondary).toBe('#fbbf24');
+      expect(c.colors.secondary).toBe('#fbbf24');
+    },
+  );
 
   it.each(['light', 'dark'] as const)(
     "every role is the fidelity scheme's, the tertiary ones also in a copy made before any read (%s)",
@@ -56,11 +59,14 @@ describe('restaurantTheme colours', () => {
     expect(c.custom.pageBackground).toBe(a.custom.pageBackground);
   });
 
-  it.each(['light', 'dark'] as const)('keeps the seed itself as the primary container (%s)', (b) => {
-    // The fidelity variant keeps the brand colour's own colourfulness instead of toning it down.
-    expect(restaurantTheme(violet, b).colors.primaryContainer).toBe('#6d28d9');
-    expect(restaurantTheme(green, b).colors.primaryContainer).toBe('#15803d');
-  });
+  it.each(['light', 'dark'] as const)(
+    'keeps the seed itself as the primary container (%s)',
+    (b) => {
+      // The fidelity variant keeps the brand colour's own colourfulness instead of toning it down.
+      expect(restaurantTheme(violet, b).colors.primaryContainer).toBe('#6d28d9');
+      expect(restaurantTheme(green, b).colors.primaryContainer).toBe('#15803d');
+    },
+  );
 
   it.each([
     ['light', 0.05],
@@ -103,7 +109,11 @@ describe('restaurantTheme shapes', () => {
     expect(t.fonts.titleMedium).toMatchObject({ ...poppins(700), letterSpacing: -0.2 });
     expect(t.fonts.bodyLarge.lineHeight).toBe(t.fonts.bodyLarge.fontSize * 1.5);
     expect(t.fonts.bodyMedium.fontFamily).toBe(poppins(400).fontFamily);
-    expect(t.custom.topBar.titleStyle).toMatchObject({ ...poppins(900), fontSize: 22, letterSpacing: -0.3 });
+    expect(t.custom.topBar.titleStyle).toMatchObject({
+      ...poppins(900),
+      fontSize: 22,
+      letterSpacing: -0.3,
+    });
     expect(t.custom.filledButton.labelStyle).toMatchObject({ ...poppins(700), fontSize: 16 });
   });
 
@@ -138,7 +148,9 @@ describe('text scale', () => {
     const t = restaurantTheme(violet, 'light', scale, device);
     // What the device will draw: our size times its own font scale.
     expect(t.fonts.bodyLarge.fontSize * device).toBeCloseTo(base.fonts.bodyLarge.fontSize * scale);
-    expect(t.fonts.bodyLarge.lineHeight * device).toBeCloseTo(base.fonts.bodyLarge.lineHeight * scale);
+    expect(t.fonts.bodyLarge.lineHeight * device).toBeCloseTo(
+      base.fonts.bodyLarge.lineHeight * scale,
+    );
     expect(t.custom.topBar.titleStyle.fontSize! * device).toBeCloseTo(22 * scale);
     // The pieces Paper would otherwise draw at fixed sizes.
     expect(t.custom.listItem.titleStyle.fontSize! * device).toBeCloseTo(16 * scale);

@@ -233,7 +233,10 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
     isDark: dark,
     specVersion: '2021',
     tertiaryPalette: _onFirstUse(() => new SchemeFidelity(source, dark, 0, '2021').tertiaryPalette),
-    errorPalette: TonalPalette.fromHueAndChroma(errorHueFor(source.hue, source.chroma), ERROR_CHROMA),
+    errorPalette: TonalPalette.fromHueAndChroma(
+      errorHueFor(source.hue, source.chroma),
+      ERROR_CHROMA,
+    ),
   });
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const pageBackground = _hex(_blend(s.primary, dark ? 0.08 : 0.05, s.surface));
@@ -297,7 +300,13 @@ function _baseTheme(branding: BrandColours, brightness: Brightness): AppTheme {
       pageBackground,
       topBar: {
         backgroundColor: pageBackground,
-        titleStyle: { ...poppins(900), fontSize: 22, lineHeight: 28, letterSpacing: -0.3, color: _hex(onSurface) },
+        titleStyle: {
+          ...poppins(900),
+          fontSize: 22,
+          lineHeight: 28,
+          letterSpacing: -0.3,
+          color: _hex(onSurface),
+        },
       },
       card: {
         backgroundColor: lowest,
@@ -399,8 +408,14 @@ export function withTextScale(theme: AppTheme, textScale: number, deviceFontScal
       ...custom,
       fontFactor: factor,
       topBar: { ...custom.topBar, titleStyle: _scaleText(custom.topBar.titleStyle, unit) },
-      filledButton: { ...custom.filledButton, labelStyle: _scaleText(custom.filledButton.labelStyle, unit) },
-      textField: { ...custom.textField, style: { ...custom.textField.style, fontSize: fonts.bodyLarge.fontSize } },
+      filledButton: {
+        ...custom.filledButton,
+        labelStyle: _scaleText(custom.filledButton.labelStyle, unit),
+      },
+      textField: {
+        ...custom.textField,
+        style: { ...custom.textField.style, fontSize: fonts.bodyLarge.fontSize },
+      },
       listItem: _listItem(fonts),
       helperText: _helperText(fonts),
     },

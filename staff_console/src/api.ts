@@ -5,7 +5,14 @@ export interface SessionInfo {
   email: string;
   csrf: string;
   expires_at: string;
-  app: { app_id: string; name: string; key: string; orders: boolean; enquiries: boolean };
+  app: {
+    app_id: string;
+    name: string;
+    key: string;
+    orders: boolean;
+    bookings: boolean;
+    enquiries: boolean;
+  };
 }
 
 export interface RequestItem {
@@ -25,6 +32,10 @@ export interface BoardRequest {
   address: string | null;
   note: string | null;
   total_kobo: number | null;
+  /** A booking's time as the guest's clock wrote it, with its zone. */
+  scheduled_at: string | null;
+  /** A booking's party size. */
+  quantity: number | null;
   items: RequestItem[];
   created_at: string;
   updated_at: string;
@@ -118,6 +129,8 @@ export const api = {
     call<SessionInfo>('POST', 'session', { email, password }),
   signOut: () => call<unknown>('DELETE', 'session'),
   board: () => call<Board>('GET', 'board'),
+  bookingsOn: (date: string) =>
+    call<{ date: string; bookings: BoardRequest[] }>('GET', `bookings?date=${date}`),
   setStatus: (id: number, status: string) =>
     call<BoardRequest>('POST', `requests/${id}/status`, { status }),
   setHandled: (id: number, handled: boolean) =>

@@ -7,13 +7,15 @@ import {
   pageTitle,
   unlockSound,
 } from './alerts.ts';
+import { BookingsBoard } from './bookings.tsx';
 import { Enquiries } from './enquiries.tsx';
 import { LiveBoard } from './live.ts';
 import { MenuPanel } from './menu.tsx';
 import { OrdersBoard } from './orders.tsx';
 import { MessageBar, useBoard, type Say } from './ui.tsx';
 
-type View = 'orders' | 'messages' | 'menu';
+type View = 'orders' | 'bookings' | 'messages' | 'menu';
+const VIEWS: readonly string[] = ['orders', 'bookings', 'messages', 'menu'];
 
 function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (s: SessionInfo) => void }) {
   const [email, setEmail] = useState('');
@@ -92,12 +94,14 @@ function Console({
   const state = useBoard(board);
   const firstView: View = session.app.orders
     ? 'orders'
-    : session.app.enquiries
-      ? 'messages'
-      : 'menu';
+    : session.app.bookings
+      ? 'bookings'
+      : session.app.enquiries
+        ? 'messages'
+        : 'menu';
   const [view, setView] = useState<View>(() => {
     const h = location.hash.slice(1);
-    return h === 'orders' || h === 'messages' || h === 'menu' ? h : firstView;
+    return VIEWS.includes(h) ? (h as View) : firstView;
   });
   const [alerts, setAlerts] = useState(
     notificationsSupported() ? Notification.permission : 'unsupported',
@@ -110,7 +114,7 @@ function Console({
   useEffect(() => {
     const onHash = () => {
       const h = location.hash.slice(1);
-      if (h === 'orders' || h === 'messages' || h === 'menu') setView(h);
+      if (VIEWS.includes(h)) setView(h as View);
     };
     window.addEventListener('hashchange', onHash);
     // The first press anywhere lets the page chime.
@@ -119,7 +123,9 @@ function Console({
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
 
-  const newRequests = [...state.requests.values()].filter((r) => r.status === 'new').length;
+  const waiting = [...state.requests.values()].filter((r) => r.status === 'new');
+  const newRequests = waiting.length;
+  const newBookings = waiting.filter((r) => r.kind === 'booking').length;
   const newMessages = [...state.enquiries.values()].filter((e) => !e.handled_at).length;
   useEffect(() => {
     document.title = pageTitle(session.app.name, newRequests, newMessages);
@@ -138,8 +144,14 @@ function Console({
     {
       id: 'orders',
       label: 'Orders',
-      count: newRequests,
-      shown: session.app.orders || state.requests.size > 0,
+      count: newRequests - newBookings,
+      shown: session.app.orders || [...state.requests.values()].some((r) => r.kind !== 'booking'),
+    },
+    {
+      id: 'bookings',
+      label: 'Bookings',
+      count: newBookings,
+      shown: session.app.bookings || [...state.requests.values()].some((r) => r.kind === 'booking'),
     },
     {
       id: 'messages',
@@ -208,6 +220,7 @@ function Console({
       </nav>
       <main id="main">
         {view === 'orders' && <OrdersBoard board={board} say={say} />}
+        {view === 'bookings' && <BookingsBoard board={board} say={say} />}
         {view === 'messages' && <Enquiries board={board} say={say} />}
         {view === 'menu' && <MenuPanel board={board} say={say} />}
       </main>

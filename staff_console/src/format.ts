@@ -29,3 +29,30 @@ export const STATUS_LABEL: Record<string, string> = {
   completed: 'Completed',
   declined: 'Declined',
 };
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A booking's day and clock time as the guest chose them: ["Tue 22 Dec", "19:30"]. */
+export function bookingWhen(scheduledAt: string | null): {
+  day: string;
+  time: string;
+  date: string;
+} {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(scheduledAt ?? '');
+  if (!m) return { day: '', time: '', date: '' };
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return {
+    day: `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`,
+    time: `${m[4]}:${m[5]}`,
+    date: `${m[1]}-${m[2]}-${m[3]}`,
+  };
+}
+
+/** A local day as YYYY-MM-DD, moved by `days`. */
+export function isoDay(at: Date, days = 0): string {
+  const d = new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export const guests = (n: number | null): string => (n === 1 ? '1 guest' : `${n ?? 0} guests`);

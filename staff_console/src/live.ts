@@ -1,6 +1,7 @@
 // The board's state and its live connection: the whole board once, then the server's event
 // stream; after a drop the stream resumes from the last event seen, so nothing is missed.
 import { api, type Board, type BoardRequest, type Enquiry } from './api.ts';
+import { bookingWhen, guests } from './format.ts';
 
 export type Connection = 'connecting' | 'live' | 'reconnecting';
 
@@ -179,7 +180,10 @@ export class LiveBoard {
 
   private announceRequest(r: BoardRequest): void {
     const what = r.kind === 'order' ? 'order' : r.kind;
-    this.onArrival({ kind: 'request', title: `New ${what} from ${r.name}`, body: r.title ?? '' });
+    const when = bookingWhen(r.scheduled_at);
+    const body =
+      r.kind === 'booking' ? `${when.day}, ${when.time} · ${guests(r.quantity)}` : (r.title ?? '');
+    this.onArrival({ kind: 'request', title: `New ${what} from ${r.name}`, body });
   }
 
   private announceEnquiry(e: Enquiry): void {

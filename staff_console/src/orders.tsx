@@ -22,21 +22,12 @@ const EMPTY: Record<string, string> = {
   declined: 'Nothing declined.',
 };
 
-function kindLabel(kind: string): string {
+export function kindLabel(kind: string): string {
   return kind === 'order' ? 'Order' : kind.charAt(0).toUpperCase() + kind.slice(1);
 }
 
-function RequestCard({
-  r,
-  board,
-  say,
-  now,
-}: {
-  r: BoardRequest;
-  board: LiveBoard;
-  say: Say;
-  now: number;
-}) {
+/** Sets a request's status from its card: refused while not live, the server's copy kept. */
+export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say) {
   const [busy, setBusy] = useState('');
   const act = async (status: string, label: string) => {
     if (board.state.connection !== 'live') {
@@ -56,6 +47,21 @@ function RequestCard({
       setBusy('');
     }
   };
+  return { busy, act };
+}
+
+function RequestCard({
+  r,
+  board,
+  say,
+  now,
+}: {
+  r: BoardRequest;
+  board: LiveBoard;
+  say: Say;
+  now: number;
+}) {
+  const { busy, act } = useStatusChange(r, board, say);
   const heading = `${kindLabel(r.kind)} #${r.id}`;
   return (
     <article class={`card status-${r.status}`} aria-labelledby={`r${r.id}`}>
@@ -109,7 +115,7 @@ function RequestCard({
 export function OrdersBoard({ board, say }: { board: LiveBoard; say: Say }) {
   const state = useBoard(board);
   const now = useNow();
-  const groups = byStatus(state.requests.values());
+  const groups = byStatus([...state.requests.values()].filter((r) => r.kind !== 'booking'));
   if (!state.loaded) return <p class="loading">Loading the board…</p>;
   return (
     <div class="columns">

@@ -3,6 +3,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import type { RestaurantBuildSettings } from '../../../lib/restaurant_build.ts';
 import type { Db } from '../db.ts';
 import { findApp, profileOf } from './apps.ts';
 import type { Restaurant } from './restaurant_file.ts';
@@ -20,24 +21,8 @@ export interface BuildSource {
   iosBundleId: string;
 }
 
-/** What `app.config.ts` and the web export read; asset paths are relative to this file. */
-export interface BuildSettings {
-  appId: string;
-  appKey: string;
-  backendUrl: string;
-  displayName: string;
-  shortName: string;
-  slug: string;
-  androidPackage: string;
-  iosBundleId: string;
-  primaryColor: string;
-  secondaryColor: string;
-  look: 'light' | 'dark';
-  icon: string;
-  adaptiveIcon: { foregroundImage: string; monochromeImage: string; backgroundColor: string };
-  splash: { image: string; imageWidth: number; backgroundColor: string };
-  web: { favicon: string; manifest: string };
-}
+/** What `app.config.ts` and the web export read. */
+export type BuildSettings = RestaurantBuildSettings;
 
 /** Web icons: the manifest's two sizes, a maskable one, Apple's home-screen icon, the favicon. */
 export const WEB_ICONS = [

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import type { Db } from '../db.ts';
+import type { ContentRow } from '../serialize.ts';
 import { isPicture, storeMealPicture } from './pictures.ts';
 import { nairaToKobo, type Problem } from './restaurant_file.ts';
 
@@ -190,19 +191,20 @@ export async function checkMenu(path: string): Promise<MenuCheck> {
   return { ok: true, rows };
 }
 
-interface MealRow {
-  id: number;
-  title: string;
-  excerpt: string | null;
-  category_id: number | null;
-  price_kobo: number | null;
-  image: string | null;
-  images: string;
-  data: string;
-  is_available: number;
-  is_featured: number;
-  position: number;
-}
+type MealRow = Pick<
+  ContentRow,
+  | 'id'
+  | 'title'
+  | 'excerpt'
+  | 'category_id'
+  | 'price_kobo'
+  | 'image'
+  | 'images'
+  | 'data'
+  | 'is_available'
+  | 'is_featured'
+  | 'position'
+>;
 
 /**
  * Writes checked rows into the app's menu. Meals are matched by title; a meal no longer in the

@@ -5,6 +5,7 @@ import { basename, dirname, extname, isAbsolute, join } from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import sharp from 'sharp';
 import { OpeningHours } from '../../../lib/opening_hours.ts';
+import { digitCount, isEmail } from '../http.ts';
 
 /** Modules the app asks about; anything else is a typing mistake. */
 export const MODULES = ['orders', 'categories', 'enquiries', 'bookings', 'registrations'] as const;
@@ -67,7 +68,6 @@ export type ReadResult = { ok: true; restaurant: Restaurant } | { ok: false; pro
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const APP_ID = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Reverse-domain store identity: at least two parts, each starting with a letter.
 const STORE_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
@@ -78,7 +78,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 export function phoneProblem(value: string, international: boolean): string | undefined {
   if (!/^\+?[0-9 ()./-]+$/.test(value.trim()))
     return 'may hold only digits, spaces, brackets, dots, hyphens and a leading +';
-  const digits = value.replace(/[^0-9]/g, '').length;
+  const digits = digitCount(value);
   if (digits < 7 || digits > 15) return 'must have 7 to 15 digits';
   if (international && !value.trim().startsWith('+'))
     return 'must start with + and the country code (e.g. +234 803 555 0142)';
@@ -200,7 +200,7 @@ export async function checkRestaurant(value: unknown, baseDir: string): Promise<
       let problem: string | undefined;
       if (k === 'phone') problem = phoneProblem(v, false);
       else if (k === 'whatsapp') problem = phoneProblem(v, true);
-      else if (k === 'email') problem = EMAIL.test(v) ? undefined : 'must be an e-mail address';
+      else if (k === 'email') problem = isEmail(v) ? undefined : 'must be an e-mail address';
       else if (k === 'website' || k === 'facebook' || k === 'instagram') problem = urlProblem(v);
       else if (k === 'hours') {
         const faults = OpeningHours.problems(v);
@@ -283,7 +283,7 @@ export async function checkRestaurant(value: unknown, baseDir: string): Promise<
   }
 
   const staffEmail = text('staff_email', value['staff_email'], false);
-  if (staffEmail !== undefined && !EMAIL.test(staffEmail))
+  if (staffEmail !== undefined && !isEmail(staffEmail))
     bad('staff_email', 'must be an e-mail address');
 
   if (problems.length > 0) return { ok: false, problems };

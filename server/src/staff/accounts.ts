@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { isEmail } from '../http.ts';
-import { hashPassword } from '../security.ts';
+import { findApp as appByIdOrKey } from '../onboarding/apps.ts';
+import { hashPassword, weakPasswordReason } from '../security.ts';
 import type { AppRow } from '../serialize.ts';
 import { ensureStaffSchema } from './schema.ts';
 
@@ -18,8 +19,7 @@ export const MAX_PASSWORD = 200;
 
 /** The app named on the command line: its app id, its key, or its position (1, 2, …). */
 export function findApp(db: Db, which: string): AppRow | undefined {
-  const byName = db.prepare('SELECT * FROM apps WHERE app_id = ? OR key = ?').get(which, which) as
-    AppRow | undefined;
+  const byName = appByIdOrKey(db, which);
   if (byName) return byName;
   if (!/^[1-9][0-9]*$/.test(which)) return undefined;
   return db.prepare('SELECT * FROM apps ORDER BY id LIMIT 1 OFFSET ?').get(Number(which) - 1) as
@@ -51,6 +51,8 @@ export async function setStaff(
   if (!isEmail(email)) throw new StaffError('Give a valid e-mail address.');
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD)
     throw new StaffError(`Use a password of ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`);
+  const weak = weakPasswordReason(password);
+  if (weak) throw new StaffError(weak);
   const existing = db.prepare('SELECT * FROM staff WHERE email = ?').get(email) as
     StaffRow | undefined;
   if (existing && existing.app !== app.id)

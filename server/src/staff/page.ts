@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { STAFF_CONSOLE_POLICY } from '../headers.ts';
 
 /** Where the console's page lives; it has its own sources, apart from the guest app's. */
 export const CONSOLE_DIR = resolve(__dirname, '..', '..', '..', 'staff_console');
@@ -58,25 +59,13 @@ function build(): Promise<Record<string, Asset>> {
   return built;
 }
 
-const CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
 export async function consolePage(staff: FastifyInstance): Promise<void> {
   const send = async (name: string, ifNoneMatch: string | undefined, reply: FastifyReply) => {
     const a = (await build())[name]!;
     reply
       .header('cache-control', 'no-cache')
       .header('etag', a.etag)
-      .header('content-security-policy', CSP);
+      .header('content-security-policy', STAFF_CONSOLE_POLICY);
     if (ifNoneMatch === a.etag) return reply.code(304).send();
     return reply.type(a.type).send(a.body);
   };

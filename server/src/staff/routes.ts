@@ -12,13 +12,21 @@ import {
   textField,
   tooMany,
 } from '../http.ts';
-import { dummyVerify, newToken, sha256, verifyPassword } from '../security.ts';
+import {
+  dummyVerify,
+  hashPassword,
+  needsRehash,
+  newToken,
+  sha256,
+  verifyPassword,
+} from '../security.ts';
+import { FAILED_SIGN_INS, addressKey } from '../rate_limit.ts';
 import type { AppRow } from '../serialize.ts';
 import { MAX_PASSWORD, type StaffRow } from './accounts.ts';
 import { BoardFeed } from './feed.ts';
 import { consolePage } from './page.ts';
 import { ensureStaffSchema } from './schema.ts';
-import { boardOf, enquiryById, requestById, requestView } from './views.ts';
+import { boardOf, bookingsOn, enquiryById, requestById, requestView } from './views.ts';
 
 const COOKIE = 'staff_session';
 export const SESSION_MS = 12 * 60 * 60 * 1000;
@@ -88,17 +96,23 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
       .prepare('SELECT 1 FROM staff_sessions WHERE hash = ? AND expires_at > ?')
       .get(hash, ctx.now()) !== undefined;
 
-  /** A page of another site cannot send this: the header needs script on our own origin. */
+  /**
+   * A page of another site cannot send this: the header needs script on our own origin. Our
+   * origin is the one the browser used: behind a trusted proxy (TRUST_PROXY) Fastify takes it
+   * from the forwarded host and protocol, not from the proxy's own Host.
+   */
   const checkOrigin = (req: FastifyRequest) => {
     const origin = req.headers.origin;
     if (origin === undefined) return;
-    let host: string | undefined;
+    let sent: string | undefined;
+    let ours: string | undefined;
     try {
-      host = new URL(origin).host;
+      sent = new URL(origin).origin;
+      ours = new URL(`${req.protocol}://${req.host}`).origin;
     } catch {
-      host = undefined;
+      sent = undefined;
     }
-    if (host !== req.headers.host)
+    if (sent === undefined || sent !== ours)
       throw new HttpError(403, { message: 'Not allowed from another site.' });
   };
 
@@ -130,6 +144,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         // Staff quote it when they set up a build or ask for help; it is no secret (apps carry it).
         key: s.app.key,
         orders: modules['orders'] === true,
+        bookings: modules['bookings'] === true,
         enquiries: modules['enquiries'] === true,
       },
     };
@@ -142,10 +157,8 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
     async (staff) => {
       await staff.register(cookie);
       staff.addHook('onSend', async (_req, reply, payload) => {
+        // The protection headers come from the server-wide hook (headers.ts).
         reply.header('cache-control', reply.getHeader('cache-control') ?? 'no-store');
-        reply.header('x-content-type-options', 'nosniff');
-        reply.header('referrer-policy', 'no-referrer');
-        reply.header('x-frame-options', 'DENY');
         return payload;
       });
 
@@ -166,9 +179,11 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         else if (password.length > MAX_PASSWORD)
           v.add('password', 'The e-mail or password is not correct.');
         v.throwIfAny();
+        // Keyed on the address typed, so an address without an account is limited alike.
+        const failures = `staff-login-failed:${email}`;
         if (
-          !ctx.limiter.allow(`staff-login:${req.ip}`, 5) ||
-          !ctx.limiter.allow(`staff-login-account:${email}`, 10)
+          !ctx.limiter.allow(`staff-login:${addressKey(req.ip)}`, 5) ||
+          ctx.accountLimiter.exhausted(failures, FAILED_SIGN_INS.limit, FAILED_SIGN_INS.windowMs)
         )
           throw tooMany();
         const row = db.prepare('SELECT * FROM staff WHERE email = ?').get(email) as
@@ -176,11 +191,21 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         const ok = row
           ? await verifyPassword(password as string, row.password_hash)
           : (await dummyVerify(password as string), false);
-        if (!row || !ok) throw invalid('email', 'The e-mail or password is not correct.');
+        if (!row || !ok) {
+          ctx.accountLimiter.record(failures, FAILED_SIGN_INS.windowMs);
+          throw invalid('email', 'The e-mail or password is not correct.');
+        }
         const tenant = db
           .prepare('SELECT * FROM apps WHERE id = ? AND enabled = 1')
           .get(row.app) as AppRow | undefined;
         if (!tenant) throw invalid('email', 'This app is switched off.');
+        // Hashes made under older settings are redone while the password is at hand, as members' are.
+        if (needsRehash(row.password_hash))
+          db.prepare('UPDATE staff SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+            await hashPassword(password as string),
+            row.id,
+            row.password_hash,
+          );
         const token = newToken();
         const csrf = newToken();
         const expires = ctx.now() + SESSION_MS;
@@ -211,6 +236,14 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staff.get('/api/board', async (req) => boardOf(db, requireSession(req).app));
+
+      staff.get('/api/bookings', async (req) => {
+        const s = requireSession(req);
+        const date = (req.query as Record<string, unknown>)['date'];
+        if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date))
+          throw invalid('date', 'Give the day as YYYY-MM-DD.');
+        return { date, bookings: bookingsOn(db, s.app, date) };
+      });
 
       staff.get('/api/events', async (req, reply) => {
         const s = requireSession(req);

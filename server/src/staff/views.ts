@@ -59,6 +59,8 @@ export function requestView(db: Db, r: RequestRow): Record<string, unknown> {
     address: r.address,
     note: r.note,
     total_kobo: r.total_kobo,
+    scheduled_at: r.scheduled_at ?? null,
+    quantity: r.quantity ?? null,
     items,
     created_at: r.created_at,
     updated_at: r.updated_at,
@@ -99,6 +101,17 @@ export function enquiryById(db: Db, app: AppRow, id: number): Record<string, unk
   const row = db.prepare(`${ENQUIRY_SQL} WHERE e.id = ? AND e.app = ?`).get(id, app.id) as
     EnquiryRow | undefined;
   return row && enquiryView(row, app);
+}
+
+/** Every booking of one day (as the guests' clocks wrote it), whatever its status, earliest first. */
+export function bookingsOn(db: Db, app: AppRow, date: string): Record<string, unknown>[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM requests WHERE app = ? AND kind = 'booking' AND substr(scheduled_at, 1, 10) = ?
+       ORDER BY scheduled_at, id`,
+    )
+    .all(app.id, date) as RequestRow[];
+  return rows.map((r) => requestView(db, r));
 }
 
 /** Everything open plus the latest closed ones, newest first, with the feed position it matches. */

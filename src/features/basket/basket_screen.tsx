@@ -1,12 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ViewProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
 import { WideButton } from '../../shared_widgets/wide_button';
 import { MenuChip } from '../../shared_widgets/chips';
 import {
@@ -15,11 +8,9 @@ import {
   Card,
   Divider,
   SegmentedButtons,
-  Surface,
   Text,
   TextInput,
   Tooltip,
-  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 import type { AppTheme } from '../../shared_widgets/theme';
@@ -41,6 +32,7 @@ import { checkPrices } from '../../platform/ordering/price_check';
 import { LINE_UNAVAILABLE, LineNotices } from '../../platform/ordering/line_notices';
 import { ADDRESS_MAX, CHECKOUT_PHONE_MAX, NAME_MAX } from '../../platform/forms/contact_rules';
 import { MealPhoto } from '../../shared_widgets/meal_widgets';
+import { ChoiceField } from '../../shared_widgets/choice_field';
 import { QuantityStepper } from './quantity_stepper';
 import { customerOf } from '../orders';
 import {
@@ -429,10 +421,7 @@ function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): Reac
 const LABEL_CHAR_WIDTH = 0.6;
 const FIELD_CHROME = 72;
 
-/**
- * A full-width drop-down of the delivery areas. The list opens in place under the field rather
- * than in an overlay, so it scrolls with the form and is never cut off by the keyboard.
- */
+/** The delivery areas as a drop-down; each reads its fee and time. */
 function AreaField({
   areas,
   value,
@@ -446,79 +435,19 @@ function AreaField({
   error?: string | null;
   buttonRef?: (target: FocusTarget | null) => void;
 }): React.JSX.Element {
-  const theme = useTheme<AppTheme>();
-  const [open, setOpen] = useState(false);
-  const text = value ? areaLabel(value) : '';
-  const areaText = fieldText('Delivery area', theme.custom.textField.style);
   return (
-    <View>
-      <View>
-        {/* Only draws the field; the button laid over it is the one control read out and reached. */}
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <TextInput
-            mode="outlined"
-            {...areaText}
-            value={text}
-            editable={false}
-            focusable={false}
-            error={!!error}
-            numberOfLines={1}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
-            outlineColor={theme.custom.textField.outlineColor}
-            outlineStyle={theme.custom.textField.outlineStyle}
-          />
-        </View>
-        <Pressable
-          ref={buttonRef}
-          accessibilityRole="button"
-          accessibilityLabel="Delivery area"
-          accessibilityValue={{ text }}
-          accessibilityState={{ expanded: open }}
-          onPress={() => setOpen((o) => !o)}
-          style={StyleSheet.absoluteFill}
-        />
-      </View>
-      {open ? (
-        <Surface
-          elevation={2}
-          style={[styles.areaList, { backgroundColor: theme.colors.elevation.level2 }]}
-          accessibilityRole="menu"
-        >
-          {/* Clipped inside, so the surface keeps its shadow. */}
-          <View style={styles.areaListClip}>
-            {areas.map((area) => {
-              const selected = value?.id === area.id;
-              return (
-                <TouchableRipple
-                  key={area.id}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected }}
-                  onPress={() => {
-                    setOpen(false);
-                    // The value is the area's id: the first area with that id is the one chosen.
-                    onChanged(areas.find((a) => a.id === area.id) ?? area);
-                  }}
-                  style={[
-                    styles.areaItem,
-                    selected && { backgroundColor: theme.colors.secondaryContainer },
-                  ]}
-                >
-                  <Text
-                    variant="bodyLarge"
-                    numberOfLines={1}
-                    ellipsizeMode="tail"
-                    style={selected ? { color: theme.colors.onSecondaryContainer } : undefined}
-                  >
-                    {areaLabel(area)}
-                  </Text>
-                </TouchableRipple>
-              );
-            })}
-          </View>
-        </Surface>
-      ) : null}
-      <FieldError text={error} />
-    </View>
+    <ChoiceField
+      label="Delivery area"
+      choices={areas.map((area) => ({ key: String(area.id), label: areaLabel(area) }))}
+      value={value ? String(value.id) : null}
+      // The value is the area's id: the first area with that id is the one chosen.
+      onChanged={(key) => {
+        const area = areas.find((a) => String(a.id) === key);
+        if (area) onChanged(area);
+      }}
+      error={error}
+      buttonRef={buttonRef}
+    />
   );
 }
 
@@ -649,9 +578,6 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, gap: 2 },
   areaField: { marginTop: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  areaList: { marginTop: 4, borderRadius: 14 },
-  areaListClip: { borderRadius: 14, overflow: 'hidden', paddingVertical: 6 },
-  areaItem: { paddingHorizontal: 16, paddingVertical: 12 },
   summaryLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
   summaryLabel: { flex: 1 },
   divider: { marginVertical: 8 },

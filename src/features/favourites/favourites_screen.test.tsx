@@ -4,11 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { useRoute } from '@react-navigation/native';
 import { ContentItem } from '../../platform/api_client/models';
-import {
-  renderPages,
-  testEngine,
-  type TestEngine,
-} from '../../platform/testing/test_engine';
+import { renderPages, testEngine, type TestEngine } from '../../platform/testing/test_engine';
 import { MEAL_PAGE } from '../menu';
 import { restaurantTheme } from '../../shared_widgets/theme';
 import FavouritesScreen from './favourites_screen';

@@ -273,7 +273,10 @@ describe('HomeScreen ways into the menu', () => {
     const { backend, engine } = setUp({ meals: meals(1) });
     backend.routes['account/login'] = {
       status: 200,
-      body: { token: 'abc', member: { id: 4, name: '  Adaeze   Okafor ', email: 'ada@example.com' } },
+      body: {
+        token: 'abc',
+        member: { id: 4, name: '  Adaeze   Okafor ', email: 'ada@example.com' },
+      },
     };
     backend.routes['account/logout'] = { status: 200, body: {} };
     expect(await screen.findByText('What are you craving today?')).toBeTruthy();

@@ -15,12 +15,7 @@ import { useEngine } from '../../platform/core/engine_context';
 import type { Engine } from '../../platform/core/engine';
 import { useListenable } from '../../platform/state/listenable';
 import { usePageNavigation, type PageNavigation } from '../../platform/navigation/navigation';
-import {
-  AsyncBody,
-  MessageState,
-  NetImage,
-  SectionTitle,
-} from '../../platform/views/state_views';
+import { AsyncBody, MessageState, NetImage, SectionTitle } from '../../platform/views/state_views';
 import { useAfterFirstFrame } from '../../platform/device/after_first_frame';
 import { Preload } from '../../platform/state/preload';
 import { useLoad } from '../../platform/state/use_load';
@@ -33,6 +28,7 @@ import type { AppTheme } from '../../shared_widgets/theme';
 import { openDeliveryAreas } from '../delivery';
 import { openMeal } from '../menu';
 import { openVisit } from '../info';
+import { openBooking, takesBookings } from '../bookings';
 import { backgroundGradient } from '../../platform/views/gradient';
 
 /** How many meals of the menu the home page lists as rows. */
@@ -85,7 +81,9 @@ export function homeSections(welcome: Welcome): {
   return { specials, popular, sample };
 }
 
-const BANNER_SHADE = backgroundGradient('linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)');
+const BANNER_SHADE = backgroundGradient(
+  'linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)',
+);
 
 export type HomeScreenProps = {
   /** Shows the Menu tab, at `categoryId` or at "All". */
@@ -486,6 +484,17 @@ function VisitCard({
           subtitle={address}
           onPress={() => void openVisit(navigation)}
         />
+        {takesBookings(engine) ? (
+          <>
+            <Divider style={theme.custom.divider.style} />
+            <VisitRow
+              icon="calendar-plus"
+              title="Book a table"
+              subtitle="Choose a day, a time and how many are coming"
+              onPress={() => void openBooking(navigation)}
+            />
+          </>
+        ) : null}
       </Card>
     </View>
   );

@@ -37,7 +37,9 @@ const ADDED_MESSAGE_MS = 2000;
 const INK = '#FFFFFF';
 const PRICE_GOLD = BRAND_GOLD;
 
-const SLIDE_SHADE = backgroundGradient('linear-gradient(180deg, rgba(0,0,0,0) 35%, rgba(0,0,0,0.87) 100%)');
+const SLIDE_SHADE = backgroundGradient(
+  'linear-gradient(180deg, rgba(0,0,0,0) 35%, rgba(0,0,0,0.87) 100%)',
+);
 
 const webSnapList = Platform.select<ViewStyle>({
   web: { scrollSnapType: 'x mandatory' } as ViewStyle,
@@ -188,9 +190,7 @@ function Slide({
             </Text>
           ) : null}
         </View>
-        {canAdd ? (
-          <AddButton label={`Add ${meal.title}`} onPress={add} />
-        ) : null}
+        {canAdd ? <AddButton label={`Add ${meal.title}`} onPress={add} /> : null}
       </View>
     </Pressable>
   );

@@ -3,20 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, List, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEngine } from '../../platform/core/engine_context';
+import { mapSearchLink, telLink } from '../../platform/core/contact_links';
 import { pushPage, usePageNavigation } from '../../platform/navigation/navigation';
 import { Page } from '../../platform/navigation/page';
 import type { AppTheme } from '../../shared_widgets/theme';
+import { openBooking, takesBookings } from '../bookings';
 import { ENQUIRY_PAGE } from './routes';
-
-/** "tel:" with only the digits and plus signs of the number as written. */
-export function telLink(phone: string): string {
-  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
-}
-
-/** A web map search for the address. */
-export function mapSearchLink(address: string): string {
-  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
-}
 
 /** Hours, contact details and every way to reach or find the restaurant. */
 export function VisitScreen(): React.JSX.Element {
@@ -59,6 +51,17 @@ export function VisitScreen(): React.JSX.Element {
           </Text>
         </View>
       </View>
+
+      {takesBookings(engine) ? (
+        <Button
+          mode="contained"
+          icon="calendar-plus"
+          style={styles.book}
+          onPress={() => void openBooking(navigation)}
+        >
+          Book a table
+        </Button>
+      ) : null}
 
       {/* Without any of the three, no empty row adds a second gap above the card. */}
       {phone || whatsapp || address ? (
@@ -172,4 +175,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   trailing: { justifyContent: 'center' },
   enquire: { alignSelf: 'flex-start' },
+  book: { alignSelf: 'flex-start' },
 });

@@ -24,7 +24,6 @@ import { BasketBar } from '../basket';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { openMeal } from './routes';
 
-
 /** Width of the cards in the "You may also like" strip. */
 const RELATED_CARD_WIDTH = 200;
 const UNAVAILABLE_OPACITY = 0.5;
@@ -46,7 +45,12 @@ export const MEAL_GONE = 'This meal is no longer on the menu.';
 export function mealIdOf(params: unknown): number | null {
   // From a push the id is a number; from a web address ("/meal/12") it arrives as text.
   const raw = (params as { mealId?: unknown } | undefined)?.mealId;
-  const id = typeof raw === 'number' ? raw : /^[1-9][0-9]{0,15}$/.test(String(raw ?? '')) ? Number(raw) : NaN;
+  const id =
+    typeof raw === 'number'
+      ? raw
+      : /^[1-9][0-9]{0,15}$/.test(String(raw ?? ''))
+        ? Number(raw)
+        : NaN;
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
@@ -95,7 +99,10 @@ export default function MealScreen(): React.JSX.Element {
             <MessageState icon="silverware-variant" text={MEAL_GONE} />
           ) : (
             <>
-              <SavedCopyNotice path={`content/${loaded.id}`} text="Showing this meal as saved on this phone" />
+              <SavedCopyNotice
+                path={`content/${loaded.id}`}
+                text="Showing this meal as saved on this phone"
+              />
               <MealBody engine={engine} meal={loaded} ctx={ctx} whatsapp={whatsapp} />
             </>
           )
@@ -261,10 +268,7 @@ function Related({
   ctx: HookContext;
 }): React.JSX.Element {
   const height = useMealCardHeight(engine);
-  const open = useCallback(
-    (id: number) => void openMeal(ctx.navigation, id),
-    [ctx.navigation],
-  );
+  const open = useCallback((id: number) => void openMeal(ctx.navigation, id), [ctx.navigation]);
   return (
     <View>
       <SectionTitle title="You may also like" />

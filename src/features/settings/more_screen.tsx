@@ -32,7 +32,11 @@ function Chevron({ color }: { color: string }): React.JSX.Element {
 function Heading({ title }: { title: string }): React.JSX.Element {
   const theme = useTheme();
   return (
-    <Text variant="labelLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.primary }]}>
+    <Text
+      variant="labelLarge"
+      accessibilityRole="header"
+      style={[styles.heading, { color: theme.colors.primary }]}
+    >
       {title}
     </Text>
   );
@@ -65,7 +69,13 @@ function Entry({
   );
 }
 
-function AccountEntry({ engine, navigation }: { engine: Engine; navigation: PageNavigation }): React.JSX.Element {
+function AccountEntry({
+  engine,
+  navigation,
+}: {
+  engine: Engine;
+  navigation: PageNavigation;
+}): React.JSX.Element {
   useListenable(engine.accounts);
   const theme = useTheme() as AppTheme;
   const member = engine.accounts.member;
@@ -75,9 +85,13 @@ function AccountEntry({ engine, navigation }: { engine: Engine; navigation: Page
       title={member ? member.name : 'Sign in for faster checkout'}
       titleStyle={[theme.custom.listItem.titleStyle, theme.custom.font(700)]}
       titleNumberOfLines={LINES}
-      description={member ? 'View your account' : 'Your details, addresses and favourites on any phone'}
+      description={
+        member ? 'View your account' : 'Your details, addresses and favourites on any phone'
+      }
       descriptionNumberOfLines={LINES}
-      onPress={() => void openAccount(navigation, engine, { links: ACCOUNT_LINKS, perks: ACCOUNT_PERKS })}
+      onPress={() =>
+        void openAccount(navigation, engine, { links: ACCOUNT_LINKS, perks: ACCOUNT_PERKS })
+      }
       accessibilityRole="button"
       style={styles.account}
       left={() => (
@@ -90,7 +104,13 @@ function AccountEntry({ engine, navigation }: { engine: Engine; navigation: Page
   );
 }
 
-function MyOrdersEntry({ engine, navigation }: { engine: Engine; navigation: PageNavigation }): React.JSX.Element | null {
+function MyOrdersEntry({
+  engine,
+  navigation,
+}: {
+  engine: Engine;
+  navigation: PageNavigation;
+}): React.JSX.Element | null {
   const offer = useMemo(() => myOrdersOffer(engine), [engine]);
   useListenable(offer.model);
   if (!offer.now()) return null;
@@ -136,7 +156,11 @@ export default function MoreScreen(): React.JSX.Element {
       <Divider style={divider} />
       <Heading title="Your orders" />
       <MyOrdersEntry engine={engine} navigation={navigation} />
-      <Entry icon="map-marker-outline" title="Saved addresses" onPress={() => void openAddresses(navigation)} />
+      <Entry
+        icon="map-marker-outline"
+        title="Saved addresses"
+        onPress={() => void openAddresses(navigation)}
+      />
       <Heading title="Visit or order" />
       <Entry
         icon="storefront-outline"

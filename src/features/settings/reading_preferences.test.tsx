@@ -34,7 +34,12 @@ describe('text size', () => {
     [2.0, 'Extra large', 1.6],
   ])('stored %p reads %p with the thumb at %p', async (stored, name, now) => {
     await show({ stored: { text_scale: stored } });
-    expect(slider().props.accessibilityValue).toMatchObject({ text: name, now, min: 0.85, max: 1.6 });
+    expect(slider().props.accessibilityValue).toMatchObject({
+      text: name,
+      now,
+      min: 0.85,
+      max: 1.6,
+    });
   });
 
   it('names the six stops Small, Normal, Large, Large, Extra large, Extra large', () => {
@@ -73,7 +78,9 @@ describe('text size', () => {
 
   it('dragging along the track writes the nearest stop and shows its name meanwhile', async () => {
     const { engine } = await show();
-    fireEvent(slider(), 'layout', { nativeEvent: { layout: { width: 270, height: 48, x: 0, y: 0 } } });
+    fireEvent(slider(), 'layout', {
+      nativeEvent: { layout: { width: 270, height: 48, x: 0, y: 0 } },
+    });
     // The track runs from 10 to 260 (thumb radius at each end): 50 per step.
     let clock = 0;
     const touch = (startX: number, x: number) => ({

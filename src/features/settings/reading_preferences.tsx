@@ -84,7 +84,13 @@ export function ReadingPreferences({
 }
 
 const styles = StyleSheet.create({
-  sizeRow: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingRight: 24, paddingTop: 8 },
+  sizeRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: 16,
+    paddingRight: 24,
+    paddingTop: 8,
+  },
   sizeIcon: { paddingTop: 2, paddingRight: 16 },
   sizeBody: { flex: 1 },
   switch: { justifyContent: 'center' },

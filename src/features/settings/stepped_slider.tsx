@@ -83,7 +83,10 @@ export function SteppedSlider({
     if (t <= 0) return latest.current.value;
     const f = Math.min(1, Math.max(0, (x - THUMB / 2) / t));
     const target = s[0] + f * (s[s.length - 1] - s[0]);
-    return s.reduce((best, stop) => (Math.abs(stop - target) < Math.abs(best - target) ? stop : best), s[0]);
+    return s.reduce(
+      (best, stop) => (Math.abs(stop - target) < Math.abs(best - target) ? stop : best),
+      s[0],
+    );
   };
 
   const moveTo = (x: number) => {
@@ -117,7 +120,9 @@ export function SteppedSlider({
 
   const step = (direction: 1 | -1) => {
     const next =
-      direction > 0 ? stops.find((s) => s > value + 1e-9) : [...stops].reverse().find((s) => s < value - 1e-9);
+      direction > 0
+        ? stops.find((s) => s > value + 1e-9)
+        : [...stops].reverse().find((s) => s < value - 1e-9);
     if (next !== undefined) onChange(next);
   };
 
@@ -164,7 +169,12 @@ export function SteppedSlider({
       {...responder.panHandlers}
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <View style={[styles.track, { left: THUMB / 2, right: THUMB / 2, backgroundColor: c.surfaceVariant }]} />
+        <View
+          style={[
+            styles.track,
+            { left: THUMB / 2, right: THUMB / 2, backgroundColor: c.surfaceVariant },
+          ]}
+        />
         <View
           style={[styles.track, { left: THUMB / 2, width: thumbLeft, backgroundColor: c.primary }]}
         />

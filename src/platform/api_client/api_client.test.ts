@@ -1,5 +1,4 @@
-import http from 'node:http';
-import vm from 'node:vm';
+import type http from 'node:http';
 import fc from 'fast-check';
 import {
   ApiClient,
@@ -11,9 +10,7 @@ import {
   type ResponseCache,
 } from './api_client';
 import { ParseError } from './json';
-
-// jest's React Native environment replaces fetch with a mock; the host's own fetch talks to a real server.
-const nodeFetch = vm.runInThisContext('fetch') as Fetch;
+import { localServer, nodeFetch } from '../testing/local_server';
 
 const KEY = 'app_abcdefghij0123456789';
 
@@ -30,35 +27,20 @@ class MapCache implements ResponseCache {
   }
 }
 
-let server: http.Server;
-let origin: string;
 let seen: Seen[] = [];
 let reply: (req: Seen) => Reply = () => ({ body: '{}' });
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const request = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString(),
-      };
-      seen.push(request);
-      const answer = reply(request);
-      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/json' });
-      res.end(answer.body ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+const server = localServer((req, body, res) => {
+  const request = {
+    method: req.method ?? '',
+    url: req.url ?? '',
+    headers: req.headers,
+    body,
+  };
+  seen.push(request);
+  const answer = reply(request);
+  res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/json' });
+  res.end(answer.body ?? '');
 });
 
 beforeEach(() => {
@@ -66,7 +48,7 @@ beforeEach(() => {
   reply = () => ({ body: JSON.stringify({ data: [], current_page: 1, last_page: 1 }) });
 });
 
-const client = (base = `${origin}/`, cache: ResponseCache = new MapCache()) =>
+const client = (base = `${server.origin}/`, cache: ResponseCache = new MapCache()) =>
   new ApiClient(base, KEY, cache, nodeFetch);
 /** A client whose backend cannot be reached: nothing listens on port 9 of this host. */
 const offline = (cache: ResponseCache, base = 'http://127.0.0.1:9/') =>
@@ -79,7 +61,7 @@ describe('request URLs', () => {
     ['/shop', '/shop/api/v1/content?page=1&type=meals'],
     ['/shop/', '/shop/api/v1/content?page=1&type=meals'],
   ])('base path %j', async (path, expected) => {
-    await client(origin + path).content('meals');
+    await client(server.origin + path).content('meals');
     expect(seen[0].url).toBe(expected);
   });
 
@@ -115,7 +97,7 @@ describe('GET answers and the cache', () => {
         ? '{"app_id":"x"}'
         : '{"data":[],"current_page":1,"last_page":1}',
     });
-    const api = client(`${origin}/shop`, cache);
+    const api = client(`${server.origin}/shop`, cache);
     await api.bootstrap();
     await api.content('meals', { search: 'egusi soup' });
     expect([...cache.values.keys()]).toEqual([
@@ -130,7 +112,9 @@ describe('GET answers and the cache', () => {
   ])('answers without waiting for a cache write that %s', async (_, write) => {
     reply = () => ({ body: '{"notice":"Fresh"}' });
     const cache: ResponseCache = { read: async () => null, write };
-    expect(await client(origin, cache).home()).toEqual(expect.objectContaining({ notice: 'Fresh' }));
+    expect(await client(server.origin, cache).home()).toEqual(
+      expect.objectContaining({ notice: 'Fresh' }),
+    );
   });
 
   it('answers offline from the cache, and fails with status 0 for what was never loaded', async () => {
@@ -138,7 +122,7 @@ describe('GET answers and the cache', () => {
     reply = () => ({
       body: JSON.stringify({ data: [{ id: 1, title: 'Egusi' }], current_page: 1, last_page: 2 }),
     });
-    await client(origin, cache).content('meals');
+    await client(server.origin, cache).content('meals');
     const api = offline(cache);
     // Same path on another host: the key holds only the path, so the copy is found.
     expect((await api.content('meals')).data.map((i) => i.title)).toEqual(['Egusi']);
@@ -150,7 +134,7 @@ describe('GET answers and the cache', () => {
 
   it.each([500, 404, 204, 201])('a %i answer fails even with a cached copy', async (status) => {
     const cache = new MapCache();
-    const api = client(origin, cache);
+    const api = client(server.origin, cache);
     await api.content('meals');
     reply = () => ({
       status,
@@ -175,13 +159,13 @@ describe('GET answers and the cache', () => {
   it('fails a body that is not UTF-8 with a parse error and caches nothing', async () => {
     const cache = new MapCache();
     reply = () => ({ body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]) });
-    await expect(client(origin, cache).home()).rejects.toBeInstanceOf(ParseError);
+    await expect(client(server.origin, cache).home()).rejects.toBeInstanceOf(ParseError);
     expect(cache.values.size).toBe(0);
   });
 
   it('keeps the last good configuration when a 200 answer is not JSON', async () => {
     const cache = new MapCache();
-    const api = client(origin, cache);
+    const api = client(server.origin, cache);
     reply = () => ({ body: '{"app_id":"mama-put"}' });
     await api.bootstrap();
     reply = () => ({ type: 'text/html', body: '<html>Sign in to the Wi-Fi</html>' });

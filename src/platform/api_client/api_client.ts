@@ -411,8 +411,30 @@ export class ApiClient {
     return this._submit(body, idempotencyKey);
   }
 
-  private async _submit(body: JsonObject, idempotencyKey?: string): Promise<RequestStatus> {
-    const answer = await this._send('orders', body, idempotencyKey);
+  /**
+   * Asks for a table. `scheduledAt` is the wall-clock time chosen from the restaurant's hours,
+   * sent with the phone's zone so that the backend can tell it has not passed.
+   */
+  async postBooking(
+    booking: { scheduledAt: string; partySize: number; name: string; phone: string; note?: string },
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<RequestStatus> {
+    const body: JsonObject = {
+      scheduled_at: booking.scheduledAt,
+      party_size: booking.partySize,
+      name: booking.name,
+      phone: booking.phone,
+    };
+    if (booking.note) body.note = booking.note;
+    return this._submit(body, idempotencyKey, 'bookings');
+  }
+
+  private async _submit(
+    body: JsonObject,
+    idempotencyKey?: string,
+    path = 'orders',
+  ): Promise<RequestStatus> {
+    const answer = await this._send(path, body, idempotencyKey);
     if (answer.status !== 201) {
       throw new ApiException(answer.status, this._message(answer, 'Could not send your request.'));
     }

@@ -231,7 +231,8 @@ describe('a failing early GET', () => {
       const cache = new MapCache();
       const network = backend('network');
       const api = new ApiClient(BASE, KEY, cache, withEarlyGets(network.fetch));
-      if (cached) cache.values.set(api.cacheKey(`${BASE}api/v1/app/bootstrap`), '{"source":"cache"}');
+      if (cached)
+        cache.values.set(api.cacheKey(`${BASE}api/v1/app/bootstrap`), '{"source":"cache"}');
       const outcome = await api.bootstrap().catch((error: unknown) => error);
       if (expected) {
         expect(outcome).toMatchObject(expected);

@@ -2,8 +2,7 @@
 export type BuildConfig = { readonly baseUrl: string; readonly appKey: string };
 
 export type BuildSettingsResult =
-  | { ok: true; config: BuildConfig }
-  | { ok: false; setting: string; problem: string };
+  { ok: true; config: BuildConfig } | { ok: false; setting: string; problem: string };
 
 const APP_KEY = /^app_[a-z0-9]{20}$/;
 

@@ -2,10 +2,10 @@ import { ApiClient, type Fetch } from '../api_client/api_client';
 import { AppConfig } from '../api_client/config';
 import { ContentItem } from '../api_client/models';
 import { AccountService } from '../accounts/account_service';
-import type { SecretStore } from '../accounts/secure_store.types';
 import { Engine } from './engine';
 import { defineService } from './services';
 import { MemoryStore } from '../storage/stores';
+import { MemorySecrets } from '../testing/memory_secrets';
 
 const CONFIG_JSON = {
   app_id: 'demo',
@@ -16,19 +16,6 @@ const CONFIG_JSON = {
   content_types: {},
   contact: { whatsapp: '+234 (801) 234-5678' },
 };
-
-class MemorySecrets implements SecretStore {
-  values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 type Call = { method: string; url: string };
 
@@ -67,7 +54,12 @@ async function settle(): Promise<void> {
 function makeEngine(savedOnServer: object[] = []) {
   const backend = fakeBackend(savedOnServer);
   const store = new MemoryStore();
-  const api = new ApiClient('https://api.example.com', 'app_abcdefghij0123456789', store, backend.fetchImpl);
+  const api = new ApiClient(
+    'https://api.example.com',
+    'app_abcdefghij0123456789',
+    store,
+    backend.fetchImpl,
+  );
   const config = AppConfig.fromJson(CONFIG_JSON);
   const accounts = new AccountService(api, new MemorySecrets());
   const engine = new Engine(api, config, store, accounts);
@@ -88,7 +80,9 @@ describe('Engine', () => {
 
   it('names a service whose factory asks for itself, instead of recursing', () => {
     const { engine } = makeEngine();
-    const loop: ReturnType<typeof defineService<unknown>> = defineService('loop', (e) => e.service(loop));
+    const loop: ReturnType<typeof defineService<unknown>> = defineService('loop', (e) =>
+      e.service(loop),
+    );
     expect(() => engine.service(loop)).toThrow('"loop"');
   });
 

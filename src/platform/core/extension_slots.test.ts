@@ -25,6 +25,9 @@ describe('AdvancedHooks.build', () => {
       () => undefined,
       (_c, _e, i, t) => `${t.key}:${i.title}`,
     );
-    expect(hooks.build(hooks.itemDetails, ctx, engine, item, meals)).toEqual(['first', 'meals:Jollof']);
+    expect(hooks.build(hooks.itemDetails, ctx, engine, item, meals)).toEqual([
+      'first',
+      'meals:Jollof',
+    ]);
   });
 });

@@ -13,9 +13,14 @@ export function formatDate(moment?: Date | null, options: { time?: boolean } = {
   if (!moment || Number.isNaN(moment.getTime())) return '';
   const date = `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${moment.getFullYear()}`;
   if (!options.time) return date;
+  return `${date}, ${formatTime(moment)}`;
+}
+
+/** The clock time alone, as {@link formatDate} writes it: "2:07 PM". */
+export function formatTime(moment: Date): string {
   const hours = moment.getHours();
   const minutes = String(moment.getMinutes()).padStart(2, '0');
-  return `${date}, ${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
@@ -27,4 +32,12 @@ export function localIsoString(moment: Date): string {
     `T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}` +
     `.${pad(moment.getMilliseconds(), 3)}`
   );
+}
+
+/** Local date and time to the minute with the phone's zone: "2025-03-01T18:30:00+01:00". */
+export function zonedIsoString(moment: Date): string {
+  const offset = -moment.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  return `${localIsoString(moment).slice(0, 16)}:00${zone}`;
 }

@@ -20,11 +20,15 @@ const CONFIG = {
   contact: {},
 };
 
-
 function makeApp(store = new MemoryStore()) {
-  const api = new ApiClient('https://api.example.com', 'app_abcdefghij0123456789', store, async () => {
-    throw new Error('offline');
-  });
+  const api = new ApiClient(
+    'https://api.example.com',
+    'app_abcdefghij0123456789',
+    store,
+    async () => {
+      throw new Error('offline');
+    },
+  );
   const engines: Engine[] = [];
   const app = new PlumoraApp(
     { baseUrl: 'https://api.example.com', appKey: 'app_abcdefghij0123456789' },
@@ -46,9 +50,17 @@ function makeApp(store = new MemoryStore()) {
 describe('PlumoraRoot', () => {
   it.each([
     ['404', new ApiException(404, 'gone'), 'This app is currently unavailable.'],
-    ['no answer', new ApiException(0, 'No connection'), 'Could not connect. Check your internet connection.'],
+    [
+      'no answer',
+      new ApiException(0, 'No connection'),
+      'Could not connect. Check your internet connection.',
+    ],
     ['500', new ApiException(500, 'boom'), 'Could not connect. Check your internet connection.'],
-    ['a parse failure', new Error('bad configuration'), 'Could not connect. Check your internet connection.'],
+    [
+      'a parse failure',
+      new Error('bad configuration'),
+      'Could not connect. Check your internet connection.',
+    ],
   ])('shows a bootstrap failure of %s as its text', async (_label, error, text) => {
     const { app, fetches } = makeApp();
     render(<PlumoraRoot app={app} />);

@@ -23,9 +23,17 @@ export function Page({ title, actions, bottom, children }: Props): React.JSX.Ele
   const setClearance = useMessageBarClearance(useEngine().messages);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" statusBarHeight={insets.top} style={{ backgroundColor: theme.colors.background }}>
+      <Appbar.Header
+        mode="small"
+        statusBarHeight={insets.top}
+        style={{ backgroundColor: theme.colors.background }}
+      >
         {/* Paper's own back arrow is an unnamed image in the browser; this one is a quiet icon. */}
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => closePage(navigation)} />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => closePage(navigation)}
+        />
         <Appbar.Content title={title} />
         {actions}
       </Appbar.Header>

@@ -1,12 +1,9 @@
-import http from 'node:http';
-import vm from 'node:vm';
-import { ApiClient, ApiException, type Fetch, type ResponseCache } from '../api_client/api_client';
+import type http from 'node:http';
+import { ApiClient, ApiException, type ResponseCache } from '../api_client/api_client';
 import { ContentItem } from '../api_client/models';
 import { Cart } from '../ordering/order_lines';
 import { SubmissionKey, sendAskingAgainIfUnanswered } from './submission_key';
-
-// jest's React Native environment replaces fetch with a mock; the host's own fetch talks to a real server.
-const nodeFetch = vm.runInThisContext('fetch') as Fetch;
+import { localServer, nodeFetch } from '../testing/local_server';
 
 const noCache: ResponseCache = { read: async () => null, write: async () => undefined };
 
@@ -18,41 +15,24 @@ const noCache: ResponseCache = { read: async () => null, write: async () => unde
 let orders: { key: string | undefined; body: string; token: string }[] = [];
 let spoil: (n: number) => 'send' | 'hold' | 'cut' = () => 'send';
 let held: http.ServerResponse[] = [];
-let server: http.Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString();
-      const key = req.headers['idempotency-key'] as string | undefined;
-      const earlier = key ? orders.find((o) => o.key === key) : undefined;
-      if (earlier && earlier.body !== body) {
-        res.writeHead(422, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ message: 'Used with other details.' }));
-        return;
-      }
-      const order = earlier ?? { key, body, token: `tok-${orders.length + 1}` };
-      if (!earlier) orders.push(order);
-      const answer = JSON.stringify({ kind: 'order', status: 'new', token: order.token });
-      const fate = earlier ? 'send' : spoil(orders.length);
-      if (fate === 'hold') {
-        held.push(res);
-        return;
-      }
-      res.writeHead(201, { 'Content-Type': 'application/json' });
-      res.end(fate === 'cut' ? answer.slice(0, 10) : answer);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+const server = localServer((req, body, res) => {
+  const key = req.headers['idempotency-key'] as string | undefined;
+  const earlier = key ? orders.find((o) => o.key === key) : undefined;
+  if (earlier && earlier.body !== body) {
+    res.writeHead(422, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ message: 'Used with other details.' }));
+    return;
+  }
+  const order = earlier ?? { key, body, token: `tok-${orders.length + 1}` };
+  if (!earlier) orders.push(order);
+  const answer = JSON.stringify({ kind: 'order', status: 'new', token: order.token });
+  const fate = earlier ? 'send' : spoil(orders.length);
+  if (fate === 'hold') {
+    held.push(res);
+    return;
+  }
+  res.writeHead(201, { 'Content-Type': 'application/json' });
+  res.end(fate === 'cut' ? answer.slice(0, 10) : answer);
 });
 
 beforeEach(() => {
@@ -83,7 +63,8 @@ function sendOrder(api: ApiClient, cart: Cart) {
   );
 }
 
-const client = () => new ApiClient(`${origin}/`, 'app_abcdefghij0123456789', noCache, nodeFetch);
+const client = () =>
+  new ApiClient(`${server.origin}/`, 'app_abcdefghij0123456789', noCache, nodeFetch);
 
 /** Lets real sockets work while fake timers stand still: setImmediate is left real. */
 const realTurns = async (n = 20) => {

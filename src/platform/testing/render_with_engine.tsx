@@ -8,24 +8,11 @@ import { render } from '@testing-library/react-native';
 import { ApiClient, type Fetch } from '../api_client/api_client';
 import { AppConfig } from '../api_client/config';
 import type { JsonValue } from '../api_client/json';
-import type { SecretStore } from '../accounts/secure_store.types';
 import { AccountService } from '../accounts/account_service';
 import { EngineProvider } from '../core/engine_context';
 import { Engine } from '../core/engine';
 import { MemoryStore, type LocalStore } from '../storage/stores';
-
-class MemorySecrets implements SecretStore {
-  private values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemorySecrets } from './memory_secrets';
 
 const offline: Fetch = async () => {
   throw new TypeError('Network request failed');
@@ -37,7 +24,12 @@ export function engineOn(
   config: Record<string, JsonValue> = {},
   fetch: Fetch = offline,
 ): Engine {
-  const api = new ApiClient('http://127.0.0.1:9/', 'app_testtesttesttesttest', new MemoryStore(), fetch);
+  const api = new ApiClient(
+    'http://127.0.0.1:9/',
+    'app_testtesttesttesttest',
+    new MemoryStore(),
+    fetch,
+  );
   const appConfig = AppConfig.fromJson({
     app_id: 'test',
     app_name: 'Mama Put Kitchen',

@@ -10,8 +10,9 @@ import type { ShareOutcome } from '../device/share_text.types';
 
 // Resolves to the phone's file here; the button is tested against a stand-in, the file itself below.
 jest.mock('../device/share_text', () => ({ shareText: jest.fn() }));
-const { shareText: shareOnPhone } =
-  jest.requireActual<typeof import('../device/share_text.native')>('../device/share_text.native');
+const { shareText: shareOnPhone } = jest.requireActual<
+  typeof import('../device/share_text.native')
+>('../device/share_text.native');
 
 const JOLLOF = ContentItem.fromJson({
   id: 3,

@@ -194,7 +194,10 @@ class _RowHeights {
     this.offsets = null;
   }
 
-  layout(items: readonly ContentItem[], index: number): { length: number; offset: number; index: number } {
+  layout(
+    items: readonly ContentItem[],
+    index: number,
+  ): { length: number; offset: number; index: number } {
     if (this.offsets === null || this.forItems !== items) {
       const guess = this.heights.size > 0 ? this.total / this.heights.size : ROW_GUESS;
       const offsets = new Array<number>(items.length + 1);

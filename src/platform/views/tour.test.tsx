@@ -59,13 +59,16 @@ describe('welcome tour', () => {
     [1, 'Next', true],
     [2, 'Next', true],
     [3, 'Get started', false],
-  ])('after %i taps on "Next" the button reads %p and "Skip" shown: %p', async (taps, button, skip) => {
-    await launch(new MemoryStore());
-    for (let i = 0; i < taps; i++) press('Next');
-    expect(screen.getByText(button)).toBeTruthy();
-    expect(screen.queryByText('Skip') !== null).toBe(skip);
-    expect(screen.getByLabelText(`Slide ${taps + 1} of 4`)).toBeTruthy();
-  });
+  ])(
+    'after %i taps on "Next" the button reads %p and "Skip" shown: %p',
+    async (taps, button, skip) => {
+      await launch(new MemoryStore());
+      for (let i = 0; i < taps; i++) press('Next');
+      expect(screen.getByText(button)).toBeTruthy();
+      expect(screen.queryByText('Skip') !== null).toBe(skip);
+      expect(screen.getByLabelText(`Slide ${taps + 1} of 4`)).toBeTruthy();
+    },
+  );
 
   it('swiping to the last slide changes the buttons as "Next" does, and back again', async () => {
     await launch(new MemoryStore());
@@ -98,7 +101,9 @@ describe('welcome tour', () => {
     press('Get started');
     expect(screen.getByText('Main screen')).toBeTruthy();
     await settle();
-    expect(JSON.parse((await store.read(engine.prefs.key)) ?? '{}')).toMatchObject({ tour_seen: true });
+    expect(JSON.parse((await store.read(engine.prefs.key)) ?? '{}')).toMatchObject({
+      tour_seen: true,
+    });
   });
 
   it('shows neither the tour nor the app until the stored flag is read', async () => {
@@ -150,7 +155,9 @@ describe('ThemeFade', () => {
     const view = render(app(false));
     expect(screen.queryByTestId('theme-fade')).toBeNull();
     view.rerender(app(true));
-    expect(screen.getByTestId('theme-fade')).toHaveStyle({ backgroundColor: MD3LightTheme.colors.background });
+    expect(screen.getByTestId('theme-fade')).toHaveStyle({
+      backgroundColor: MD3LightTheme.colors.background,
+    });
     await settle();
     expect(screen.queryByTestId('theme-fade')).toBeNull();
     expect(screen.getByText('Main screen')).toBeTruthy();

@@ -45,11 +45,7 @@ export function TourGate({
   if (engine.prefs.isLoaded) {
     body = seen ? children : <WelcomeTour engine={engine} slides={slides} onDone={onDone} />;
   }
-  return (
-    <ThemeFade>
-      {body}
-    </ThemeFade>
-  );
+  return <ThemeFade>{body}</ThemeFade>;
 }
 
 function _withAlpha(colour: string, alpha: number): string {
@@ -118,7 +114,11 @@ export function WelcomeTour({
             variant="titleMedium"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.appName, weightStyle(theme, 800), { color: c.onPrimaryContainer ?? c.onPrimary }]}
+            style={[
+              styles.appName,
+              weightStyle(theme, 800),
+              { color: c.onPrimaryContainer ?? c.onPrimary },
+            ]}
           >
             {engine.config.appName}
           </Text>
@@ -147,7 +147,11 @@ export function WelcomeTour({
           />
         </View>
         <View style={styles.footer}>
-          <View style={styles.dots} role="img" accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}>
+          <View
+            style={styles.dots}
+            role="img"
+            accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}
+          >
             {slides.map((slide, index) => (
               <PageDot key={slide.title} active={index === page} theme={theme} reduce={reduce} />
             ))}
@@ -197,7 +201,10 @@ function SlideView({
         <View
           style={[
             styles.circle,
-            { backgroundColor: c.primary, boxShadow: `0px 12px 28px ${_withAlpha(c.primary, 0.35)}` },
+            {
+              backgroundColor: c.primary,
+              boxShadow: `0px 12px 28px ${_withAlpha(c.primary, 0.35)}`,
+            },
           ]}
         >
           <Icon source={slide.icon} size={64} color={c.onPrimary} />
@@ -222,7 +229,6 @@ function SlideView({
     </View>
   );
 }
-
 
 function PageDot({
   active,

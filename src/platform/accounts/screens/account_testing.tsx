@@ -16,7 +16,6 @@ import { pushPage, usePageNavigation } from '../../navigation/navigation';
 import { MemoryStore } from '../../storage/stores';
 import { AccountService } from '../account_service';
 import { ACCOUNT_PAGE } from '../account_routes';
-import type { SecretStore } from '../secure_store.types';
 import AccountScreen from './account_screen';
 import ChangePasswordScreen from './change_password_screen';
 import DeleteAccountScreen from './delete_account_screen';
@@ -24,6 +23,7 @@ import EditProfileScreen from './edit_profile_screen';
 import ForgotPasswordScreen from './forgot_password_screen';
 import RegisterScreen from './register_screen';
 import SignInScreen from './sign_in_screen';
+import { MemorySecrets } from '../../testing/memory_secrets';
 
 export const TOLU = {
   id: 7,
@@ -40,19 +40,6 @@ export type Reply = { status: number; body?: unknown } | 'offline';
 export type Script = Record<string, Reply | ((body: unknown) => Reply | Promise<Reply>)>;
 
 export type Call = { method: string; path: string; body: unknown };
-
-class MemorySecrets implements SecretStore {
-  values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 /** An engine whose account calls follow `script`; other calls find no network. */
 export function accountEngine(script: Script = {}): {

@@ -1,0 +1,286 @@
+// Table bookings from both sides: a guest books a table from Home, the booking appears on the
+// staff console's Bookings view by itself, the staff member confirms it there, and the guest's
+// My requests shows the answer without a tap. Screenshots of the page, the tile and the board.
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEMO, captureOpenedLinks, demoSite, launchBrowser, newPage } from './lib/harness.mjs';
+
+const WEB_PORT = 18520;
+const API_PORT = 18521;
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots/bookings';
+const STAFF_EMAIL = 'host@lagos-grill.example';
+
+let site;
+let browser;
+let password;
+
+before(async () => {
+  site = await demoSite({ app: DEMO.grill, webPort: WEB_PORT, apiPort: API_PORT });
+  browser = await launchBrowser();
+  const out = site.backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
+  password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
+  assert.ok(password, out);
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const realErrors = (page) =>
+  page.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED|net::ERR_/.test(e));
+
+/** Turns the mouse wheel over the page until `locator` is in view. */
+async function wheelTo(page, locator, step = 300) {
+  for (let i = 0; i < 40; i++) {
+    if (await locator.isVisible()) {
+      const box = await locator.boundingBox();
+      const height = page.viewportSize()?.height ?? 844;
+      if (box && box.y >= 0 && box.y + box.height <= height) return;
+    }
+    // Up when it lies above the screen, down otherwise.
+    const box = (await locator.isVisible()) ? await locator.boundingBox() : null;
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, box && box.y < 0 ? -step : step);
+    await page.waitForTimeout(80);
+  }
+  await page.screenshot({ path: join(SHOTS, 'wheel-failed.png') });
+  throw new Error('never scrolled into view');
+}
+
+async function openBoard() {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(() => {
+    window.__notified = [];
+    window.Notification = /** @type {typeof Notification} */ (
+      /** @type {unknown} */ (
+        class {
+          static permission = 'granted';
+          static requestPermission = async () => 'granted';
+          constructor(title, options) {
+            window.__notified.push({ title, body: options?.body });
+          }
+          close() {}
+        }
+      )
+    );
+  });
+  const page = await context.newPage();
+  page.errors = [];
+  page.on('pageerror', (e) => page.errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && page.errors.push(m.text()));
+  await page.goto(`${site.backend.url}/staff/`);
+  await page.getByLabel('E-mail').click();
+  await page.keyboard.type(STAFF_EMAIL);
+  await page.getByLabel('Password').click();
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  await page.getByRole('link', { name: /^Bookings/ }).click();
+  await page.getByRole('heading', { name: /^To confirm/ }).waitFor();
+  return page;
+}
+
+/** Opens a drop-down of the booking page and picks the entry whose text starts with `pick`. */
+async function choose(page, field, pick) {
+  const button = page.getByRole('button', { name: field, exact: true });
+  await wheelTo(page, button);
+  await button.click();
+  const item = page.getByRole('menuitem').filter({ hasText: pick }).first();
+  await wheelTo(page, item);
+  await item.click();
+}
+
+/** From Home's visit card to a sent booking for tomorrow 7:30 PM. */
+async function guestBooks(guest, { name, guests }) {
+  await guest.goto(site.url);
+  const book = guest.getByRole('button', { name: 'Book a table' });
+  await wheelTo(guest, book, 500);
+  await book.click();
+  await guest.getByRole('button', { name: 'Day', exact: true }).waitFor();
+  await choose(guest, 'Day', /^Tomorrow/);
+  await choose(guest, 'Time', /^7:30 PM$/);
+  const more = guest.getByRole('button', { name: 'More guests' });
+  for (let n = 2; n < guests; n++) await more.click();
+  const nameField = guest.getByLabel('Your name');
+  await wheelTo(guest, nameField);
+  await nameField.click();
+  await guest.keyboard.type(name);
+  await guest.getByLabel('Phone number').click();
+  await guest.keyboard.type('0803 123 4567');
+  await guest.getByLabel('Note (optional)').click();
+  await guest.keyboard.type('A birthday');
+  const send = guest.getByRole('button', { name: 'Send booking' });
+  await wheelTo(guest, send);
+  await send.click();
+  await guest.getByText('Status: Waiting for confirmation').waitFor();
+}
+
+function tomorrowLabel() {
+  const d = new Date();
+  d.setDate(d.getDate() + 1);
+  const months = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
+  return `${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}, 7:30 PM`;
+}
+
+test('a guest books a table, the staff confirm it on the board, and My requests follows', async () => {
+  const board = await openBoard();
+  const guest = await newPage(browser, { appId: DEMO.grill.appId });
+  await guestBooks(guest, { name: 'Ada Obi', guests: 4 });
+  const sentAt = Date.now();
+  assert.ok(
+    await guest
+      .getByText(`Booking sent: a table for 4 on ${tomorrowLabel()}.`, { exact: false })
+      .count(),
+  );
+
+  // The booking appears in "To confirm" by itself, with a notification.
+  const waiting = board.getByRole('region', { name: /^To confirm/ });
+  const card = waiting.getByRole('article').filter({ hasText: 'Ada Obi' });
+  await card.waitFor({ timeout: 2000 });
+  assert.ok(Date.now() - sentAt < 2500);
+  for (const text of ['19:30 · 4 guests', '0803 123 4567', 'Note: A birthday'])
+    assert.ok(await card.getByText(text, { exact: false }).count(), `card shows ${text}`);
+  const notified = await board.evaluate(() => window.__notified);
+  assert.deepEqual(
+    notified.map((n) => n.title),
+    ['New booking from Ada Obi'],
+  );
+  // Orders stay on their own board.
+  await board.getByRole('link', { name: /^Orders/ }).click();
+  assert.equal(await board.getByRole('article').filter({ hasText: 'Ada Obi' }).count(), 0);
+  await board.getByRole('link', { name: /^Bookings/ }).click();
+
+  // The guest goes to My requests and watches.
+  await guest.getByRole('button', { name: 'Done' }).click();
+  await guest.goto(site.url);
+  await guest.getByRole('tab', { name: 'More' }).click();
+  await guest.getByText('My requests', { exact: true }).click();
+  const tile = guest.getByLabel(/^Booking, Waiting for confirmation, /).first();
+  await tile.waitFor();
+  assert.match(
+    (await tile.getAttribute('aria-label')) ?? '',
+    new RegExp(`${tomorrowLabel()}  •  4 place\\(s\\)  •  Sent `),
+  );
+  await guest.screenshot({ path: join(SHOTS, 'guest-my-requests-booking-waiting-light.png') });
+
+  // Tomorrow's day view: the covers wait for the answer.
+  await board.getByRole('button', { name: 'Day after' }).click();
+  const day = board.getByRole('region', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) / });
+  await day.getByText('0 covers confirmed · 4 more waiting for an answer').waitFor();
+  await card.getByRole('button', { name: 'Confirm' }).click();
+  await waiting.getByText('No bookings waiting.', { exact: false }).waitFor({ timeout: 2000 });
+  await day.getByText('4 covers confirmed').waitFor({ timeout: 2000 });
+  await day.getByRole('article').filter({ hasText: 'Ada Obi' }).getByText('Confirmed').waitFor();
+  await board.screenshot({ path: join(SHOTS, 'board-bookings-1280.png') });
+
+  // The guest did nothing: the tile says Confirmed, marked as new to them.
+  await guest.getByLabel(/^Booking, Confirmed, Updated, /).waitFor({ timeout: 15000 });
+  await guest.screenshot({ path: join(SHOTS, 'guest-my-requests-booking-confirmed-light.png') });
+  assert.deepEqual(realErrors(board), []);
+  assert.deepEqual(realErrors(guest), []);
+  await guest.context().close();
+  await board.context().close();
+});
+
+for (const dark of [false, true]) {
+  const scheme = dark ? 'dark' : 'light';
+  test(`the booking page at text size 1.6 (${scheme}): from the Visit screen, up to 20 guests, larger parties call`, async () => {
+    const guest = await newPage(browser, { appId: DEMO.grill.appId, dark, textScale: 1.6 });
+    const opened = await captureOpenedLinks(guest);
+    await guest.goto(site.url);
+    await guest.getByRole('tab', { name: 'More' }).click();
+    await guest.getByText('Hours & contact', { exact: true }).click();
+    const book = guest.getByRole('button', { name: 'Book a table' });
+    await book.waitFor();
+    await guest.screenshot({ path: join(SHOTS, `visit-screen-1.6-${scheme}.png`) });
+    await book.click();
+    await guest.getByRole('button', { name: 'Day', exact: true }).waitFor();
+    await guest.waitForTimeout(400);
+    await guest.screenshot({ path: join(SHOTS, `booking-page-1.6-${scheme}.png`) });
+    await choose(guest, 'Time', /PM$/);
+    await guest.screenshot({ path: join(SHOTS, `booking-page-time-chosen-1.6-${scheme}.png`) });
+
+    // Sending without details names the fields at fault and sends nothing.
+    const send = guest.getByRole('button', { name: 'Send booking' });
+    await wheelTo(guest, send);
+    await send.click();
+    await guest.getByText('Enter your name').waitFor();
+    await guest.getByText('Enter a phone number we can reach you on').waitFor();
+    await guest.screenshot({ path: join(SHOTS, `booking-page-errors-1.6-${scheme}.png`) });
+
+    const more = guest.getByRole('button', { name: 'More guests' });
+    await wheelTo(guest, more);
+    for (let n = 2; n < 20; n++) await more.click();
+    assert.equal(await more.isDisabled(), true, 'no more than 20');
+    // Sent for 20, it shows under My requests with its time and party size.
+    const nameField = guest.getByLabel('Your name');
+    await wheelTo(guest, nameField);
+    await nameField.click();
+    await guest.keyboard.type(`Big table ${scheme}`);
+    await guest.getByLabel('Phone number').click();
+    await guest.keyboard.type('0803 765 4321');
+    await wheelTo(guest, send);
+    await send.click();
+    await guest
+      .getByText('Status: Waiting for confirmation')
+      .waitFor({ timeout: 10000 })
+      .catch(async (e) => {
+        await guest.screenshot({ path: join(SHOTS, 'send-failed.png') });
+        throw e;
+      });
+    await guest.screenshot({ path: join(SHOTS, `booking-confirmation-1.6-${scheme}.png`) });
+    await guest.getByRole('button', { name: 'Done' }).click();
+    await guest.goto(site.url);
+    await guest.getByRole('tab', { name: 'More' }).click();
+    await guest
+      .getByText('Hours & contact', { exact: true })
+      .waitFor({ timeout: 8000 })
+      .catch(async (e) => {
+        await guest.screenshot({ path: join(SHOTS, 'more-failed.png') });
+        throw e;
+      });
+    const entry = guest.getByText('My requests', { exact: true });
+    await wheelTo(guest, entry);
+    await entry.click();
+    await guest
+      .getByLabel(/^Booking, Waiting for confirmation, .*20 place\(s\)/)
+      .first()
+      .waitFor();
+    await guest.waitForTimeout(300);
+    await guest.screenshot({ path: join(SHOTS, `guest-my-requests-booking-1.6-${scheme}.png`) });
+
+    // A larger party is told to call, and the call action dials the restaurant.
+    await guest.goto(`${site.url}/visit/book`);
+    const call = guest.getByRole('button', { name: 'Call the restaurant' });
+    await call.waitFor();
+    await wheelTo(guest, call);
+    await call.click();
+    await guest.waitForTimeout(300);
+    assert.ok(
+      (await opened()).some((link) => link.startsWith('tel:')),
+      'the call action opens',
+    );
+    assert.deepEqual(realErrors(guest), []);
+    await guest.context().close();
+  });
+}

@@ -1,0 +1,193 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { BoardRequest } from './api.ts';
+import { api } from './api.ts';
+import { ago, bookingWhen, guests, isoDay, STATUS_LABEL } from './format.ts';
+import type { LiveBoard } from './live.ts';
+import { useStatusChange } from './orders.tsx';
+import { useBoard, useNow, type Say } from './ui.tsx';
+
+const ACTIONS: Record<string, { status: string; label: string; tone: string }[]> = {
+  new: [
+    { status: 'confirmed', label: 'Confirm', tone: 'primary' },
+    { status: 'declined', label: 'Decline', tone: 'danger' },
+  ],
+  confirmed: [
+    { status: 'completed', label: 'Arrived', tone: 'primary' },
+    { status: 'declined', label: 'Decline', tone: 'danger' },
+  ],
+};
+
+/** Earliest first; the same time in the order the bookings came. */
+function byTime(a: BoardRequest, b: BoardRequest): number {
+  const t = (a.scheduled_at ?? '').localeCompare(b.scheduled_at ?? '');
+  return t !== 0 ? t : a.id - b.id;
+}
+
+function BookingCard({
+  r,
+  board,
+  say,
+  now,
+  showDay,
+}: {
+  r: BoardRequest;
+  board: LiveBoard;
+  say: Say;
+  now: number;
+  showDay: boolean;
+}) {
+  const { busy, act } = useStatusChange(r, board, say);
+  const when = bookingWhen(r.scheduled_at);
+  const heading = `${showDay ? `${when.day}, ` : ''}${when.time} · ${guests(r.quantity)}`;
+  return (
+    <article class={`card status-${r.status}`} aria-labelledby={`b${r.id}`}>
+      <header class="card-head">
+        <h3 id={`b${r.id}`}>{heading}</h3>
+        <span class="status-word">{STATUS_LABEL[r.status] ?? r.status}</span>
+      </header>
+      <p class="who">
+        <strong>{r.name}</strong> · <a href={r.tel}>{r.phone}</a>
+      </p>
+      {r.note && <p class="note">Note: {r.note}</p>}
+      <p class="hint">
+        Booking #{r.id}, sent{' '}
+        <time dateTime={r.created_at} title={new Date(r.created_at).toLocaleString()}>
+          {ago(r.created_at, now)}
+        </time>
+      </p>
+      {ACTIONS[r.status] && (
+        <div class="actions">
+          {ACTIONS[r.status]!.map((a) => (
+            <button
+              key={a.status}
+              type="button"
+              class={`button ${a.tone}`}
+              aria-describedby={`b${r.id}`}
+              disabled={busy !== ''}
+              onClick={() => void act(a.status, a.label)}
+            >
+              {busy === a.status ? `${a.label}…` : a.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </article>
+  );
+}
+
+/**
+ * Table bookings: those waiting for an answer, by when they take place, and one day's bookings
+ * with its covers. Both follow the live board; the day's closed bookings come from the server.
+ */
+export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
+  const state = useBoard(board);
+  const now = useNow();
+  const [date, setDate] = useState(() => isoDay(new Date()));
+  const [day, setDay] = useState<{ date: string; bookings: BoardRequest[] } | undefined>();
+  useEffect(() => {
+    let current = true;
+    api.bookingsOn(date).then(
+      (answer) => {
+        if (current) setDay(answer);
+      },
+      (e: Error) => {
+        if (current) say(`The bookings of that day could not be loaded. ${e.message}`, 'error');
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // A new day is asked for; the board's changes reach the list through the live state below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [date]);
+
+  if (!state.loaded) return <p class="loading">Loading the board…</p>;
+  const live = [...state.requests.values()].filter((r) => r.kind === 'booking');
+  const waiting = live.filter((r) => r.status === 'new').sort(byTime);
+
+  // The board's copy is the newer one: it follows every change since the day was loaded.
+  const ofDay = new Map<number, BoardRequest>();
+  if (day?.date === date) for (const r of day.bookings) ofDay.set(r.id, r);
+  for (const r of live) {
+    if (bookingWhen(r.scheduled_at).date !== date) continue;
+    const known = ofDay.get(r.id);
+    if (!known || known.updated_at <= r.updated_at) ofDay.set(r.id, r);
+  }
+  const list = [...ofDay.values()].sort(byTime);
+  const covers = list
+    .filter((r) => r.status === 'confirmed' || r.status === 'completed')
+    .reduce((n, r) => n + (r.quantity ?? 0), 0);
+  const toConfirm = list
+    .filter((r) => r.status === 'new')
+    .reduce((n, r) => n + (r.quantity ?? 0), 0);
+  const today = isoDay(new Date(now));
+  const dayName = bookingWhen(`${date}T00:00`).day;
+
+  return (
+    <div class="columns two">
+      <section class="column" aria-labelledby="h-waiting">
+        <h2 id="h-waiting">
+          To confirm <span class="count">{waiting.length}</span>
+        </h2>
+        {waiting.length === 0 ? (
+          <p class="empty">No bookings waiting. New ones appear here by themselves.</p>
+        ) : (
+          waiting.map((r) => (
+            <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay />
+          ))
+        )}
+      </section>
+      <section class="column" aria-labelledby="h-day">
+        <h2 id="h-day">
+          {date === today ? `Today, ${dayName}` : dayName} <span class="count">{list.length}</span>
+        </h2>
+        <div class="day-controls">
+          <button
+            type="button"
+            class="button"
+            aria-label="Day before"
+            onClick={() => setDate(isoDay(new Date(`${date}T12:00`), -1))}
+          >
+            ‹
+          </button>
+          <label class="sr-only" for="booking-day">
+            Day
+          </label>
+          <input
+            id="booking-day"
+            type="date"
+            value={date}
+            onInput={(e) => {
+              const v = (e.target as HTMLInputElement).value;
+              if (v) setDate(v);
+            }}
+          />
+          <button
+            type="button"
+            class="button"
+            aria-label="Day after"
+            onClick={() => setDate(isoDay(new Date(`${date}T12:00`), 1))}
+          >
+            ›
+          </button>
+          {date !== today && (
+            <button type="button" class="button" onClick={() => setDate(today)}>
+              Today
+            </button>
+          )}
+        </div>
+        <p class="covers" role="status">
+          <strong>{covers}</strong> {covers === 1 ? 'cover' : 'covers'} confirmed
+          {toConfirm > 0 ? ` · ${toConfirm} more waiting for an answer` : ''}
+        </p>
+        {list.length === 0 ? (
+          <p class="empty">{day?.date === date ? 'No bookings on this day.' : 'Loading…'}</p>
+        ) : (
+          list.map((r) => (
+            <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay={false} />
+          ))
+        )}
+      </section>
+    </div>
+  );
+}
