@@ -5,7 +5,14 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO, captureOpenedLinks, demoSite, launchBrowser, newPage } from './lib/harness.mjs';
+import {
+  DEMO,
+  captureOpenedLinks,
+  demoSite,
+  launchBrowser,
+  newPage,
+  openStaffConsole,
+} from './lib/harness.mjs';
 
 const WEB_PORT = 18520;
 const API_PORT = 18521;
@@ -52,36 +59,7 @@ async function wheelTo(page, locator, step = 300) {
 }
 
 async function openBoard() {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(() => {
-    window.__notified = [];
-    window.Notification = /** @type {typeof Notification} */ (
-      /** @type {unknown} */ (
-        class {
-          static permission = 'granted';
-          static requestPermission = async () => 'granted';
-          constructor(title, options) {
-            window.__notified.push({ title, body: options?.body });
-          }
-          close() {}
-        }
-      )
-    );
-  });
-  const page = await context.newPage();
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && page.errors.push(m.text()));
-  await page.goto(`${site.backend.url}/staff/`);
-  await page.getByLabel('E-mail').click();
-  await page.keyboard.type(STAFF_EMAIL);
-  await page.getByLabel('Password').click();
-  await page.keyboard.type(password);
-  await page.keyboard.press('Enter');
-  await page
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor();
+  const page = await openStaffConsole(browser, site.backend.url, { email: STAFF_EMAIL, password });
   await page.getByRole('link', { name: /^Bookings/ }).click();
   await page.getByRole('heading', { name: /^To confirm/ }).waitFor();
   return page;

@@ -5,7 +5,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO, ROOT, demoSite, launchBrowser, newPage } from './lib/harness.mjs';
+import { DEMO, ROOT, demoSite, launchBrowser, newPage, openStaffConsole } from './lib/harness.mjs';
 
 const WEB_PORT = 18440;
 const API_PORT = 18441;
@@ -37,43 +37,15 @@ const realErrors = (page) =>
 
 /** The console in its own browser window, signed in by typing, as at the counter. */
 async function openBoard({ viewport = { width: 1280, height: 800 }, dark = false } = {}) {
-  const context = await browser.newContext({
+  const page = await openStaffConsole(browser, site.backend.url, {
+    email: STAFF_EMAIL,
+    password,
     viewport,
-    colorScheme: dark ? 'dark' : 'light',
+    dark,
     // axe is put in by the test; the console's own policy allows only its own scripts.
     bypassCSP: true,
   });
-  // Notifications the page shows are recorded; the browser itself has no desktop to show them on.
-  await context.addInitScript(() => {
-    window.__notified = [];
-    window.Notification = /** @type {typeof Notification} */ (
-      /** @type {unknown} */ (
-        class {
-          static permission = 'granted';
-          static requestPermission = async () => 'granted';
-          constructor(title, options) {
-            window.__notified.push({ title, body: options?.body });
-          }
-          close() {}
-        }
-      )
-    );
-  });
-  const page = await context.newPage();
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && page.errors.push(m.text()));
-  await page.goto(`${site.backend.url}/staff/`);
-  await page.getByLabel('E-mail').click();
-  await page.keyboard.type(STAFF_EMAIL);
-  await page.getByLabel('Password').click();
-  await page.keyboard.type(password);
-  await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Lagos Grill House' }).waitFor();
-  await page
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor();
   return page;
 }
 

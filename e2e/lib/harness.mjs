@@ -266,3 +266,55 @@ export async function demoSite({ app = DEMO.mama, webPort, apiPort, env } = {}) 
     },
   };
 }
+
+/**
+ * The staff console in its own browser window at `backendUrl`, signed in by typing, as at the
+ * counter; resolves once the board is live. Notifications the page shows are recorded in
+ * `window.__notified`: the browser itself has no desktop to show them on.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} backendUrl
+ * @param {{ email: string, password: string, viewport?: { width: number, height: number },
+ *   dark?: boolean, bypassCSP?: boolean }} options
+ * @returns {Promise<TestPage>}
+ */
+export async function openStaffConsole(
+  browser,
+  backendUrl,
+  { email, password, viewport = { width: 1280, height: 800 }, dark = false, bypassCSP = false },
+) {
+  const context = await browser.newContext({
+    viewport,
+    colorScheme: dark ? 'dark' : 'light',
+    bypassCSP,
+  });
+  await context.addInitScript(() => {
+    window.__notified = [];
+    window.Notification = /** @type {typeof Notification} */ (
+      /** @type {unknown} */ (
+        class {
+          static permission = 'granted';
+          static requestPermission = async () => 'granted';
+          constructor(title, options) {
+            window.__notified.push({ title, body: options?.body });
+          }
+          close() {}
+        }
+      )
+    );
+  });
+  const page = /** @type {TestPage} */ (await context.newPage());
+  page.errors = [];
+  page.on('pageerror', (e) => page.errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && page.errors.push(m.text()));
+  await page.goto(`${backendUrl}/staff/`);
+  await page.getByLabel('E-mail').click();
+  await page.keyboard.type(email);
+  await page.getByLabel('Password').click();
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  return page;
+}
