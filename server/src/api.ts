@@ -11,7 +11,7 @@ import {
   tooMany,
 } from './http.ts';
 import { SPECIAL_SQL } from './db.ts';
-import { IdempotencyKeys } from './idempotency.ts';
+import { IdempotencyKeys, type Repeat } from './idempotency.ts';
 import { BOOKING_DAYS_AHEAD, PARTY_MAX, withinHours } from '../../lib/booking_times.ts';
 import { newToken } from './security.ts';
 import { addressKey } from './rate_limit.ts';
@@ -292,17 +292,30 @@ function partySize(v: Validation, body: Record<string, unknown>): number {
 export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const keys = new IdempotencyKeys(db, ctx.now);
+  // A repeated order or booking answers with the request as it stands now: its status may have moved.
+  const repeatAnswer = (appId: number, repeat: Repeat): Record<string, unknown> => {
+    const earlier = db
+      .prepare('SELECT * FROM requests WHERE id = ? AND app = ?')
+      .get(repeat.request, appId) as RequestRow | undefined;
+    return earlier ? requestJson(db, earlier) : repeat.body;
+  };
+  // The answer to a request just written, kept with its key for a repeat.
+  const acceptedRequest = (
+    req: FastifyRequest,
+    scope: string,
+    id: number | bigint,
+  ): Record<string, unknown> => {
+    const created = db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow;
+    const answer = requestJson(db, created);
+    keys.remember(req, scope, req.body, { status: 201, request: id, body: answer });
+    return answer;
+  };
 
   // Everything from the key check to the key being kept runs without an await (see IdempotencyKeys).
   api.post('/orders', async (req, reply) => {
     const app = req.tenant!;
     const repeat = keys.repeatOf(req, 'orders', req.body, ORDER_KEY_REUSED);
-    if (repeat) {
-      const earlier = db
-        .prepare('SELECT * FROM requests WHERE id = ? AND app = ?')
-        .get(repeat.request, app.id) as RequestRow | undefined;
-      return reply.code(repeat.status).send(earlier ? requestJson(db, earlier) : repeat.body);
-    }
+    if (repeat) return reply.code(repeat.status).send(repeatAnswer(app.id, repeat));
     limitSubmissions(ctx, req, 'orders');
     const body = bodyObject(req);
     const v = new Validation();
@@ -396,16 +409,7 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
       );
       for (const l of lines)
         insertLine.run(info.lastInsertRowid, l.row.id, l.row.title, l.quantity, l.row.price_kobo);
-      const created = db
-        .prepare('SELECT * FROM requests WHERE id = ?')
-        .get(info.lastInsertRowid) as RequestRow;
-      const answer = requestJson(db, created);
-      keys.remember(req, 'orders', req.body, {
-        status: 201,
-        request: info.lastInsertRowid,
-        body: answer,
-      });
-      return answer;
+      return acceptedRequest(req, 'orders', info.lastInsertRowid);
     })();
     return reply.code(201).send(accepted);
   });
@@ -416,12 +420,7 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (modules['bookings'] !== true)
       throw notFound('This restaurant does not take bookings here.');
     const repeat = keys.repeatOf(req, 'bookings', req.body, BOOKING_KEY_REUSED);
-    if (repeat) {
-      const earlier = db
-        .prepare('SELECT * FROM requests WHERE id = ? AND app = ?')
-        .get(repeat.request, app.id) as RequestRow | undefined;
-      return reply.code(repeat.status).send(earlier ? requestJson(db, earlier) : repeat.body);
-    }
+    if (repeat) return reply.code(repeat.status).send(repeatAnswer(app.id, repeat));
     limitSubmissions(ctx, req, 'bookings');
     const body = bodyObject(req);
     const v = new Validation();
@@ -454,16 +453,7 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
           scheduledAt,
           party,
         );
-      const created = db
-        .prepare('SELECT * FROM requests WHERE id = ?')
-        .get(info.lastInsertRowid) as RequestRow;
-      const answer = requestJson(db, created);
-      keys.remember(req, 'bookings', req.body, {
-        status: 201,
-        request: info.lastInsertRowid,
-        body: answer,
-      });
-      return answer;
+      return acceptedRequest(req, 'bookings', info.lastInsertRowid);
     })();
     return reply.code(201).send(accepted);
   });
