@@ -462,6 +462,103 @@ test('filled text-field labels follow the text size', async () => {
   );
 });
 
+/**
+ * The shown text-field labels whose letters a box of their field cuts: the label's text (its
+ * font's full height, not only the ink of these letters) against each box between the label and
+ * the field's input that clips what it holds.
+ */
+function croppedLabels(page) {
+  return page.evaluate(() => {
+    const cropped = [];
+    const labels = document.querySelectorAll(
+      '[data-testid$="-label-active"], [data-testid$="-label-inactive"]',
+    );
+    for (const label of labels) {
+      if (!label.checkVisibility({ opacityProperty: true }) || !label.textContent) continue;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const text = range.getBoundingClientRect();
+      const floating = /scale\(0\./.test(/** @type {HTMLElement} */ (label).style.transform);
+      const field = label.closest(':has(input, textarea)');
+      for (let box = label; box; box = box === field ? null : box.parentElement) {
+        if (getComputedStyle(box).overflowY === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        const top = clip.top - text.top;
+        const bottom = text.bottom - clip.bottom;
+        if (top > 0.5 || bottom > 0.5)
+          cropped.push(
+            `${label.textContent} (${floating ? 'floating' : 'resting'}), cut by ` +
+              `${box === label ? 'its own line' : 'the field'}: ${top.toFixed(1)} px at the ` +
+              `top, ${bottom.toFixed(1)} at the bottom`,
+          );
+      }
+    }
+    return cropped;
+  });
+}
+
+const LABEL_PAGES = [
+  {
+    name: 'the enquiry form',
+    open: async (page) => {
+      await page.goto(`${site.url}/visit/message`);
+      await shown(page.getByLabel('Your name', { exact: true })).waitFor();
+    },
+    // A filled field's label floats, and so does the focused one's.
+    fill: async (page) => {
+      await shown(page.getByLabel('Your name', { exact: true })).click();
+      await page.keyboard.type('Ada Obi');
+      await page.keyboard.press('Tab');
+    },
+  },
+  {
+    name: 'the WhatsApp checkout',
+    open: async (page) => {
+      await page.goto(`${site.url}/menu`);
+      await page.getByRole('button', { name: 'Add Party Jollof Rice to basket' }).click();
+      await page.getByRole('button', { name: /^View basket/ }).click();
+      await shown(page.getByLabel('Name', { exact: true })).waitFor();
+    },
+    fill: async (page) => {
+      await shown(page.getByLabel('Name', { exact: true })).click();
+      await page.keyboard.type('Ada Obi');
+      await page.keyboard.press('Tab');
+    },
+  },
+  {
+    name: 'the booking form',
+    appId: DEMO.grill.appId,
+    // Its day is chosen from the start, so its label floats; the time's rests in its field.
+    open: async (page) => {
+      await page.goto(`${(await grillSite()).url}/visit/book`);
+      await shown(page.getByRole('button', { name: 'Time' })).waitFor();
+    },
+  },
+];
+
+for (const textScale of [1, 1.6]) {
+  test(`text-field labels keep the tops of their letters, resting and floating, at text size ${textScale}`, async () => {
+    const cropped = [];
+    const look = async (page, form, state) => {
+      await page.waitForTimeout(500);
+      for (const label of await croppedLabels(page))
+        cropped.push(`${form.name}, ${state}: ${label}`);
+    };
+    for (const form of LABEL_PAGES) {
+      const page = await newPage(browser, { appId: form.appId, textScale });
+      await form.open(page);
+      await look(page, form, 'untouched');
+      if (form.fill) {
+        await form.fill(page);
+        await look(page, form, 'filled in');
+      }
+      await screenshot(page, `real-use-labels-${textScale}-${form.name.replace(/\W+/g, '-')}`);
+      await page.context().close();
+    }
+    assert.deepEqual(cropped, []);
+  });
+}
+
 test('a tour slide scrolls to its end on a short screen at the largest text', async () => {
   const page = await newPage(browser, {
     tourSeen: false,

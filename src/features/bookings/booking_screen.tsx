@@ -7,6 +7,7 @@ import type { Engine } from '../../platform/core/engine';
 import { telLink } from '../../platform/core/contact_links';
 import { formatDate } from '../../platform/core/formatting';
 import { ContactFields, useFieldLook } from '../../platform/forms/contact_form';
+import { fieldText } from '../../platform/forms/field_text';
 import { growingField } from '../../platform/forms/growing_field';
 import { Page } from '../../platform/navigation/page';
 import {
@@ -54,6 +55,7 @@ export function BookingScreen({
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const look = useFieldLook();
+  const note = fieldText(NOTE_LABEL, look.text);
   const insets = useSafeAreaInsets();
   const form = useSubmitsRequest(engine);
   const { hours, phone: restaurantPhone } = engine.config.contact;
@@ -192,7 +194,7 @@ export function BookingScreen({
       <TextInput
         mode="outlined"
         {...look.input}
-        label={NOTE_LABEL}
+        label={note.label}
         accessibilityLabel={NOTE_LABEL}
         placeholder="An occasion, a high chair, a table outside…"
         value={form.note.value}
@@ -200,8 +202,8 @@ export function BookingScreen({
         maxLength={1000}
         multiline
         numberOfLines={1}
-        style={[look.text, styles.note, NOTE_FIELD.style]}
-        contentStyle={NOTE_FIELD.contentStyle}
+        style={[note.style, styles.note, NOTE_FIELD.style]}
+        contentStyle={[note.contentStyle, NOTE_FIELD.contentStyle]}
       />
       <RequestErrorText error={form.error} />
       <Button mode="contained" icon="calendar-check-outline" onPress={onSend} disabled={form.busy}>

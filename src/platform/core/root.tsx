@@ -12,6 +12,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureRoot } from '../device/gesture_root';
 import { paperSettings } from '../views/icons';
 import { ensureTouchTargets } from '../device/touch_targets';
+import { ensureFieldLabels } from '../device/field_labels';
 import type { FontSource } from 'expo-font';
 import { fontsReady } from './fonts_ready';
 import { ApiClient, ApiException } from '../api_client/api_client';
@@ -59,6 +60,7 @@ export class PlumoraApp {
 
   static fromEnvironment(buildConfig: BuildConfig, options: PlumoraAppOptions): PlumoraApp {
     ensureTouchTargets();
+    ensureFieldLabels();
     const store = new PrefsStore();
     const cache = new StoreCache(store);
     // A full store sheds cached answers before it refuses the guest's own data.

@@ -4,6 +4,12 @@ import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'reac
 /** Paper's text field sizes its label from these: drawn at the text's size, floating at 12. */
 const PAPER_TEXT = 16;
 
+/**
+ * A browser clips a field's label to its line box, and Poppins rises and falls about 1.4 em
+ * from its baseline: a label's line box is this many times its size, so no letter loses its top.
+ */
+export const LABEL_LINE = 1.5;
+
 export type FieldText = {
   label: string | React.ReactElement | undefined;
   style: StyleProp<TextStyle>;
@@ -20,13 +26,17 @@ export type FieldText = {
 export function fieldText(label: string | undefined, style: StyleProp<TextStyle>): FieldText {
   const flat = StyleSheet.flatten(style) ?? {};
   const fontSize = flat.fontSize ?? PAPER_TEXT;
-  if (fontSize === PAPER_TEXT) return { label, style, contentStyle: undefined };
+  const web = Platform.OS === 'web';
+  const drawn = label === undefined ? undefined : drawnLabel(label, fontSize, web);
+  if (fontSize === PAPER_TEXT) return { label: drawn, style, contentStyle: undefined };
   const { fontSize: _scaled, lineHeight: own, ...rest } = flat;
   // Paper sets a browser's line height from the size it works at; the text needs its own.
-  const lineHeight = own ?? (Platform.OS === 'web' ? fontSize * 1.2 : undefined);
-  return {
-    label: label === undefined ? undefined : <Text style={{ fontSize, lineHeight }}>{label}</Text>,
-    style: rest,
-    contentStyle: { fontSize, lineHeight },
-  };
+  const lineHeight = own ?? (web ? fontSize * 1.2 : undefined);
+  return { label: drawn, style: rest, contentStyle: { fontSize, lineHeight } };
+}
+
+function drawnLabel(label: string, fontSize: number, web: boolean): string | React.ReactElement {
+  // In a browser the line box of Paper's own label is 1.2 of its 16: too short at any size.
+  if (web) return <Text style={{ fontSize, lineHeight: fontSize * LABEL_LINE }}>{label}</Text>;
+  return fontSize === PAPER_TEXT ? label : <Text style={{ fontSize }}>{label}</Text>;
 }
