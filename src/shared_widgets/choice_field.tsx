@@ -11,6 +11,7 @@ import {
 import { FieldError } from '../platform/forms/contact_form';
 import type { FocusTarget } from '../platform/forms/field_errors';
 import { fieldText } from '../platform/forms/field_text';
+import { useFieldTarget } from '../platform/forms/form_scroll';
 import type { AppTheme } from './theme';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
@@ -46,8 +47,9 @@ export function ChoiceField({
   const [open, setOpen] = useState(false);
   const text = choices.find((c) => c.key === value)?.label ?? '';
   const shown = fieldText(label, theme.custom.textField.style);
+  const target = useFieldTarget(buttonRef);
   return (
-    <View>
+    <View ref={target.box}>
       <View>
         {/* Only draws the field; the button laid over it is the one control read out and reached. */}
         <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -65,7 +67,7 @@ export function ChoiceField({
           />
         </View>
         <Pressable
-          ref={buttonRef}
+          ref={target.control}
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityValue={{ text }}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JsonObject, JsonValue } from '../../platform/api_client/json';
 import { MemoryStore, type LocalStore } from '../../platform/storage/stores';
+import { phoneLayout } from '../../platform/testing/phone_layout';
 import { ordersOf } from '../orders/orders_state';
 import { basketOf } from './basket';
 import { BasketScreen } from './basket_screen';
@@ -139,6 +140,33 @@ describe('BasketScreen', () => {
     expect(screen.getByText('Enter your full address')).toBeTruthy();
     await send();
     expect(screen.getByText('Enter a phone number')).toBeTruthy();
+  });
+
+  it('on a failed send, focuses the first field at fault and scrolls it to the top of the form', async () => {
+    const TOPS = { 'Delivery area': 300, Name: 420, 'Phone number': 520, 'Delivery address': 620 };
+    const phone = phoneLayout(TOPS);
+    try {
+      await openBasket(engineWith());
+      await screen.findByLabelText('Delivery area');
+      // The area is a list's button, the others text fields; each send names the first still
+      // at fault, the one before it having been put right.
+      const putRight: Record<keyof typeof TOPS, () => Promise<void>> = {
+        'Delivery area': () => chooseArea('Yaba · Fee on request'),
+        Name: async () => type('Name', 'Tolu Ade'),
+        'Phone number': async () => type('Phone number', '0803 000 0000'),
+        'Delivery address': async () => type('Delivery address', '12 Allen Avenue, Ikeja'),
+      };
+      for (const field of Object.keys(TOPS) as (keyof typeof TOPS)[]) {
+        await send();
+        expect(phone.focused()).toBe(field);
+        expect(phone.measured().pop()).toEqual({ label: field, againstContent: true });
+        expect(phone.scrolls().pop()).toEqual({ y: TOPS[field] - 16, animated: true });
+        await putRight[field]();
+      }
+      expect(phone.scrolls()).toHaveLength(4);
+    } finally {
+      phone.restore();
+    }
   });
 
   it('needs no area and no address for pick-up', async () => {

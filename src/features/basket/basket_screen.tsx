@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
 import { WideButton } from '../../shared_widgets/wide_button';
 import { MenuChip } from '../../shared_widgets/chips';
 import {
@@ -23,6 +23,7 @@ import { Page } from '../../platform/navigation/page';
 import { growingField } from '../../platform/forms/growing_field';
 import { useFieldErrors, type FocusTarget } from '../../platform/forms/field_errors';
 import { fieldText } from '../../platform/forms/field_text';
+import { FormScrollView, useFieldTarget } from '../../platform/forms/form_scroll';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
 import { FieldError } from '../../platform/forms/contact_form';
@@ -203,7 +204,7 @@ export function BasketScreen(): React.JSX.Element {
       }
       bottom={<Bottom engine={engine} busy={busy} onSend={() => void send()} />}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LineNotices lines={basket} />
         {basket.lines.map((line) => (
           <LineCard
@@ -306,7 +307,7 @@ export function BasketScreen(): React.JSX.Element {
         {basket.totalKobo > 0 ? (
           <Summary foodTotal={basket.totalKobo} method={method} area={area} fee={fee} />
         ) : null}
-      </ScrollView>
+      </FormScrollView>
     </Page>
   );
 }
@@ -389,15 +390,16 @@ function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): Reac
   // the field, where it can wrap, instead of being cut short.
   const labelAbove = label.length * fontSize * LABEL_CHAR_WIDTH > width - FIELD_CHROME;
   const shown = fieldText(labelAbove ? undefined : label, theme.custom.textField.style);
+  const target = useFieldTarget(inputRef);
   return (
-    <View>
+    <View ref={target.box}>
       {labelAbove ? (
         <Text variant="bodyMedium" style={styles.labelAbove} importantForAccessibility="no">
           {label}
         </Text>
       ) : null}
       <TextInput
-        ref={inputRef}
+        ref={target.control}
         mode="outlined"
         label={shown.label}
         accessibilityLabel={label}

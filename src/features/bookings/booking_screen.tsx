@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEngine } from '../../platform/core/engine_context';
@@ -7,6 +7,7 @@ import type { Engine } from '../../platform/core/engine';
 import { telLink } from '../../platform/core/contact_links';
 import { formatDate } from '../../platform/core/formatting';
 import { ContactFields, useFieldLook } from '../../platform/forms/contact_form';
+import { FormScrollView } from '../../platform/forms/form_scroll';
 import { fieldText } from '../../platform/forms/field_text';
 import { growingField } from '../../platform/forms/growing_field';
 import { Page } from '../../platform/navigation/page';
@@ -28,10 +29,11 @@ import {
   firstOpenDay,
   scheduledAtOf,
   timeChoices,
-  type BookingErrors,
 } from './booking_form';
 
 const NOTE_LABEL = 'Note (optional)';
+/** The booking's own fields, above the guest's details. */
+const BOOKING_FIELDS = ['day', 'time'] as const;
 const NOTE_FIELD = growingField(128);
 const MINUTE = 60_000;
 
@@ -57,7 +59,8 @@ export function BookingScreen({
   const look = useFieldLook();
   const note = fieldText(NOTE_LABEL, look.text);
   const insets = useSafeAreaInsets();
-  const form = useSubmitsRequest(engine);
+  const form = useSubmitsRequest(engine, BOOKING_FIELDS);
+  const { own } = form;
   const { hours, phone: restaurantPhone } = engine.config.contact;
   const clock = useMinuteClock(now);
   const calendar = useMemo(() => bookingCalendar(hours, clock), [hours, clock]);
@@ -66,7 +69,6 @@ export function BookingScreen({
   const [dayKey, setDayKey] = useState<string | null>(() => firstOpenDay(calendar)?.key ?? null);
   const [timeKey, setTimeKey] = useState<string | null>(null);
   const [partySize, setPartySize] = useState(2);
-  const [errors, setErrors] = useState<BookingErrors>({});
   // The same booking sent again (after a lost answer) keeps its key; a changed one gets a new key.
   const [submission] = useState(() => new SubmissionKey());
   const day = calendar.find((d) => d.key === dayKey);
@@ -101,7 +103,6 @@ export function BookingScreen({
   const onSend = () => {
     const choice = { dayKey, timeKey, partySize };
     const found = bookingErrors(choice, calendar);
-    setErrors(found);
     const booking = {
       scheduledAt: found.day || found.time ? '' : scheduledAtOf(choice),
       partySize,
@@ -117,16 +118,14 @@ export function BookingScreen({
       submission.forget();
       void customer.save(null, { name: booking.name, phone: booking.phone });
     };
-    form
-      .submit(send, saved, async () => !found.day && !found.time)
-      .catch(() => {
-        // A booking whose answer still cannot be read when asked again may well have been
-        // taken: the button is active again and sending once more answers with that booking.
-      });
+    form.submit(send, saved, undefined, found).catch(() => {
+      // A booking whose answer still cannot be read when asked again may well have been
+      // taken: the button is active again and sending once more answers with that booking.
+    });
   };
 
   return (
-    <ScrollView
+    <FormScrollView
       contentContainerStyle={[styles.form, { paddingBottom: 32 + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
@@ -140,22 +139,24 @@ export function BookingScreen({
         label="Day"
         choices={dayChoices(calendar)}
         value={dayKey}
-        onChanged={(key) => {
-          setDayKey(key);
-          setTimeKey(null);
-          setErrors({});
-        }}
-        error={errors.day}
+        // Another day takes the chosen time with it, and the time's message too.
+        onChanged={own.edited(
+          'day',
+          own.edited('time', (key: string) => {
+            setDayKey(key);
+            setTimeKey(null);
+          }),
+        )}
+        error={own.errors.day}
+        buttonRef={own.refFor('day')}
       />
       <ChoiceField
         label="Time"
         choices={timeChoices(day)}
         value={timeKey}
-        onChanged={(key) => {
-          setTimeKey(key);
-          setErrors({});
-        }}
-        error={errors.time}
+        onChanged={own.edited('time', setTimeKey)}
+        error={own.errors.time}
+        buttonRef={own.refFor('time')}
         helper={readable ? undefined : 'Any time: we will call you to confirm it.'}
       />
       <View style={styles.partyRow}>
@@ -209,7 +210,7 @@ export function BookingScreen({
       <Button mode="contained" icon="calendar-check-outline" onPress={onSend} disabled={form.busy}>
         {form.busy ? 'Sending...' : 'Send booking'}
       </Button>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

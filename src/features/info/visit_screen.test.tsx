@@ -8,6 +8,7 @@ import {
   testEngine,
   type Answer,
 } from '../../platform/testing/test_engine';
+import { phoneLayout } from '../../platform/testing/phone_layout';
 import VisitPage from './visit_screen';
 import EnquiryPage from './enquiry_page';
 import { ENQUIRY_PAGE } from './routes';
@@ -149,6 +150,33 @@ describe('EnquiryScreen', () => {
     expect(sends).toHaveLength(2);
     expect(sends[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(sends[1].headers['Idempotency-Key']).toBe(sends[0].headers['Idempotency-Key']);
+  });
+
+  it('on a failed send, focuses the first field at fault and scrolls it to the top of the form', async () => {
+    const phone = phoneLayout({ 'Your name': 40, 'Phone number': 140, Message: 240 });
+    try {
+      showEnquiry({ status: 202 });
+      await fill('', '', '');
+      // Each send names the first field still at fault; the one before it was put right.
+      for (const [field, good] of [
+        ['Your name', 'Ada Obi'],
+        ['Phone number', '0803 555 0100'],
+        ['Message', 'Do you cater for weddings?'],
+      ] as const) {
+        fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+        await act(async () => undefined);
+        expect(phone.focused()).toBe(field);
+        expect(phone.measured().pop()).toEqual({ label: field, againstContent: true });
+        expect(phone.scrolls().pop()).toEqual({
+          y: { 'Your name': 24, 'Phone number': 124, Message: 224 }[field],
+          animated: true,
+        });
+        fireEvent.changeText(screen.getByLabelText(field), good);
+      }
+      expect(phone.scrolls()).toHaveLength(3);
+    } finally {
+      phone.restore();
+    }
   });
 
   it.each([

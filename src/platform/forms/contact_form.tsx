@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, Icon, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Icon, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 import { helperTextStyle, textFieldStyle, type PlatformTheme } from '../core/platform_theme';
 import { NAME_MAX, PHONE_MAX } from './contact_rules';
 import { type FocusTarget } from './field_errors';
 import { fieldText } from './field_text';
+import { useFieldTarget } from './form_scroll';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
 export const NO_MESSAGE = '\u00a0';
@@ -42,39 +43,55 @@ export function ContactFields({
   name: TextFieldState;
   phone: TextFieldState;
 }): React.JSX.Element {
-  const look = useFieldLook();
   return (
     <View>
-      <TextInput
-        mode="outlined"
-        {...look.input}
-        {...fieldText('Your name', look.text)}
-        ref={name.inputRef}
-        accessibilityLabel="Your name"
-        value={name.value}
-        onChangeText={name.onChangeText}
+      <ContactField
+        label="Your name"
+        state={name}
         maxLength={NAME_MAX}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
-        error={!!name.error}
       />
-      <FieldError text={name.error} />
-      <TextInput
-        mode="outlined"
-        {...look.input}
-        {...fieldText('Phone number', look.text)}
-        ref={phone.inputRef}
-        accessibilityLabel="Phone number"
-        value={phone.value}
-        onChangeText={phone.onChangeText}
+      <ContactField
+        label="Phone number"
+        state={phone}
         maxLength={PHONE_MAX}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
-        error={!!phone.error}
       />
-      <FieldError text={phone.error} />
+    </View>
+  );
+}
+
+function ContactField({
+  label,
+  state,
+  ...input
+}: {
+  label: string;
+  state: TextFieldState;
+} & Pick<
+  TextInputProps,
+  'maxLength' | 'autoCapitalize' | 'autoComplete' | 'textContentType' | 'keyboardType'
+>): React.JSX.Element {
+  const look = useFieldLook();
+  const target = useFieldTarget(state.inputRef);
+  return (
+    <View ref={target.box}>
+      <TextInput
+        mode="outlined"
+        {...look.input}
+        {...fieldText(label, look.text)}
+        ref={target.control}
+        accessibilityLabel={label}
+        value={state.value}
+        onChangeText={state.onChangeText}
+        {...input}
+        error={!!state.error}
+      />
+      <FieldError text={state.error} />
     </View>
   );
 }

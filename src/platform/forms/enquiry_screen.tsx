@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
@@ -7,10 +7,11 @@ import { useEngine } from '../core/engine_context';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { Page } from '../navigation/page';
 import { SubmissionKey, sendAskingAgainIfUnanswered } from '../requests/submission_key';
-import { ContactFields, FieldError, useFieldLook } from './contact_form';
+import { ContactFields, FieldError, useFieldLook, type TextFieldState } from './contact_form';
 import { contactFormRules } from './contact_rules';
 import { useFieldErrors } from './field_errors';
 import { fieldText } from './field_text';
+import { FormScrollView, useFieldTarget } from './form_scroll';
 import { growingField } from './growing_field';
 
 const MESSAGE_MAX = 1500;
@@ -41,10 +42,6 @@ export function EnquiryScreen({
   const look = useFieldLook();
   const { theme } = look;
   const insets = useSafeAreaInsets();
-  // Three lines of body text high at first, growing to eight on a phone before it scrolls.
-  const line = theme.fonts.bodyLarge.lineHeight;
-  const messageField = growingField(8 * line + 16);
-  const messageText = fieldText(messageLabel, look.text);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState(initialMessage);
@@ -117,7 +114,7 @@ export function EnquiryScreen({
 
   return (
     <Page title={title}>
-      <ScrollView
+      <FormScrollView
         contentContainerStyle={[styles.form, { paddingBottom: 32 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
@@ -136,27 +133,13 @@ export function EnquiryScreen({
             inputRef: fields.refFor('phone'),
           }}
         />
-        <TextInput
-          mode="outlined"
-          {...look.input}
-          ref={fields.refFor('message')}
-          label={messageText.label}
-          accessibilityLabel={messageLabel}
+        <MessageField
+          label={messageLabel}
           value={message}
           onChangeText={fields.edited('message', setMessage)}
-          multiline
-          numberOfLines={3}
-          maxLength={MESSAGE_MAX}
-          error={!!errors.message}
-          style={[messageText.style, { minHeight: 3 * line + 24 }, messageField.style]}
-          contentStyle={[messageText.contentStyle, messageField.contentStyle]}
+          error={errors.message}
+          inputRef={fields.refFor('message')}
         />
-        <View style={styles.messageFooter}>
-          <FieldError text={errors.message} style={styles.grow} />
-          <HelperText type="info" visible style={look.helper}>
-            {`${message.length}/${MESSAGE_MAX}`}
-          </HelperText>
-        </View>
         {error ? (
           <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
             {error}
@@ -165,8 +148,47 @@ export function EnquiryScreen({
         <Button mode="contained" onPress={() => void send()} disabled={busy} style={styles.send}>
           {busy ? 'Sending...' : sendLabel}
         </Button>
-      </ScrollView>
+      </FormScrollView>
     </Page>
+  );
+}
+
+/** The message, with its count of characters; it grows with its text. */
+function MessageField({
+  label,
+  inputRef,
+  ...state
+}: TextFieldState & { label: string }): React.JSX.Element {
+  const look = useFieldLook();
+  const target = useFieldTarget(inputRef);
+  // Three lines of body text high at first, growing to eight on a phone before it scrolls.
+  const line = look.theme.fonts.bodyLarge.lineHeight;
+  const grows = growingField(8 * line + 16);
+  const text = fieldText(label, look.text);
+  return (
+    <View ref={target.box}>
+      <TextInput
+        mode="outlined"
+        {...look.input}
+        ref={target.control}
+        label={text.label}
+        accessibilityLabel={label}
+        value={state.value}
+        onChangeText={state.onChangeText}
+        multiline
+        numberOfLines={3}
+        maxLength={MESSAGE_MAX}
+        error={!!state.error}
+        style={[text.style, { minHeight: 3 * line + 24 }, grows.style]}
+        contentStyle={[text.contentStyle, grows.contentStyle]}
+      />
+      <View style={styles.messageFooter}>
+        <FieldError text={state.error} style={styles.grow} />
+        <HelperText type="info" visible style={look.helper}>
+          {`${state.value.length}/${MESSAGE_MAX}`}
+        </HelperText>
+      </View>
+    </View>
   );
 }
 

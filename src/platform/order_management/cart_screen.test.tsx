@@ -8,6 +8,7 @@ import {
   testEngine,
   type Answer,
 } from '../testing/test_engine';
+import { phoneLayout } from '../testing/phone_layout';
 import { cartOf } from './cart';
 import CartPage from './cart_screen';
 import { CART_PAGE } from './pages';
@@ -228,6 +229,26 @@ describe('CartScreen', () => {
     expect(screen.getByText('Enter your name')).toBeTruthy();
     expect(screen.getByText('Enter a phone number we can reach you on')).toBeTruthy();
     expect(orderBodies(backend)).toEqual([]);
+  });
+
+  it('on a failed send, focuses the first field at fault and scrolls it to the top of the form', async () => {
+    const phone = phoneLayout({ 'Your name': 400, 'Phone number': 500 });
+    try {
+      const { backend } = setup();
+      await screen.findByText('Jollof Rice');
+      fillContact('', '');
+      await send();
+      expect(phone.focused()).toBe('Your name');
+      expect(phone.measured()).toEqual([{ label: 'Your name', againstContent: true }]);
+      expect(phone.scrolls()).toEqual([{ y: 384, animated: true }]);
+      fillContact('Ada Obi', '12 34');
+      await send();
+      expect(phone.focused()).toBe('Phone number');
+      expect(phone.scrolls().pop()).toEqual({ y: 484, animated: true });
+      expect(orderBodies(backend)).toEqual([]);
+    } finally {
+      phone.restore();
+    }
   });
 
   it('ends quietly on an unreadable acceptance: nothing recorded, cart kept, button active', async () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   Button,
   Divider,
@@ -13,6 +13,7 @@ import { useEngine } from '../core/engine_context';
 import type { Engine } from '../core/engine';
 import { ContactFields } from '../forms/contact_form';
 import { growingField } from '../forms/growing_field';
+import { FormScrollView } from '../forms/form_scroll';
 import { fieldText } from '../forms/field_text';
 import { useListenable } from '../state/listenable';
 import { Page } from '../navigation/page';
@@ -142,7 +143,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
   };
 
   return (
-    <ScrollView
+    <FormScrollView
       contentContainerStyle={styles.form}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
@@ -192,7 +193,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
       <Button mode="contained" onPress={onSend} disabled={form.busy}>
         {form.busy ? 'Sending...' : 'Send order'}
       </Button>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -7,7 +7,7 @@ import type { Engine } from '../core/engine';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import type { TextFieldState } from '../forms/contact_form';
 import { contactFormRules } from '../forms/contact_rules';
-import { useFieldErrors } from '../forms/field_errors';
+import { useFieldErrors, type FieldErrors } from '../forms/field_errors';
 import { sendAskingAgainIfUnanswered } from './submission_key';
 import { LAST_KNOWN, statusLabel } from './request_labels';
 import { useStatusWatch } from './use_status_watch';
@@ -15,11 +15,13 @@ import { useStatusWatch } from './use_status_watch';
 const NO_CONNECTION = 'Could not send. Check your connection and try again.';
 
 /** What a request form's screen gets from {@link useSubmitsRequest}. */
-export type SubmitsRequest = {
+export type SubmitsRequest<E extends string = never> = {
   /** The guest's name, phone and note, with the messages of the last failed validation. */
   name: TextFieldState;
   phone: TextFieldState;
   note: TextFieldState;
+  /** The form's own fields above the guest's details: their messages, refs and edits. */
+  own: Pick<FieldErrors<E>, 'errors' | 'refFor' | 'edited'>;
   /** A send is under way. */
   busy: boolean;
   /** The last failure text, shown above the send button. */
@@ -27,25 +29,34 @@ export type SubmitsRequest = {
   /** The accepted request; once set, the screen shows a {@link RequestConfirmation}. */
   result: RequestStatus | null;
   /**
-   * Validates name and phone, runs `send`, records the accepted request and runs `onSuccess`.
-   * A backend refusal or a lost connection becomes `error`; any other failure is passed on.
+   * Validates name and phone (with `found`, the messages of the form's own fields), runs
+   * `send`, records the accepted request and runs `onSuccess`. A backend refusal or a lost
+   * connection becomes `error`; any other failure is passed on.
    */
   submit: (
     send: () => Promise<RequestStatus>,
     onSuccess: () => void,
     /** Runs once the fields are valid, while busy; false stops before anything is sent. */
     before?: () => Promise<boolean>,
+    found?: Partial<Record<E, string | null>>,
   ) => Promise<void>;
 };
 
 const CONTACT_FIELDS = ['name', 'phone'] as const;
+type ContactField = (typeof CONTACT_FIELDS)[number];
 
-/** The state of a screen that sends one request to the backend and then confirms it. */
-export function useSubmitsRequest(engine: Engine): SubmitsRequest {
+/**
+ * The state of a screen that sends one request to the backend and then confirms it. `own` names
+ * the form's fields that stand above the guest's details, in their order on the screen.
+ */
+export function useSubmitsRequest<E extends string = never>(
+  engine: Engine,
+  own: readonly E[] = [],
+): SubmitsRequest<E> {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [note, setNote] = useState('');
-  const fields = useFieldErrors(CONTACT_FIELDS);
+  const fields = useFieldErrors<E | ContactField>([...own, ...CONTACT_FIELDS]);
   const { check } = fields;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -65,9 +76,12 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
       send: () => Promise<RequestStatus>,
       onSuccess: () => void,
       before?: () => Promise<boolean>,
+      found: Partial<Record<E, string | null>> = {},
     ) => {
       if (sending.current) return;
-      if (!check({ name: contactFormRules.name(name), phone: contactFormRules.phone(phone) })) {
+      const contact = { name: contactFormRules.name(name), phone: contactFormRules.phone(phone) };
+      // Typed apart, the two halves make one set of messages in the form's order.
+      if (!check({ ...found, ...contact } as Partial<Record<E | ContactField, string | null>>)) {
         return;
       }
       sending.current = true;
@@ -104,6 +118,7 @@ export function useSubmitsRequest(engine: Engine): SubmitsRequest {
       inputRef: fields.refFor('phone'),
     },
     note: { value: note, onChangeText: setNote },
+    own: fields,
     busy,
     error,
     result,

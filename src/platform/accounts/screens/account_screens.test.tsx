@@ -12,6 +12,7 @@ import {
   type Reply,
 } from './account_testing';
 import { MemberAvatar } from './member_avatar';
+import { phoneLayout } from '../../testing/phone_layout';
 
 const mockPickPhoto = jest.fn();
 // The picker opens the phone's gallery; here it hands over a chosen picture, or nothing.
@@ -61,6 +62,32 @@ describe('the form frame', () => {
     expect(await screen.findByText('Required')).toBeTruthy();
     expect(screen.queryByText('Enter a valid email address')).toBeNull();
     expect(calls).toEqual([]);
+  });
+
+  it('on a failed submit, focuses the first field at fault and scrolls it to the top of the form', async () => {
+    const TOPS = { 'Full name': 120, Email: 220, 'Phone (optional)': 320, Password: 420 };
+    const phone = phoneLayout(TOPS);
+    try {
+      const { engine, calls } = accountEngine();
+      showAccountPages(engine);
+      await open(ACCOUNT_PAGE.register);
+      // The phone may stay empty; each submit names the first field still at fault.
+      for (const [field, good] of [
+        ['Full name', 'Ada Obi'],
+        ['Email', 'ada@example.com'],
+        ['Password', 'correct horse'],
+      ] as const) {
+        press('Create account');
+        await waitFor(() => expect(phone.focused()).toBe(field));
+        expect(phone.measured().pop()).toEqual({ label: field, againstContent: true });
+        expect(phone.scrolls().pop()).toEqual({ y: TOPS[field] - 16, animated: true });
+        type(field, good);
+      }
+      expect(phone.scrolls()).toHaveLength(3);
+      expect(calls).toEqual([]);
+    } finally {
+      phone.restore();
+    }
   });
 
   it('shows a spinner and refuses a second press while busy', async () => {

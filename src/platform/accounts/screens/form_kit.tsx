@@ -1,16 +1,10 @@
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type KeyboardTypeOptions,
-  type TextInputProps,
-} from 'react-native';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
-  Controller,
   FormProvider,
+  useController,
   useForm,
   useFormContext,
   type DefaultValues,
@@ -23,6 +17,8 @@ import { AccountException } from '../account_service';
 import { filledButtonStyle, textFieldStyle, weightStyle } from '../../core/platform_theme';
 import type { Validator } from './validators';
 import { FieldError } from '../../forms/contact_form';
+import { useFieldTargets, type FocusTarget } from '../../forms/field_errors';
+import { FormScrollView, useFieldTarget } from '../../forms/form_scroll';
 
 /** False once the component has gone: answers that arrive later change nothing on screen. */
 export function useShown(): React.RefObject<boolean> {
@@ -60,10 +56,13 @@ type _FormActions = {
   submit: () => void;
   /** The guest changed this field: its message, from the last submit, goes. */
   edited: (name: string) => void;
+  /** Where a failed submit puts the focus. */
+  refFor: (name: string) => (target: FocusTarget | null) => void;
 };
 const _FormActionsContext = createContext<_FormActions>({
   submit: () => undefined,
   edited: () => undefined,
+  refFor: () => () => undefined,
 });
 
 type FieldProps = {
@@ -98,65 +97,72 @@ export function FormField({
   validator,
 }: FieldProps): React.JSX.Element {
   const { control, setFocus } = useFormContext();
-  const { submit, edited } = useContext(_FormActionsContext);
+  const { submit, edited, refFor } = useContext(_FormActionsContext);
   const theme = useTheme();
   const [obscured, setObscured] = useState(true);
   const look = textFieldStyle(theme);
   const text = fieldText(label, look.style);
+  const { field, fieldState } = useController({
+    control,
+    name,
+    rules: { validate: (value: string) => validator?.(value) ?? true },
+  });
+  const target = useFieldTarget(refFor(name));
+  const { ref: formRef } = field;
+  const { control: targetRef } = target;
+  // The form's own ref moves the focus on with the keyboard's action key.
+  const inputRef = useCallback(
+    (input: FocusTarget | null) => {
+      formRef(input);
+      targetRef(input);
+    },
+    [formRef, targetRef],
+  );
   const serverError = error && error.field === name ? error.message : undefined;
+  const message = fieldState.error?.message || serverError;
   return (
-    <Controller
-      control={control}
-      name={name}
-      rules={{ validate: (value: string) => validator?.(value) ?? true }}
-      render={({ field, fieldState }) => {
-        const message = fieldState.error?.message || serverError;
-        return (
-          <View>
-            <TextInput
-              ref={field.ref}
-              mode="outlined"
-              {...text}
-              value={field.value ?? ''}
-              onChangeText={(text) => {
-                edited(name);
-                field.onChange(text);
-              }}
-              onBlur={field.onBlur}
-              error={!!message}
-              secureTextEntry={password && obscured}
-              keyboardType={_keyboards[keyboard]}
-              autoCapitalize={
-                keyboard === 'email' || password ? 'none' : keyboard === 'text' ? 'words' : 'none'
-              }
-              autoCorrect={false}
-              {...(autofill ? _autofill[autofill] : null)}
-              returnKeyType={action === 'done' ? 'done' : 'next'}
-              submitBehavior={action === 'done' ? 'blurAndSubmit' : 'submit'}
-              onSubmitEditing={() => {
-                if (action === 'done') submit();
-                else if (action) setFocus(action.next);
-              }}
-              outlineColor={look.outlineColor}
-              activeOutlineColor={look.activeOutlineColor}
-              outlineStyle={look.outlineStyle}
-              right={
-                password ? (
-                  <TextInput.Icon
-                    icon={obscured ? 'eye-outline' : 'eye-off-outline'}
-                    onPress={() => setObscured((o) => !o)}
-                    forceTextInputFocus={false}
-                    accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
-                  />
-                ) : undefined
-              }
-              accessibilityLabel={label}
+    <View ref={target.box}>
+      <TextInput
+        ref={inputRef}
+        mode="outlined"
+        {...text}
+        value={field.value ?? ''}
+        onChangeText={(text) => {
+          edited(name);
+          field.onChange(text);
+        }}
+        onBlur={field.onBlur}
+        error={!!message}
+        secureTextEntry={password && obscured}
+        keyboardType={_keyboards[keyboard]}
+        autoCapitalize={
+          keyboard === 'email' || password ? 'none' : keyboard === 'text' ? 'words' : 'none'
+        }
+        autoCorrect={false}
+        {...(autofill ? _autofill[autofill] : null)}
+        returnKeyType={action === 'done' ? 'done' : 'next'}
+        submitBehavior={action === 'done' ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={() => {
+          if (action === 'done') submit();
+          else if (action) setFocus(action.next);
+        }}
+        outlineColor={look.outlineColor}
+        activeOutlineColor={look.activeOutlineColor}
+        outlineStyle={look.outlineStyle}
+        right={
+          password ? (
+            <TextInput.Icon
+              icon={obscured ? 'eye-outline' : 'eye-off-outline'}
+              onPress={() => setObscured((o) => !o)}
+              forceTextInputFocus={false}
+              accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
             />
-            <FieldError text={message} />
-          </View>
-        );
-      }}
-    />
+          ) : undefined
+        }
+        accessibilityLabel={label}
+      />
+      <FieldError text={message} />
+    </View>
   );
 }
 
@@ -193,7 +199,14 @@ export function FormPage<T extends FieldValues>({
   destructive = false,
 }: FormPageProps<T>): React.JSX.Element {
   const theme = useTheme();
-  const form = useForm<T>({ defaultValues, mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  const form = useForm<T>({
+    defaultValues,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    // The first field at fault is focused here, and brought into view with it.
+    shouldFocusError: false,
+  });
+  const targets = useFieldTargets<string>();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<AccountException | null>(null);
   const busyRef = useRef(false);
@@ -203,6 +216,12 @@ export function FormPage<T extends FieldValues>({
     // Checked again only on the next submit; the message of a field put right goes at once.
     if (form.getFieldState(name as Path<T>).error) form.clearErrors(name as Path<T>);
     setError((now) => (now?.field === name ? null : now));
+  };
+
+  // The fields stand in the order of their values.
+  const focusFirstAtFault = (errors: Partial<Record<string, unknown>>) => {
+    const first = Object.keys(defaultValues).find((name) => errors[name]);
+    if (first !== undefined) targets.bringForward(first);
   };
 
   const submit = () => {
@@ -222,7 +241,7 @@ export function FormPage<T extends FieldValues>({
         busyRef.current = false;
         if (shown.current) setBusy(false);
       }
-    })();
+    }, focusFirstAtFault)();
   };
 
   const filled = filledButtonStyle(theme);
@@ -233,8 +252,8 @@ export function FormPage<T extends FieldValues>({
     <Page title="">
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <FormProvider {...form}>
-          <_FormActionsContext.Provider value={{ submit, edited }}>
-            <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <_FormActionsContext.Provider value={{ submit, edited, refFor: targets.refFor }}>
+            <FormScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
               <Text
                 variant="headlineSmall"
                 style={weightStyle(theme, 800)}
@@ -280,7 +299,7 @@ export function FormPage<T extends FieldValues>({
                 ) : null}
               </View>
               {footer}
-            </ScrollView>
+            </FormScrollView>
           </_FormActionsContext.Provider>
         </FormProvider>
       </SafeAreaView>
