@@ -202,6 +202,23 @@ const FORMS = [
     fixed: ['Phone number', '0803 555 0100'],
   },
   {
+    name: 'the booking form',
+    appId: DEMO.grill.appId,
+    open: async (page) => {
+      await page.goto(`${(await grillSite()).url}/visit/book`);
+      await shown(page.getByRole('button', { name: 'Time' })).waitFor();
+    },
+    send: 'Send booking',
+    // The day is chosen from the start; the time above the guest's details is not.
+    first: 'Time',
+    errors: {
+      Time: 'Choose a time',
+      'Your name': 'Enter your name',
+      'Phone number': 'Enter a phone number we can reach you on',
+    },
+    fixed: ['Phone number', '0803 555 0100'],
+  },
+  {
     name: 'the registration form',
     open: async (page) => {
       await page.goto(`${site.url}/account/register`);
