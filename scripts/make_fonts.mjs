@@ -84,7 +84,7 @@ async function icons() {
   const small = await subsetFont(ttf, text, { targetFormat: 'truetype' });
   writeFileSync(join(out, 'app_icons.woff2'), woff2);
   writeFileSync(join(out, 'app_icons.ttf'), small);
-  writeFileSync(join(out, 'glyph_map.json'), `${JSON.stringify(map, null, 1)}\n`);
+  writeFileSync(join(out, 'glyph_map.json'), `${JSON.stringify(map, null, 2)}\n`);
   console.log(
     `icons: ${names.length} glyphs, woff2 ${woff2.length} bytes, ttf ${small.length} (full ttf ${ttf.length})`,
   );
