@@ -12,6 +12,8 @@ module.exports = function (api) {
         'react-native-paper/babel',
         { mappings: path.join(__dirname, 'scripts', 'paper_imports.js') },
       ],
+      // Jest runs CommonJS: the code split off for later loads there as a plain require.
+      ...(process.env.NODE_ENV === 'test' ? ['@babel/plugin-transform-dynamic-import'] : []),
     ],
   };
 };

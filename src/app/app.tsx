@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +31,7 @@ import { SHELL_PAGE, allPages } from './pages';
 import { opensOnHome } from './start_page';
 import { appFonts, navigationTheme, restaurantTheme, type AppTheme } from '../shared_widgets/theme';
 import { TourGate } from '../platform/views/tour';
+import { whenFirstScreenDrawn } from '../platform/device/first_screen';
 import { AppIcons } from '../platform/views/icons';
 import { NavigationBar, type NavigationItem } from './navigation_bar';
 import { welcomeSlides } from './welcome_slides';
@@ -77,6 +78,9 @@ const TABS: Tab[] = [
   { name: 'Saved', path: 'saved', label: 'Saved', icon: 'heart-outline', selected: 'heart' },
   { name: 'More', path: 'more', label: 'More', icon: 'menu', selected: 'menu' },
 ];
+
+/** A start whose first screen never says it is drawn fetches the other tabs this long after. */
+const PRELOAD_TABS_AT_MOST_AFTER_MS = 5_000;
 
 /** The widest the app's column grows on a wide window. */
 const MAX_COLUMN_WIDTH = 720;
@@ -245,6 +249,14 @@ function ShellTabs(): React.JSX.Element {
       />
     ),
     [selectedCategory],
+  );
+  // The other tabs' code, fetched once the first screen is up, so a tab press rarely waits for it.
+  useEffect(
+    () =>
+      whenFirstScreenDrawn(() => {
+        for (const tab of [MenuScreen, GalleryScreen, FavouritesScreen, MoreScreen]) tab.preload();
+      }, PRELOAD_TABS_AT_MOST_AFTER_MS),
+    [],
   );
   return (
     <View style={styles.fill}>

@@ -1,2 +1,4 @@
-// The Saved tab.
-export { default as FavouritesScreen } from './favourites_screen';
+import { lazyPage } from '../../platform/navigation/navigation';
+
+// The Saved tab, loaded when first shown (or once the first screen is drawn).
+export const FavouritesScreen = lazyPage(() => import('./favourites_screen'));

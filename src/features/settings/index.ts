@@ -1,3 +1,5 @@
 // The More tab, and this app's entries on the platform's account page.
-export { default as MoreScreen } from './more_screen';
+import { lazyPage } from '../../platform/navigation/navigation';
+
+export const MoreScreen = lazyPage(() => import('./more_screen'));
 export { configureAccountPage } from './account_page';

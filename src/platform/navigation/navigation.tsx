@@ -33,16 +33,29 @@ export function usePageShown(): boolean {
   return useIsFocused();
 }
 
+/** A component whose code is loaded on first use; `preload` fetches it ahead of that. */
+export type LazyComponent<P extends object> = ComponentType<P> & { preload: () => void };
+
 /** Loads a page's code on first use and shows a spinner meanwhile. */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Lazy = React.lazy(load);
-  function LazyPage(): React.JSX.Element {
+export function lazyPage<P extends object = object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyComponent<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  // A failed load (offline) is tried again on the next use rather than remembered.
+  const start = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  const Lazy = React.lazy(start);
+  function LazyPage(props: P): React.JSX.Element {
     return (
       <Suspense fallback={<PageSpinner />}>
-        <Lazy />
+        <Lazy {...props} />
       </Suspense>
     );
   }
+  LazyPage.preload = () => void start().catch(() => undefined);
   return LazyPage;
 }
 
