@@ -1,3 +1,5 @@
+import { addStyleSheetOnce } from './page_styles';
+
 // Paper crops a text field's label to the field's box, which starts 6 px above the outline; the
 // floating label stands on the outline, centred on it, and from about 1.3 of the text size its
 // top half rises past that box and loses the top of its letters. The label crops itself to the
@@ -12,9 +14,5 @@ const ID = 'field-labels';
 
 /** Adds the style sheet once, before the app first draws. */
 export function ensureFieldLabels(): void {
-  if (typeof document === 'undefined' || document.getElementById(ID)) return;
-  const style = document.createElement('style');
-  style.id = ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  addStyleSheetOnce(ID, CSS);
 }

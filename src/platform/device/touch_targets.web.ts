@@ -1,3 +1,5 @@
+import { addStyleSheetOnce } from './page_styles';
+
 // In the browser a tap lands only where the control's element is, and several of Paper's controls
 // are drawn smaller than a fingertip (icon buttons 40, chips 32, text buttons 40, switches 20
 // high). Controls grow to 44 high, their content kept in the middle (icon buttons to 44 across);
@@ -87,10 +89,6 @@ function ownStylesOverTheRules(style: HTMLStyleElement): void {
 
 /** Adds the style sheet once, before the app first draws. */
 export function ensureTouchTargets(): void {
-  if (typeof document === 'undefined' || document.getElementById(ID)) return;
-  const style = document.createElement('style');
-  style.id = ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
-  ownStylesOverTheRules(style);
+  const style = addStyleSheetOnce(ID, CSS);
+  if (style) ownStylesOverTheRules(style);
 }
