@@ -14,6 +14,7 @@ import {
   newPage,
   screenshot,
   serveStatic,
+  shown,
   startBackend,
 } from './lib/harness.mjs';
 import { writeServiceWorker } from '../scripts/web_finish.mjs';
@@ -145,8 +146,12 @@ test('after one visit Home starts from the caches with the backend and the web s
     await page.getByText("Today's specials").waitFor();
     await page.getByRole('tab', { name: 'Menu' }).waitFor();
     await screenshot(page, `offline-start-home-${served.replace(/ /g, '-')}`);
-    // A deep link is answered with the page from the cache too.
+    // A deep link is answered with the page from the cache too, and the tabs whose code is
+    // fetched only after the first screen come from it as well.
     await page.goto(`${url}/menu`);
+    await shown(page.getByText(FIRST_MEAL)).first().waitFor();
+    await page.getByRole('tab', { name: 'Saved' }).click();
+    await shown(page.getByText(/Your favourite meals appear here/)).waitFor();
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     assert.deepEqual(
       page.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e)),

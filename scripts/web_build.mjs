@@ -62,7 +62,10 @@ export function buildWeb({
   inputs = [],
   decorate,
 }) {
-  const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${new URL(backendUrl).port}`);
+  // Named by the backend's whole address: runs on other loopback addresses (E2E_HOST) with the
+  // same ports must not share a build, nor Metro's cache below, which keeps the inlined address.
+  const where = new URL(backendUrl).host.replace(/[^a-z0-9.-]/gi, '-');
+  const dir = outDir ?? join(ROOT, 'dist', 'e2e', `${appKey}-${where}`);
   const stamp = join(dir, '.build-stamp');
   // "own-cache": builds made with the shared Metro cache may hold another build's settings.
   let extra = '';
@@ -74,7 +77,7 @@ export function buildWeb({
   const want = sourceHash(`${appKey}|${backendUrl}|own-cache${extra}`);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return dir;
   rmSync(dir, { recursive: true, force: true });
-  const cacheDir = join(ROOT, 'dist', 'e2e-metro-cache', `${appKey}-${new URL(backendUrl).port}`);
+  const cacheDir = join(ROOT, 'dist', 'e2e-metro-cache', `${appKey}-${where}`);
   mkdirSync(cacheDir, { recursive: true });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
     cwd: ROOT,
