@@ -3,10 +3,10 @@ import type { BoardRequest } from './api.ts';
 import { api } from './api.ts';
 import { ago, bookingWhen, guests, isoDay, STATUS_LABEL } from './format.ts';
 import type { LiveBoard } from './live.ts';
-import { useStatusChange } from './orders.tsx';
+import { StatusActions, useStatusChange, type StatusAction } from './orders.tsx';
 import { useBoard, useNow, type Say } from './ui.tsx';
 
-const ACTIONS: Record<string, { status: string; label: string; tone: string }[]> = {
+const ACTIONS: Record<string, StatusAction[]> = {
   new: [
     { status: 'confirmed', label: 'Confirm', tone: 'primary' },
     { status: 'declined', label: 'Decline', tone: 'danger' },
@@ -55,22 +55,7 @@ function BookingCard({
           {ago(r.created_at, now)}
         </time>
       </p>
-      {ACTIONS[r.status] && (
-        <div class="actions">
-          {ACTIONS[r.status]!.map((a) => (
-            <button
-              key={a.status}
-              type="button"
-              class={`button ${a.tone}`}
-              aria-describedby={`b${r.id}`}
-              disabled={busy !== ''}
-              onClick={() => void act(a.status, a.label)}
-            >
-              {busy === a.status ? `${a.label}…` : a.label}
-            </button>
-          ))}
-        </div>
-      )}
+      <StatusActions actions={ACTIONS[r.status]} busy={busy} act={act} describedBy={`b${r.id}`} />
     </article>
   );
 }

@@ -4,7 +4,7 @@ import { ago, naira, STATUS_LABEL } from './format.ts';
 import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
 import { useBoard, useNow, type Say } from './ui.tsx';
 
-const ACTIONS: Record<string, { status: string; label: string; tone: string }[]> = {
+const ACTIONS: Record<string, StatusAction[]> = {
   new: [
     { status: 'confirmed', label: 'Confirm', tone: 'primary' },
     { status: 'declined', label: 'Decline', tone: 'danger' },
@@ -50,6 +50,39 @@ export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say) {
   return { busy, act };
 }
 
+export type StatusAction = { status: string; label: string; tone: string };
+
+/** A card's status buttons; the one pressed says so until its change is in, the others wait. */
+export function StatusActions({
+  actions,
+  busy,
+  act,
+  describedBy,
+}: {
+  actions: StatusAction[] | undefined;
+  busy: string;
+  act: (status: string, label: string) => Promise<void>;
+  describedBy: string;
+}) {
+  if (!actions) return null;
+  return (
+    <div class="actions">
+      {actions.map((a) => (
+        <button
+          key={a.status}
+          type="button"
+          class={`button ${a.tone}`}
+          aria-describedby={describedBy}
+          disabled={busy !== ''}
+          onClick={() => void act(a.status, a.label)}
+        >
+          {busy === a.status ? `${a.label}…` : a.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 function RequestCard({
   r,
   board,
@@ -92,22 +125,7 @@ function RequestCard({
           Total <strong>{naira(r.total_kobo)}</strong>
         </p>
       )}
-      {ACTIONS[r.status] && (
-        <div class="actions">
-          {ACTIONS[r.status]!.map((a) => (
-            <button
-              key={a.status}
-              type="button"
-              class={`button ${a.tone}`}
-              aria-describedby={`r${r.id}`}
-              disabled={busy !== ''}
-              onClick={() => void act(a.status, a.label)}
-            >
-              {busy === a.status ? `${a.label}…` : a.label}
-            </button>
-          ))}
-        </div>
-      )}
+      <StatusActions actions={ACTIONS[r.status]} busy={busy} act={act} describedBy={`r${r.id}`} />
     </article>
   );
 }
