@@ -38,6 +38,21 @@ export default tseslint.config(
     },
   },
   {
+    // Split-off code needs the script those parts share, which a web page loads only on demand.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportExpression:not(CallExpression[callee.name=/^(lazyPage|loadLater)$/] ImportExpression)',
+          message: 'Load split-off code through lazyPage or loadLater (platform/core/shared_code).',
+        },
+      ],
+    },
+  },
+  {
     // Browser tests, benchmarks and scripts run in Node and hand functions to the page.
     files: ['**/*.mjs', 'scripts/**/*.js'],
     ...js.configs.recommended,

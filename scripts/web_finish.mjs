@@ -1,6 +1,6 @@
 // What a web build gets after the export, in this order: the first screen's fonts preloaded from
-// the page, the service worker with the build's
-// precache list (Workbox), then brotli and gzip copies of every text file.
+// the page and the split-off pages' shared script named instead of loaded, the service worker
+// with the build's precache list (Workbox), then brotli and gzip copies of every text file.
 // Run as `node scripts/web_finish.mjs DIR`; buildWeb does so after each export.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -12,8 +12,20 @@ import { compressBuild } from './web_compress.mjs';
 /** Build files named by their content hash (Expo's scripts and assets): never fetched again. */
 const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
 
-/** Font files of the first screen, preloaded so that Home is drawn in them from its first frame. */
-export const FIRST_SCREEN_FONTS = ['Poppins_800ExtraBold', 'Poppins_400Regular'];
+/** The page's name for the shared script, as the app reads it. */
+const SHARED_CODE_META = 'plumora-shared-code';
+
+/**
+ * Font files preloaded from the page: every one the app waits for before it draws (the three
+ * weights and the icons). Left to the script, the last two were asked for only once it ran and, on
+ * a slow phone, came in after it had been evaluated, holding the first screen back.
+ */
+export const FIRST_SCREEN_FONTS = [
+  'Poppins_800ExtraBold',
+  'Poppins_400Regular',
+  'Poppins_700Bold',
+  'app_icons',
+];
 
 function filesOf(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -21,7 +33,10 @@ function filesOf(dir) {
     .map((e) => `/${relative(dir, join(e.parentPath, e.name))}`);
 }
 
-/** Preload links for the first screen's fonts (the app registers the service worker itself). */
+/**
+ * Preload links for the first screen's fonts, and the shared script of the split-off pages named
+ * for the app to load when it needs it (the app registers the service worker itself).
+ */
 function finishPage(dir) {
   const files = filesOf(dir);
   const preloads = FIRST_SCREEN_FONTS.map((name) => {
@@ -30,7 +45,14 @@ function finishPage(dir) {
     return `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`;
   });
   const path = join(dir, 'index.html');
-  const page = readFileSync(path, 'utf8');
+  let page = readFileSync(path, 'utf8');
+  // The code only the split-off pages share is named, not loaded: the app fetches it when one of
+  // them is first wanted (src/platform/core/shared_code.web.ts), not before the first screen.
+  const shared = /<script src="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/.exec(page);
+  if (shared) {
+    page = page.replace(shared[0], '');
+    preloads.push(`<meta name="${SHARED_CODE_META}" content="${shared[1]}">`);
+  }
   writeFileSync(path, page.replace('</head>', `${preloads.join('')}</head>`));
 }
 

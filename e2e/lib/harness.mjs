@@ -66,7 +66,16 @@ export function serveStatic(dir, port, { backendUrl } = {}) {
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, HOST, () =>
-      ok({ url: `http://${HOST}:${port}`, stop: () => new Promise((done) => server.close(done)) }),
+      ok({
+        url: `http://${HOST}:${port}`,
+        // A server going down drops its connections. close() alone waits for every open one, and
+        // Chromium may hold a socket it opened ahead and never used: the stop then never ends.
+        stop: () =>
+          new Promise((done) => {
+            server.close(done);
+            server.closeAllConnections();
+          }),
+      }),
     );
   });
 }

@@ -2,6 +2,7 @@
 // the app's script is evaluated (most of a cold start in the browser).
 import { startEarlyGets, type EarlyGet } from '../platform/api_client/early_requests';
 import { readBuildSettings } from '../platform/core/build_settings';
+import { fetchSharedCode } from '../platform/core/shared_code';
 import { opensOnHome } from './start_page';
 
 /** The configuration. */
@@ -26,3 +27,5 @@ if (settings.ok) {
   const gets = opensOnHome() ? [CONFIG_GET, ...HOME_GETS] : [CONFIG_GET];
   startEarlyGets(settings.config.baseUrl, settings.config.appKey, gets);
 }
+// A start on another page opens a split-off page at once: the code those share comes now too.
+if (!opensOnHome()) void fetchSharedCode().catch(() => undefined);

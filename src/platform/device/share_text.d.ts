@@ -1,3 +1,3 @@
-// Type view of the platform files: Metro and jest pick content_share.native.ts or content_share.web.ts.
+// Type view of the platform files: Metro and jest pick share_text.native.ts or share_text.web.ts.
 export { shareText } from './share_text.native';
 export type { ShareOutcome, ShareText } from './share_text.types';

@@ -1,6 +1,7 @@
 import React, { Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { loadLater } from '../core/shared_code';
 import {
   CommonActions,
   StackActions,
@@ -43,7 +44,7 @@ export function lazyPage<P extends object = object>(
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   // A failed load (offline) is tried again on the next use rather than remembered.
   const start = () =>
-    (loading ??= load().catch((error: unknown) => {
+    (loading ??= loadLater(load).catch((error: unknown) => {
       loading = null;
       throw error;
     }));

@@ -1,10 +1,10 @@
-import { getRandomBytes } from 'expo-crypto';
+import { randomBytes } from './random_bytes';
 import { ApiException } from '../api_client/api_client';
 import { ParseError } from '../api_client/json';
 
 /** A fresh `Idempotency-Key`: 128 random bits as 32 hexadecimal digits. */
 export function newIdempotencyKey(): string {
-  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**

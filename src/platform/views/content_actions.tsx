@@ -6,6 +6,7 @@ import { useEngine } from '../core/engine_context';
 import type { Engine } from '../core/engine';
 import { shareText } from '../device/share_text';
 import { useListenable } from '../state/listenable';
+import { loadLater } from '../core/shared_code';
 
 /** The heart that saves an item to the favourites or takes it out; it shows what the list holds. */
 export function BookmarkButton({
@@ -69,7 +70,7 @@ export function ShareButton({
 }
 
 // The renderer is large and most screens never need it: it loads with the first body shown.
-const HtmlRenderer = React.lazy(() => import('./content_html'));
+const HtmlRenderer = React.lazy(() => loadLater(() => import('./content_html')));
 
 /**
  * An item's HTML body, laid out in one column inside the scrolling page. Every link tap goes

@@ -14,6 +14,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { pushPage, type PageNavigation, usePageNavigation } from '../navigation/navigation';
 import { NetImage } from './state_views';
 import { photoKeys } from './photo_keys';
+import { loadLater } from '../core/shared_code';
 
 export { photoKeys } from './photo_keys';
 
@@ -39,7 +40,7 @@ export const FullScreenPhotos = {
   },
 };
 
-const LazyViewer = React.lazy(() => import('./photo_viewer'));
+const LazyViewer = React.lazy(() => loadLater(() => import('./photo_viewer')));
 
 /**
  * The viewer's page, its code fetched on first use. It is black while that loads, so that
