@@ -47,11 +47,12 @@ export function createRestaurantApp(buildConfig: BuildConfig): PlumoraApp {
     themeBuilder: restaurantTheme,
     installModules: (engine) => {
       installAdvancedModules(engine);
-      // The first screen's answers are on their way while the shell draws.
-      if (opensOnHome()) preloadHome(engine);
       // The account page's links and perks are this app's, and a web address may open it first.
       configureAccountPage(engine);
     },
+    // Home's answers, asked for as soon as the configuration is in; a start on another page
+    // draws that page's own loading state.
+    firstScreen: (engine) => (opensOnHome() ? preloadHome(engine) : Promise.resolve()),
     // The icons too: a tab bar without its glyphs would be drawn twice as well.
     fonts: { ...appFonts, ...AppIcons.font },
   });

@@ -182,7 +182,7 @@ describe('HomeScreen with its answers preloaded', () => {
       });
       const config = testConfig({ modules: { categories: true } });
       const engine = testEngine({ fetch: backend.fetch, config });
-      if (preload !== 'none') preloadHome(engine);
+      if (preload !== 'none') void preloadHome(engine);
       if (preload === 'in') await settle();
       expect(backend.calls).toHaveLength(preload === 'none' ? 0 : 3);
 

@@ -58,14 +58,17 @@ export async function loadWelcome(engine: Engine): Promise<Welcome> {
 
 const preloads = new WeakMap<Engine, Preload<Welcome>>();
 
-/** Starts the home page's requests for `engine` before the page mounts (when the app starts). */
-export function preloadHome(engine: Engine): void {
+/**
+ * Starts the home page's requests for `engine` before the page mounts (when the app starts);
+ * settles once they are in or have failed.
+ */
+export function preloadHome(engine: Engine): Promise<void> {
   let preload = preloads.get(engine);
   if (!preload) {
     preload = new Preload(() => loadWelcome(engine));
     preloads.set(engine, preload);
   }
-  preload.start();
+  return preload.start();
 }
 
 /** What the loaded page shows, worked out on each build. */

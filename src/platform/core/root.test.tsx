@@ -4,7 +4,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiClient, ApiException } from '../api_client/api_client';
 import { AppConfig } from '../api_client/config';
-import { PlumoraApp, PlumoraRoot, textScaleOf } from './root';
+import { FIRST_SCREEN_WAIT_MS, PlumoraApp, PlumoraRoot, textScaleOf } from './root';
 import { type Engine } from './engine';
 import { checkBuildSettings } from './build_settings';
 import { MemoryStore } from '../storage/stores';
@@ -20,7 +20,7 @@ const CONFIG = {
   contact: {},
 };
 
-function makeApp(store = new MemoryStore()) {
+function makeApp(store = new MemoryStore(), firstScreen?: (engine: Engine) => Promise<void>) {
   const api = new ApiClient(
     'https://api.example.com',
     'app_abcdefghij0123456789',
@@ -37,6 +37,8 @@ function makeApp(store = new MemoryStore()) {
     () => MD3LightTheme,
     (engine) => engines.push(engine),
     store,
+    {},
+    firstScreen,
   );
   const fetches: ReturnType<typeof deferred<AppConfig>>[] = [];
   jest.spyOn(app, 'fetchConfig').mockImplementation(() => {
@@ -83,6 +85,38 @@ describe('PlumoraRoot', () => {
     // A rebuild caused by a preference change keeps the same engine.
     await act(async () => engines[0].prefs.set('text_scale', 1.3));
     expect(engines).toHaveLength(1);
+  });
+});
+
+describe("PlumoraRoot and the first screen's answers", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['come in', (load: ReturnType<typeof deferred<void>>) => load.resolve()],
+    [
+      'fail (the screen shows its own error)',
+      (load: ReturnType<typeof deferred<void>>) => load.reject(new Error('offline')),
+    ],
+    ['neither come nor fail', () => jest.advanceTimersByTime(FIRST_SCREEN_WAIT_MS)],
+  ])('keeps the splash until they %s, then draws the app once', async (_label, settle) => {
+    jest.useFakeTimers();
+    const load = deferred<void>();
+    const asked: Engine[] = [];
+    const { app, fetches, engines } = makeApp(new MemoryStore(), (engine) => {
+      asked.push(engine);
+      return load.promise.catch(() => undefined);
+    });
+    render(<PlumoraRoot app={app} />);
+    await act(async () => fetches[0].resolve(AppConfig.fromJson(CONFIG)));
+    // Asked for as soon as the configuration is in, on the engine the app then runs on.
+    expect(asked).toEqual(engines);
+    expect(engines).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(FIRST_SCREEN_WAIT_MS - 1));
+    expect(screen.queryByText('Home of Demo Kitchen')).toBeNull();
+
+    await act(async () => settle(load));
+    expect(screen.getByText('Home of Demo Kitchen')).toBeTruthy();
+    expect(asked).toHaveLength(1);
   });
 });
 

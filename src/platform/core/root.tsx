@@ -15,6 +15,7 @@ import { ensureTouchTargets } from '../device/touch_targets';
 import { ensureFieldLabels } from '../device/field_labels';
 import type { FontSource } from 'expo-font';
 import { fontsReady } from './fonts_ready';
+import { boundedWait } from './fonts_ready.types';
 import { ApiClient, ApiException } from '../api_client/api_client';
 import { withEarlyGets } from '../api_client/early_requests';
 import { AppConfig, type Branding } from '../api_client/config';
@@ -44,7 +45,16 @@ export type PlumoraAppOptions = {
   installModules: (engine: Engine) => void;
   /** Font files the theme names; the app shows the platform font until they are in. */
   fonts?: Record<string, FontSource>;
+  /**
+   * Begins what the first screen loads for a new engine and settles when it is in or has failed.
+   * The splash stays until then (at most `FIRST_SCREEN_WAIT_MS`), so that the shell and the
+   * screen's content are drawn in one frame instead of the shell around a loading state first.
+   */
+  firstScreen?: (engine: Engine) => Promise<void>;
 };
+
+/** How long a start waits for its first screen's answers before it draws their loading state. */
+export const FIRST_SCREEN_WAIT_MS = 2000;
 
 /** The root application object: the process-wide client and store, and how to build the app. */
 export class PlumoraApp {
@@ -56,6 +66,7 @@ export class PlumoraApp {
     readonly installModules: PlumoraAppOptions['installModules'],
     readonly store: LocalStore,
     readonly fonts: Record<string, FontSource> = {},
+    readonly firstScreen: (engine: Engine) => Promise<void> = () => Promise.resolve(),
   ) {}
 
   static fromEnvironment(buildConfig: BuildConfig, options: PlumoraAppOptions): PlumoraApp {
@@ -79,6 +90,7 @@ export class PlumoraApp {
       options.installModules,
       store,
       options.fonts,
+      options.firstScreen,
     );
   }
 
@@ -189,12 +201,26 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
     engineRef.current = engine;
     return engine;
   };
+  // Made once the configuration is in, while the fonts may still be on their way: the first
+  // screen's answers are then asked for at once.
+  const engine = outcome.config ? engineFor(outcome.config) : null;
+  const [firstScreenIn, setFirstScreenIn] = useState<Engine | null>(null);
+  useEffect(() => {
+    if (!engine) return;
+    let live = true;
+    void boundedWait(app.firstScreen(engine), FIRST_SCREEN_WAIT_MS).then(
+      () => live && setFirstScreenIn(engine),
+    );
+    return () => {
+      live = false;
+    };
+  }, [app, engine]);
 
   let body: React.ReactNode;
-  if (outcome.config && fontsSettled) {
+  if (engine && fontsSettled && firstScreenIn === engine) {
     return (
       <Frame>
-        <RunningApp app={app} engine={engineFor(outcome.config)} />
+        <RunningApp app={app} engine={engine} />
       </Frame>
     );
   } else if (outcome.error !== undefined) {

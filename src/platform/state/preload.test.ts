@@ -32,11 +32,13 @@ describe('Preload', () => {
     '%s: is handed over once, and every later load is new',
     async (_name, outcome, age, done, taken) => {
       const { preload, loads, advance } = setUp();
-      preload.start();
-      preload.start(); // a second start while one is waiting asks nothing more
+      const started = preload.start();
+      void preload.start(); // a second start while one is waiting asks nothing more
       expect(loads).toHaveLength(1);
       if (outcome === 'resolved') loads[0].resolve('preloaded');
       if (outcome === 'rejected') loads[0].reject(FAILURE);
+      // What a start waits for settles with the load, and a failure too: the screen shows it.
+      if (outcome !== 'pending') await expect(started).resolves.toBeUndefined();
       await settle();
       advance(age);
 
@@ -56,9 +58,9 @@ describe('Preload', () => {
 
   it('keeps a late answer of a load already taken from counting as preloaded', async () => {
     const { preload, loads } = setUp();
-    preload.start();
+    void preload.start();
     const taken = preload.take();
-    preload.start();
+    void preload.start();
     loads[0].resolve('old');
     await settle();
     expect(await taken).toBe('old');

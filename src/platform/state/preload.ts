@@ -15,16 +15,24 @@ export class Preload<T> {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Begins the load, unless one is already waiting to be taken. */
-  start(): void {
-    if (this.pending) return;
-    this.startedAt = this.now();
-    const pending = this.load();
-    this.pending = pending;
-    pending.then(
-      (data) => {
-        if (this.pending === pending) this.done = { data };
-      },
+  /**
+   * Begins the load, unless one is already waiting to be taken; settles (never fails) when the
+   * waiting one has.
+   */
+  start(): Promise<void> {
+    if (!this.pending) {
+      this.startedAt = this.now();
+      const pending = this.load();
+      this.pending = pending;
+      pending.then(
+        (data) => {
+          if (this.pending === pending) this.done = { data };
+        },
+        () => undefined,
+      );
+    }
+    return this.pending.then(
+      () => undefined,
       () => undefined,
     );
   }
