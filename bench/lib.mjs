@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { DEMO, HOST, ROOT, buildWeb, startBackend } from '../e2e/lib/harness.mjs';
+import { DEMO, HOST, ROOT, buildWeb, listen, startBackend } from '../e2e/lib/harness.mjs';
 
 export { DEMO, HOST, ROOT };
 
@@ -185,19 +185,7 @@ export function serveCompressed(dir, port, host = HOST) {
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, () =>
-      ok({
-        url: `http://${host}:${port}`,
-        stop: () =>
-          new Promise((done) => {
-            server.close(done);
-            server.closeAllConnections();
-          }),
-      }),
-    );
-  });
+  return listen(server, port, host);
 }
 
 /** The bare page, built and served by `serveCompressed`. */

@@ -63,16 +63,26 @@ export function serveStatic(dir, port, { backendUrl } = {}) {
     });
     res.end(readFileSync(file));
   });
+  return listen(server, port);
+}
+
+/**
+ * Starts `server` on `host`:`port`; `stop()` takes it down.
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
+ */
+export function listen(server, port, host = HOST) {
   return new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, HOST, () =>
+    server.listen(port, host, () =>
       ok({
-        url: `http://${HOST}:${port}`,
+        url: `http://${host}:${port}`,
         // A server going down drops its connections. close() alone waits for every open one, and
         // Chromium may hold a socket it opened ahead and never used: the stop then never ends.
         stop: () =>
           new Promise((done) => {
-            server.close(done);
+            server.close(() => done());
             server.closeAllConnections();
           }),
       }),
