@@ -5,7 +5,15 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO, ROOT, demoSite, launchBrowser, newPage, openStaffConsole } from './lib/harness.mjs';
+import {
+  DEMO,
+  ROOT,
+  demoSite,
+  launchBrowser,
+  newPage,
+  openStaffConsole,
+  shown,
+} from './lib/harness.mjs';
 
 const WEB_PORT = 18440;
 const API_PORT = 18441;
@@ -236,7 +244,11 @@ test('a meal switched off shows "Sold out" in the app after a reload; the notice
   await board.getByText('Notice saved.', { exact: false }).waitFor();
 
   await guest.reload();
-  await guest.getByText('Sold out', { exact: true }).first().waitFor();
+  // The meal page's own mark: Home, under it, may show the same meal's mark out of sight.
+  await shown(guest.getByRole('heading', { name: MEAL })).waitFor();
+  await shown(guest.getByText('Sold out', { exact: true }))
+    .first()
+    .waitFor();
   assert.equal(await guest.getByRole('button', { name: 'Add to order' }).count(), 0);
   await guest.goto(site.url);
   await guest.getByText('Grill closes at 10 tonight.').waitFor();
