@@ -1,5 +1,9 @@
 import { loadAsync } from 'expo-font';
-import { boundedWait, type FontsReady } from './fonts_ready.types';
+import { boundedWait } from './bounded_wait';
+import { FONT_WAIT_MS, type FontsReady } from './fonts_ready.types';
 
 export const fontsReady: FontsReady = (fonts) =>
-  boundedWait(loadAsync(fonts).catch(() => undefined));
+  boundedWait(
+    loadAsync(fonts).catch(() => undefined),
+    FONT_WAIT_MS,
+  );

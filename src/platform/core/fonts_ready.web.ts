@@ -1,5 +1,6 @@
 import { loadAsync } from 'expo-font';
-import { boundedWait, type FontsReady } from './fonts_ready.types';
+import { boundedWait } from './bounded_wait';
+import { FONT_WAIT_MS, type FontsReady } from './fonts_ready.types';
 
 /**
  * In the browser, expo-font counts a font as loaded once its rule is in the page and settles a
@@ -11,5 +12,5 @@ export const fontsReady: FontsReady = async (fonts) => {
   const loads = Object.keys(fonts).map((family) =>
     document.fonts.load(`16px "${family}"`).catch(() => undefined),
   );
-  await boundedWait(Promise.all(loads));
+  await boundedWait(Promise.all(loads), FONT_WAIT_MS);
 };

@@ -15,7 +15,7 @@ import { ensureTouchTargets } from '../device/touch_targets';
 import { ensureFieldLabels } from '../device/field_labels';
 import type { FontSource } from 'expo-font';
 import { fontsReady } from './fonts_ready';
-import { boundedWait } from './fonts_ready.types';
+import { boundedWait } from './bounded_wait';
 import { ApiClient, ApiException } from '../api_client/api_client';
 import { withEarlyGets } from '../api_client/early_requests';
 import { AppConfig, type Branding } from '../api_client/config';
