@@ -63,9 +63,16 @@ test('the web export is configured for that restaurant', async () => {
   assert.equal(manifest.theme_color, '#0F766E');
   const icon = await fetch(`${backend.url}${manifest.icons[1].src}`);
   assert.equal(icon.headers.get('content-type'), 'image/png');
-  const bundle = /src="(\/_expo\/static\/js\/web\/main-[^"]+)"/.exec(html)[1];
-  const js = await (await fetch(`${backend.url}${bundle}`)).text();
-  assert.ok(js.includes(key), 'the bundle carries the app key');
+  // The start script comes in two parts; the key is in one of them.
+  const scripts = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+)"/g)];
+  assert.equal(scripts.length, 2);
+  const js = await Promise.all(
+    scripts.map(async ([, src]) => (await fetch(`${backend.url}${src}`)).text()),
+  );
+  assert.ok(
+    js.some((text) => text.includes(key)),
+    'the start script carries the app key',
+  );
 });
 
 test('a guest sees its name, colours, menu and hours', async () => {

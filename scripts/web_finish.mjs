@@ -1,6 +1,7 @@
 // What a web build gets after the export, in this order: the first screen's fonts preloaded from
-// the page and the split-off pages' shared script named instead of loaded, the service worker
-// with the build's precache list (Workbox), then brotli and gzip copies of every text file.
+// the page and the split-off pages' shared script named instead of loaded, the start script in two
+// parts (scripts/web_split.mjs), the service worker with the build's precache list (Workbox), then
+// brotli and gzip copies of every text file.
 // Run as `node scripts/web_finish.mjs DIR`; buildWeb does so after each export.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 import { compressBuild } from './web_compress.mjs';
+import { splitStartScripts } from './web_split.mjs';
 
 /** Build files named by their content hash (Expo's scripts and assets): never fetched again. */
 const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
@@ -99,6 +101,7 @@ export async function writeServiceWorker(dir) {
 
 export async function finishBuild(dir) {
   finishPage(dir);
+  splitStartScripts(dir);
   await writeServiceWorker(dir);
   await compressBuild(dir);
 }

@@ -1,0 +1,224 @@
+// The web build's start script in two parts, both asked for by the page at once: a first part
+// holding the modules the start runs first, which it runs as soon as it is in, and the rest. On a
+// slow network the first part's evaluation then overlaps the rest's download instead of waiting
+// for the whole script; on a fast one nothing changes but a second request.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse } from 'acorn';
+import { ancestor } from 'acorn-walk';
+
+/**
+ * The first part's share of the modules' bytes (about 41 % of the compressed script). The two
+ * parts share the bandwidth while both come in, so a first part under half of the whole is in
+ * before the rest and its evaluation hides behind the rest's download. At 4× CPU, 0.28 (a 48 KB
+ * part: the next module brings much with it) and 0.46 were no better.
+ */
+export const FIRST_PART_SHARE = 0.36;
+
+const FUNCTIONS = new Set(['FunctionExpression', 'FunctionDeclaration', 'ArrowFunctionExpression']);
+
+/** `__d(factory, id, dependencies)` as Metro writes it, or null. */
+function moduleOf(statement) {
+  const call = statement.type === 'ExpressionStatement' ? statement.expression : null;
+  if (call?.type !== 'CallExpression' || call.callee.name !== '__d') return null;
+  const [factory, id, map] = call.arguments;
+  if (factory?.type !== 'FunctionExpression' || typeof id?.value !== 'number') return null;
+  /** @type {(number | null)[]} */
+  let deps;
+  if (map?.type === 'ArrayExpression') {
+    deps = map.elements.map((e) => (typeof e?.value === 'number' ? e.value : null));
+  } else if (map?.type === 'ObjectExpression') {
+    // An asynchronous import's map: the numbered entries, and the chunks' paths beside them.
+    deps = [];
+    for (const p of map.properties) {
+      const key = p.key?.value ?? p.key?.name;
+      if (/^\d+$/.test(String(key))) deps[Number(key)] = p.value.value ?? null;
+    }
+  } else return null;
+  return { id: id.value, factory, deps, start: statement.start, end: statement.end };
+}
+
+/** `__r(id)`, the start's own calls after the definitions, or null. */
+function runOf(statement) {
+  const call = statement.type === 'ExpressionStatement' ? statement.expression : null;
+  if (call?.type !== 'CallExpression' || call.callee.name !== '__r') return null;
+  const [id] = call.arguments;
+  return call.arguments.length === 1 && typeof id.value === 'number' ? id.value : null;
+}
+
+/**
+ * The modules a factory requires while it runs (not inside a function of its own, which runs
+ * later if at all), in the order it requires them.
+ */
+function eagerRequires(module) {
+  const params = module.factory.params.map((p) => p.name);
+  // (global, require, importDefault, importAll, module, exports, dependencyMap)
+  const requires = new Set([params[1], params[2], params[3]]);
+  const map = params[6];
+  /** @type {number[]} */
+  const found = [];
+  ancestor(module.factory.body, {
+    CallExpression(node, _state, ancestors) {
+      if (node.callee.type !== 'Identifier' || !requires.has(node.callee.name)) return;
+      const arg = node.arguments[0];
+      if (arg?.type !== 'MemberExpression' || !arg.computed) return;
+      if (arg.object.type !== 'Identifier' || arg.object.name !== map) return;
+      if (arg.property.type !== 'Literal' || typeof arg.property.value !== 'number') return;
+      if (ancestors.some((a) => FUNCTIONS.has(a.type) || a.type === 'PropertyDefinition')) return;
+      const id = module.deps[arg.property.value];
+      if (typeof id === 'number') found.push(id);
+    },
+  });
+  return found;
+}
+
+/**
+ * Splits a Metro start script. Returns null when it is not as expected (then it stays whole).
+ * `first` defines the modules the start runs first, every module they may require, and runs them
+ * in the order the start would; `rest` defines the others and makes the start's own calls.
+ * @param {string} source
+ * @param {number} [share]
+ * @returns {{ first: string, rest: string, ran: number } | null} `ran`: the calls the first part makes
+ */
+export function splitStartScript(source, share = FIRST_PART_SHARE) {
+  let program;
+  try {
+    program = parse(source, { ecmaVersion: 'latest', sourceType: 'script' });
+  } catch {
+    return null;
+  }
+  /** @type {Map<number, ReturnType<typeof moduleOf> & {}>} */
+  const modules = new Map();
+  /** @type {number[]} */
+  const roots = [];
+  for (const statement of program.body) {
+    const module = moduleOf(statement);
+    if (module && roots.length === 0) modules.set(module.id, module);
+    else {
+      const run = runOf(statement);
+      if (run === null || !modules.has(run)) return null;
+      roots.push(run);
+    }
+  }
+  if (roots.length === 0) return null;
+  const size = (id) => modules.get(id).end - modules.get(id).start;
+  const total = [...modules.keys()].reduce((sum, id) => sum + size(id), 0);
+
+  // Every module one may require, now or later: the first part must define them all.
+  const closures = new Map();
+  const closure = (id) => {
+    if (closures.has(id)) return closures.get(id);
+    const seen = new Set();
+    const stack = [id];
+    while (stack.length > 0) {
+      const next = stack.pop();
+      if (seen.has(next) || !modules.has(next)) continue;
+      seen.add(next);
+      for (const dep of modules.get(next).deps) if (dep !== null) stack.push(dep);
+    }
+    closures.set(id, seen);
+    return seen;
+  };
+
+  // The order in which the start's modules finish running (each after those it requires), as
+  // the runtime walks them, and the tree of that walk.
+  const eager = new Map([...modules.keys()].map((id) => [id, eagerRequires(modules.get(id))]));
+  /** @type {number[]} */
+  const finished = [];
+  /** @type {Map<number, number[]>} */
+  const children = new Map();
+  const visited = new Set();
+  for (const root of roots) {
+    if (visited.has(root)) continue;
+    const stack = [{ id: root, next: 0 }];
+    visited.add(root);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      const deps = eager.get(top.id);
+      if (top.next < deps.length) {
+        const dep = deps[top.next++];
+        if (modules.has(dep) && !visited.has(dep)) {
+          visited.add(dep);
+          children.set(top.id, [...(children.get(top.id) ?? []), dep]);
+          stack.push({ id: dep, next: 0 });
+        }
+      } else finished.push(stack.pop().id);
+    }
+  }
+
+  // The longest run of that order whose modules, with all they may require, fit the share.
+  const first = new Set();
+  let bytes = 0;
+  let ran = 0;
+  for (const id of finished) {
+    const added = [...closure(id)].filter((m) => !first.has(m));
+    const more = added.reduce((sum, m) => sum + size(m), 0);
+    if (bytes + more > share * total) break;
+    for (const m of added) first.add(m);
+    bytes += more;
+    ran++;
+  }
+  if (ran === 0 || first.size === modules.size) return null;
+
+  // Each outermost module of that run is called in turn, as the start reaches it. What one may
+  // require is in the first part, a module it requires back among them (a cycle) too, and that
+  // one then finishes within the run: a call replays the start exactly.
+  const inRun = new Set(finished.slice(0, ran));
+  /** @type {number[]} */
+  const calls = [];
+  const walk = (id) => {
+    if (inRun.has(id)) calls.push(id);
+    else for (const kid of children.get(id) ?? []) walk(kid);
+  };
+  for (const root of new Set(roots)) walk(root);
+  if (calls.length === 0) return null;
+
+  const text = (module) => source.slice(module.start, module.end);
+  const inOrder = [...modules.values()];
+  const firstText = inOrder.filter((m) => first.has(m.id)).map(text);
+  const restText = inOrder.filter((m) => !first.has(m.id)).map(text);
+  return {
+    first: `${firstText.join('\n')}\n${calls.map((id) => `__r(${id});`).join('')}\n`,
+    rest: `${restText.join('\n')}\n${roots.map((id) => `__r(${id});`).join('\n')}\n`,
+    ran: calls.length,
+  };
+}
+
+const contentName = (prefix, text) =>
+  `${prefix}-${createHash('md5').update(text).digest('hex')}.js`;
+
+/**
+ * Splits the build's start script in place: Metro's runtime and the first part in one file, the
+ * rest in another named as Metro names the start script, both loaded by the page in that order.
+ * Source maps of the old files are dropped (they no longer match).
+ */
+export function splitStartScripts(dir, share = FIRST_PART_SHARE) {
+  const pagePath = join(dir, 'index.html');
+  let page = readFileSync(pagePath, 'utf8');
+  const tag = (name) =>
+    new RegExp(`<script src="(/_expo/static/js/web/)(${name}-[0-9a-f]{32}\\.js)" defer></script>`);
+  const runtimeTag = tag('__expo-metro-runtime').exec(page);
+  const mainTag = tag('main').exec(page);
+  if (!runtimeTag || !mainTag) return null;
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const unmapped = (text) => text.replace(/^\/\/# (sourceMappingURL|debugId)=.*$/gm, '').trimEnd();
+  const runtime = unmapped(readFileSync(join(scripts, runtimeTag[2]), 'utf8'));
+  const parts = splitStartScript(unmapped(readFileSync(join(scripts, mainTag[2]), 'utf8')), share);
+  if (!parts) return null;
+  const first = `${runtime}\n${parts.first}`;
+  const firstName = contentName('start', first);
+  const restName = contentName('main', parts.rest);
+  writeFileSync(join(scripts, firstName), first);
+  writeFileSync(join(scripts, restName), parts.rest);
+  for (const old of [runtimeTag[2], mainTag[2]]) {
+    for (const file of readdirSync(scripts).filter((f) => f.startsWith(old))) {
+      rmSync(join(scripts, file));
+    }
+  }
+  page = page
+    .replace(runtimeTag[0], `<script src="${runtimeTag[1]}${firstName}" defer></script>`)
+    .replace(mainTag[0], `<script src="${mainTag[1]}${restName}" defer></script>`);
+  writeFileSync(pagePath, page);
+  return { first: firstName, rest: restName, ran: parts.ran };
+}

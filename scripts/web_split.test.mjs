@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import vm from 'node:vm';
+import fc from 'fast-check';
+import { splitStartScript } from './web_split.mjs';
+
+// The part of Metro's runtime the split relies on: a module counts as initialised before its
+// factory runs (so a cycle sees the exports so far), and is run once.
+const RUNTIME = `
+  var modules = new Map();
+  function __d(factory, id, map) { if (!modules.has(id)) modules.set(id, { factory, map, done: false, exports: {} }); }
+  function __r(id) {
+    const m = modules.get(id);
+    if (!m) throw new Error('Requiring unknown module "' + id + '".');
+    if (m.done) return m.exports;
+    m.done = true;
+    const module = { exports: m.exports };
+    m.factory(globalThis, __r, __r, __r, module, module.exports, m.map);
+    return (m.exports = module.exports);
+  }
+`;
+
+/**
+ * A bundle as Metro writes it. Each module requires its `eager` modules in turn, then logs its id;
+ * its `later` modules are required only by the function it exports.
+ * @param {{ eager: number[], later: number[] }[]} graph
+ * @param {number[]} roots
+ */
+function bundle(graph, roots) {
+  const modules = graph.map(({ eager, later }, id) => {
+    const deps = [...eager, ...later];
+    const requires = eager.map((_, k) => `r(d[${k}]);`).join('');
+    const lazy = later.map((_, k) => `r(d[${eager.length + k}]);`).join('');
+    // Padding stands for the module's code, so that the share picks a part of the graph.
+    return `__d(function(g,r,i,a,m,e,d){"use strict";${requires}g.log.push(${id});e.later=function(){${lazy}};e.pad=${JSON.stringify('x'.repeat(40 + id * 7))}},${id},[${deps.join(',')}]);`;
+  });
+  return `${modules.join('\n')}\n${roots.map((id) => `__r(${id});`).join('\n')}\n`;
+}
+
+/** Runs scripts in turn in a fresh page-like context; returns the log and the context. */
+function run(...scripts) {
+  const context = vm.createContext({ log: [] });
+  vm.runInContext(RUNTIME, context);
+  for (const script of scripts) vm.runInContext(script, context);
+  return context;
+}
+
+const graphs = fc.integer({ min: 2, max: 14 }).chain((n) =>
+  fc.record({
+    graph: fc.array(
+      fc.record({
+        eager: fc.uniqueArray(fc.nat(n - 1), { maxLength: 4 }),
+        later: fc.uniqueArray(fc.nat(n - 1), { maxLength: 2 }),
+      }),
+      { minLength: n, maxLength: n },
+    ),
+    roots: fc.uniqueArray(fc.nat(n - 1), { minLength: 1, maxLength: 2 }).map((r) => [...r, 0]),
+    share: fc.double({ min: 0.05, max: 0.95, noNaN: true }),
+  }),
+);
+
+test('the two parts run the modules in the order the whole script runs them', () => {
+  fc.assert(
+    fc.property(graphs, ({ graph, roots, share }) => {
+      const source = bundle(graph, [...new Set(roots)]);
+      const whole = run(source);
+      const parts = splitStartScript(source, share);
+      if (!parts) return;
+      // The first part alone: what it runs is the whole script's start, and it never requires a
+      // module it does not hold, even from what its modules export for later.
+      const alone = run(parts.first);
+      assert.deepEqual(alone.log, whole.log.slice(0, alone.log.length));
+      assert.ok(alone.log.length > 0);
+      for (const id of alone.log) vm.runInContext(`__r(${id}).later()`, alone);
+      const both = run(parts.first, parts.rest);
+      assert.deepEqual(both.log, whole.log);
+      for (const id of both.log) vm.runInContext(`__r(${id}).later()`, both);
+    }),
+    { numRuns: 400 },
+  );
+});
+
+test('a real-shaped start: the shared runtime module first, a cycle, a chunk loaded later', () => {
+  const graph = [
+    { eager: [1, 2, 3], later: [] }, // the entry
+    { eager: [4], later: [] },
+    { eager: [4, 5], later: [6] },
+    { eager: [2], later: [] },
+    { eager: [], later: [] }, // the runtime setup, run first by the start
+    { eager: [2], later: [] }, // requires the module that is still requiring it
+    { eager: [], later: [] },
+  ];
+  const source = bundle(graph, [4, 0]).replace(
+    // An asynchronous import's map: its chunk is not in this script.
+    '},6,[]);',
+    '},6,{"0":99,"paths":{"99":"/_expo/static/js/web/page-0.js"}});',
+  );
+  const whole = run(source).log;
+  for (const share of [0.2, 0.4, 0.6, 0.8]) {
+    const parts = splitStartScript(source, share);
+    assert.ok(parts, `split at ${share}`);
+    assert.deepEqual(run(parts.first, parts.rest).log, whole, `order at ${share}`);
+  }
+});
+
+test('a script not shaped as Metro writes it stays whole', () => {
+  const metro = bundle(
+    [
+      { eager: [1], later: [] },
+      { eager: [], later: [] },
+    ],
+    [0],
+  );
+  for (const source of [
+    'console.log("no modules")',
+    `${metro}window.extra = 1;\n`,
+    metro.replace('__r(0);', ''),
+    metro.replace('__r(0);', '__r(7);'),
+    `${metro}function (`,
+  ]) {
+    assert.equal(splitStartScript(source, 0.5), null, source.slice(-40));
+  }
+});
