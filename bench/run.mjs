@@ -12,6 +12,7 @@ const BENCHES = [
   { name: 'bundle', file: 'bundle.mjs' },
   { name: 'cold_start', file: 'cold_start.mjs' },
   { name: 'repeat_visit', file: 'repeat_visit.mjs' },
+  { name: 'tap_after_start', file: 'tap_after_start.mjs' },
   { name: 'menu_scroll', file: 'menu_scroll.mjs' },
   { name: 'search', file: 'search.mjs' },
   { name: 'cache', file: 'cache.mjs', args: ['--import', 'tsx'] },

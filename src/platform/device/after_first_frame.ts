@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * False for the first frame, then true: what lies outside the first screenful can be drawn once
@@ -10,7 +10,8 @@ export function useAfterFirstFrame(): boolean {
     // A timeout queued from the next frame runs once that frame has been painted.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
+      // As a transition: drawing the rest yields to a tap instead of holding it until done.
+      timer = setTimeout(() => startTransition(() => setAfter(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
