@@ -3,10 +3,11 @@
 // slow network the first part's evaluation then overlaps the rest's download instead of waiting
 // for the whole script; on a fast one nothing changes but a second request.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'acorn';
 import { ancestor } from 'acorn-walk';
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 
 /**
  * The first part's share of the modules' bytes (about 41 % of the compressed script). The two
@@ -79,7 +80,9 @@ function eagerRequires(module) {
  * in the order the start would; `rest` defines the others and makes the start's own calls.
  * @param {string} source
  * @param {number} [share]
- * @returns {{ first: string, rest: string, ran: number } | null} `ran`: the calls the first part makes
+ * @returns {{ first: string, rest: string, firstRanges: [number, number][],
+ *   restRanges: [number, number][], ran: number } | null} the two texts, the ranges of `source`
+ *   each is made of (one a line, in order, then the calls), and how many calls the first part makes
  */
 export function splitStartScript(source, share = FIRST_PART_SHARE) {
   let program;
@@ -174,15 +177,74 @@ export function splitStartScript(source, share = FIRST_PART_SHARE) {
   for (const root of new Set(roots)) walk(root);
   if (calls.length === 0) return null;
 
-  const text = (module) => source.slice(module.start, module.end);
   const inOrder = [...modules.values()];
-  const firstText = inOrder.filter((m) => first.has(m.id)).map(text);
-  const restText = inOrder.filter((m) => !first.has(m.id)).map(text);
+  /** @param {typeof inOrder} part @param {string} calls */
+  const piece = (part, calls) => {
+    /** @type {[number, number][]} */
+    const ranges = part.map((m) => [m.start, m.end]);
+    return {
+      text: `${ranges.map(([from, to]) => source.slice(from, to)).join('\n')}\n${calls}\n`,
+      ranges,
+    };
+  };
+  const firstPart = piece(
+    inOrder.filter((m) => first.has(m.id)),
+    calls.map((id) => `__r(${id});`).join(''),
+  );
+  const restPart = piece(
+    inOrder.filter((m) => !first.has(m.id)),
+    roots.map((id) => `__r(${id});`).join('\n'),
+  );
   return {
-    first: `${firstText.join('\n')}\n${calls.map((id) => `__r(${id});`).join('')}\n`,
-    rest: `${restText.join('\n')}\n${roots.map((id) => `__r(${id});`).join('\n')}\n`,
+    first: firstPart.text,
+    rest: restPart.text,
+    firstRanges: firstPart.ranges,
+    restRanges: restPart.ranges,
     ran: calls.length,
   };
+}
+
+/**
+ * A source map for a file made of pieces of other files, each piece starting a line of it:
+ * `pieces` in the file's order, each a range of a `source` text whose own map is `map`.
+ * @param {{ source: string, map: any, ranges: [number, number][] }[]} pieces
+ */
+export function joinedMap(pieces) {
+  const out = new SourceMapGenerator();
+  const ignored = new Set();
+  let line = 1;
+  for (const { source, map, ranges } of pieces) {
+    const consumer = new SourceMapConsumer(map);
+    for (const index of map.x_google_ignoreList ?? []) ignored.add(map.sources[index]);
+    /** @type {any[][]} */
+    const byLine = [];
+    consumer.eachMapping((m) => (byLine[m.generatedLine] ??= []).push(m));
+    for (const name of consumer.sources) {
+      const content = consumer.sourceContentFor(name, true);
+      if (content !== null) out.setSourceContent(name, content);
+    }
+    for (const [from, to] of ranges) {
+      const startLine = source.slice(0, from).split('\n').length;
+      const startColumn = from - source.lastIndexOf('\n', from - 1) - 1;
+      const lines = source.slice(from, to).split('\n').length;
+      for (let i = 0; i < lines; i++) {
+        for (const m of byLine[startLine + i] ?? []) {
+          const column = m.generatedColumn - (i === 0 ? startColumn : 0);
+          if (column < 0 || m.source === null) continue;
+          out.addMapping({
+            generated: { line: line + i, column },
+            original: { line: m.originalLine, column: m.originalColumn },
+            source: m.source,
+            name: m.name ?? undefined,
+          });
+        }
+      }
+      line += lines;
+    }
+  }
+  const json = out.toJSON();
+  const ignoreList = json.sources.flatMap((name, i) => (ignored.has(name) ? [i] : []));
+  return ignoreList.length > 0 ? { ...json, x_google_ignoreList: ignoreList } : json;
 }
 
 const contentName = (prefix, text) =>
@@ -191,7 +253,7 @@ const contentName = (prefix, text) =>
 /**
  * Splits the build's start script in place: Metro's runtime and the first part in one file, the
  * rest in another named as Metro names the start script, both loaded by the page in that order.
- * Source maps of the old files are dropped (they no longer match).
+ * A build with source maps gets maps of the two new files.
  */
 export function splitStartScripts(dir, share = FIRST_PART_SHARE) {
   const pagePath = join(dir, 'index.html');
@@ -202,15 +264,32 @@ export function splitStartScripts(dir, share = FIRST_PART_SHARE) {
   const mainTag = tag('main').exec(page);
   if (!runtimeTag || !mainTag) return null;
   const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  // The trailing comments name the old files' maps; the code's lines are left as they are.
   const unmapped = (text) => text.replace(/^\/\/# (sourceMappingURL|debugId)=.*$/gm, '').trimEnd();
-  const runtime = unmapped(readFileSync(join(scripts, runtimeTag[2]), 'utf8'));
-  const parts = splitStartScript(unmapped(readFileSync(join(scripts, mainTag[2]), 'utf8')), share);
+  const read = (name) => {
+    const source = unmapped(readFileSync(join(scripts, name), 'utf8'));
+    const mapPath = join(scripts, `${name}.map`);
+    return { source, map: existsSync(mapPath) ? JSON.parse(readFileSync(mapPath, 'utf8')) : null };
+  };
+  const runtime = read(runtimeTag[2]);
+  const main = read(mainTag[2]);
+  const parts = splitStartScript(main.source, share);
   if (!parts) return null;
-  const first = `${runtime}\n${parts.first}`;
+  const first = `${runtime.source}\n${parts.first}`;
   const firstName = contentName('start', first);
   const restName = contentName('main', parts.rest);
-  writeFileSync(join(scripts, firstName), first);
-  writeFileSync(join(scripts, restName), parts.rest);
+  const write = (name, text, pieces) => {
+    if (runtime.map && main.map) {
+      writeFileSync(join(scripts, `${name}.map`), JSON.stringify(joinedMap(pieces)));
+      writeFileSync(join(scripts, name), `${text}//# sourceMappingURL=${mainTag[1]}${name}.map\n`);
+    } else writeFileSync(join(scripts, name), text);
+  };
+  const whole = [[0, runtime.source.length]];
+  write(firstName, first, [
+    { ...runtime, ranges: whole },
+    { ...main, ranges: parts.firstRanges },
+  ]);
+  write(restName, parts.rest, [{ ...main, ranges: parts.restRanges }]);
   for (const old of [runtimeTag[2], mainTag[2]]) {
     for (const file of readdirSync(scripts).filter((f) => f.startsWith(old))) {
       rmSync(join(scripts, file));

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import vm from 'node:vm';
 import fc from 'fast-check';
-import { splitStartScript } from './web_split.mjs';
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
+import { splitStartScript, splitStartScripts } from './web_split.mjs';
 
 // The part of Metro's runtime the split relies on: a module counts as initialised before its
 // factory runs (so a cycle sees the exports so far), and is run once.
@@ -119,5 +123,87 @@ test('a script not shaped as Metro writes it stays whole', () => {
     `${metro}function (`,
   ]) {
     assert.equal(splitStartScript(source, 0.5), null, source.slice(-40));
+  }
+});
+
+/** A map for `text` pointing each `needle` in it at line `line` of the file `source`. */
+function mapOf(text, marks) {
+  const map = new SourceMapGenerator();
+  for (const { needle, source, line } of marks) {
+    const at = text.indexOf(needle);
+    const before = text.slice(0, at);
+    map.addMapping({
+      generated: { line: before.split('\n').length, column: at - before.lastIndexOf('\n') - 1 },
+      original: { line, column: 0 },
+      source,
+    });
+    map.setSourceContent(source, `// ${source}`);
+  }
+  return map.toJSON();
+}
+
+test('a build keeps a page that loads both parts in order, and maps that still point home', () => {
+  const graph = [
+    { eager: [1, 2], later: [] },
+    { eager: [2], later: [] },
+    { eager: [], later: [] },
+    { eager: [], later: [] },
+  ];
+  const main = bundle(graph, [3, 0]);
+  const dir = mkdtempSync(join(tmpdir(), 'split-'));
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  mkdirSync(scripts, { recursive: true });
+  const runtimeName = `__expo-metro-runtime-${'a'.repeat(32)}.js`;
+  const mainName = `main-${'b'.repeat(32)}.js`;
+  const page = (names) =>
+    `<html><body>${names.map((n) => `<script src="/_expo/static/js/web/${n}" defer></script>`).join('')}</body></html>`;
+  writeFileSync(join(dir, 'index.html'), page([runtimeName, mainName]));
+  writeFileSync(
+    join(scripts, runtimeName),
+    `${RUNTIME}\n//# sourceMappingURL=${runtimeName}.map\n`,
+  );
+  writeFileSync(
+    join(scripts, `${runtimeName}.map`),
+    JSON.stringify(mapOf(RUNTIME, [{ needle: 'function __r', source: 'runtime.js', line: 7 }])),
+  );
+  const marks = graph.map((_, id) => ({
+    needle: `g.log.push(${id})`,
+    source: `m${id}.js`,
+    line: id + 1,
+  }));
+  writeFileSync(join(scripts, mainName), `${main}//# sourceMappingURL=${mainName}.map\n`);
+  writeFileSync(join(scripts, `${mainName}.map`), JSON.stringify(mapOf(main, marks)));
+
+  const done = splitStartScripts(dir, 0.5);
+  assert.ok(done);
+  assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page([done.first, done.rest]));
+  assert.deepEqual(
+    readdirSync(scripts).sort(),
+    [done.first, `${done.first}.map`, done.rest, `${done.rest}.map`].sort(),
+  );
+
+  const texts = [done.first, done.rest].map((n) => readFileSync(join(scripts, n), 'utf8'));
+  const context = vm.createContext({ log: [] });
+  for (const text of texts) vm.runInContext(text, context);
+  assert.deepEqual(context.log, run(main).log);
+
+  const where = (name, needle) => {
+    const text = readFileSync(join(scripts, name), 'utf8');
+    const at = text.indexOf(needle);
+    if (at < 0) return null;
+    const before = text.slice(0, at);
+    const map = new SourceMapConsumer(
+      JSON.parse(readFileSync(join(scripts, `${name}.map`), 'utf8')),
+    );
+    const p = map.originalPositionFor({
+      line: before.split('\n').length,
+      column: at - before.lastIndexOf('\n') - 1,
+    });
+    return `${p.source}:${p.line}`;
+  };
+  assert.equal(where(done.first, 'function __r'), 'runtime.js:7');
+  for (const { needle, source, line } of marks) {
+    const found = [done.first, done.rest].map((n) => where(n, needle)).filter(Boolean);
+    assert.deepEqual(found, [`${source}:${line}`], needle);
   }
 });
