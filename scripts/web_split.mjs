@@ -143,7 +143,8 @@ export function splitStartScript(source, share = FIRST_PART_SHARE) {
         const dep = deps[top.next++];
         if (modules.has(dep) && !visited.has(dep)) {
           visited.add(dep);
-          children.set(top.id, [...(children.get(top.id) ?? []), dep]);
+          if (!children.has(top.id)) children.set(top.id, []);
+          children.get(top.id).push(dep);
           stack.push({ id: dep, next: 0 });
         }
       } else finished.push(stack.pop().id);
@@ -223,10 +224,26 @@ export function joinedMap(pieces) {
       const content = consumer.sourceContentFor(name, true);
       if (content !== null) out.setSourceContent(name, content);
     }
+    // Where each line of `source` starts, to place a range without counting lines from the top.
+    const lineStarts = [0];
+    for (let at = source.indexOf('\n'); at !== -1; at = source.indexOf('\n', at + 1)) {
+      lineStarts.push(at + 1);
+    }
+    /** The 1-based line holding `offset`. */
+    const lineOf = (offset) => {
+      let low = 0;
+      let high = lineStarts.length - 1;
+      while (low < high) {
+        const mid = (low + high + 1) >> 1;
+        if (lineStarts[mid] <= offset) low = mid;
+        else high = mid - 1;
+      }
+      return low + 1;
+    };
     for (const [from, to] of ranges) {
-      const startLine = source.slice(0, from).split('\n').length;
-      const startColumn = from - source.lastIndexOf('\n', from - 1) - 1;
-      const lines = source.slice(from, to).split('\n').length;
+      const startLine = lineOf(from);
+      const startColumn = from - lineStarts[startLine - 1];
+      const lines = lineOf(to) - startLine + 1;
       for (let i = 0; i < lines; i++) {
         for (const m of byLine[startLine + i] ?? []) {
           const column = m.generatedColumn - (i === 0 ? startColumn : 0);
