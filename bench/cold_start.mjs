@@ -8,7 +8,7 @@
 import { launchBrowser } from '../e2e/lib/harness.mjs';
 import {
   BASELINE_TEXT,
-  CONDITIONS,
+  benchConditions,
   RUNS,
   START_PATH,
   alternatingPairs,
@@ -47,8 +47,7 @@ const typeSummary = (byType) =>
     .join(', ');
 
 export async function main() {
-  const only = (process.env.BENCH_CONDITIONS ?? '').split(',').filter(Boolean);
-  const conditions = Object.values(CONDITIONS).filter((c) => !only.length || only.includes(c.key));
+  const conditions = benchConditions();
   const bare = await baselineSite();
   const site = await appSite();
   const browser = await launchBrowser();

@@ -47,6 +47,16 @@ export const CONDITIONS = {
   },
 };
 
+/**
+ * The conditions a benchmark runs: its own `keys` (in that order), only those `BENCH_CONDITIONS`
+ * names when it is set.
+ * @param {string[]} [keys]
+ */
+export function benchConditions(keys = Object.keys(CONDITIONS)) {
+  const only = (process.env.BENCH_CONDITIONS ?? '').split(',').filter(Boolean);
+  return keys.filter((k) => !only.length || only.includes(k)).map((k) => CONDITIONS[k]);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Builds and servers
 

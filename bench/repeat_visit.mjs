@@ -6,7 +6,7 @@
 // BENCH_CONDITIONS=phone (or cpu4) runs only that condition.
 import { launchBrowser } from '../e2e/lib/harness.mjs';
 import {
-  CONDITIONS,
+  benchConditions,
   RUNS,
   START_PATH,
   appSite,
@@ -82,10 +82,7 @@ async function oneGuest(browser, site, titles, condition, onlineFirst) {
 }
 
 export async function main() {
-  const only = (process.env.BENCH_CONDITIONS ?? '').split(',').filter(Boolean);
-  const conditions = [CONDITIONS.phone, CONDITIONS.cpu4].filter(
-    (c) => !only.length || only.includes(c.key),
-  );
+  const conditions = benchConditions(['phone', 'cpu4']);
   const site = await appSite();
   const browser = await launchBrowser();
   const results = {};

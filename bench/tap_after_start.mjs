@@ -2,10 +2,11 @@
 // 30 ms after the first meal of a cold start. Prints how long the tap took to be answered (Event
 // Timing: from the tap to the next frame after its handlers), the longest task in the 3 s after
 // the first meal (what a tap may wait behind), and when the rest of Home ("Popular dishes") is on
-// screen. Figures only: the budgets are cold_start's.
+// screen. Figures only: the budgets are cold_start's. BENCH_CONDITIONS=phone (or cpu4) runs only
+// that condition.
 import { launchBrowser } from '../e2e/lib/harness.mjs';
 import {
-  CONDITIONS,
+  benchConditions,
   RUNS,
   appSite,
   freshContext,
@@ -32,8 +33,22 @@ function watch(restText) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) win.__tap.tasks.push({ start: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Watched as the page adds text, and timed at the next frame: reading the page's text in every
+  // frame would lay it out each time and weigh on the very frames measured.
+  let added = false;
+  const holds = (node) =>
+    node.nodeType === Node.TEXT_NODE
+      ? node.nodeValue.trim() === restText
+      : node.nodeType === Node.ELEMENT_NODE && node.textContent.includes(restText);
+  const watcher = new MutationObserver((records) => {
+    if (records.some((r) => [...r.addedNodes].some(holds))) {
+      watcher.disconnect();
+      added = true;
+    }
+  });
+  watcher.observe(document, { subtree: true, childList: true });
   const tick = () => {
-    if (document.body?.innerText.includes(restText)) win.__tap.rest = performance.now();
+    if (added) win.__tap.rest = performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -87,8 +102,7 @@ const figure = (values) => {
 };
 
 export async function main() {
-  const only = (process.env.BENCH_CONDITIONS ?? 'cpu4,phone').split(',').filter(Boolean);
-  const conditions = Object.values(CONDITIONS).filter((c) => only.includes(c.key));
+  const conditions = benchConditions(['cpu4', 'phone']);
   const site = await appSite();
   const browser = await launchBrowser();
   try {
@@ -101,15 +115,16 @@ export async function main() {
         if (run) runs.push(run);
       }
       const rest = runs.filter((r) => r.rest !== null).map((r) => r.rest);
+      const [restMs, restSpread] = figure(rest);
       report(
         `a tap on ${TAB} right after the first meal, ${condition.title} (${runs.length} of ${RUNS} cold starts; figures only)`,
         [
           ['tap answered (to the next frame)', ...figure(runs.map((r) => r.answered))],
           ['longest task after the first meal', ...figure(runs.map((r) => r.longest))],
           [
-            `"${REST_TEXT}" on screen after it`,
-            figure(rest)[0],
-            `${figure(rest)[1]}; in ${rest.length} of ${runs.length}`,
+            `"${REST_TEXT}" drawn after it`,
+            restMs,
+            `${restSpread}; in ${rest.length} of ${runs.length}`,
           ],
         ],
       );
