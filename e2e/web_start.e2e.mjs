@@ -221,3 +221,81 @@ test('a new build takes over at the next start, and a session never mixes two bu
     rmSync(dirB, { recursive: true, force: true });
   }
 });
+
+/**
+ * Opens the app again in a new tab of `context` (in a window of `viewport`, if given) with its
+ * scripts held back until `release` is called: what the guest sees before the app runs.
+ */
+async function openHeld(context, url, viewport) {
+  const page = /** @type {import('./lib/harness.mjs').TestPage} */ (await context.newPage());
+  page.errors = [];
+  page.on('pageerror', (e) => page.errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && page.errors.push(m.text()));
+  if (viewport) await page.setViewportSize(viewport);
+  /** @type {() => void} */
+  let release = () => undefined;
+  const held = new Promise((resolve) => (release = () => resolve(undefined)));
+  await page.route(/\/(start|main)-[0-9a-f]{32}\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  return { page, release };
+}
+
+test('Home opened again is drawn from the last start at once, and the app takes over from it', async () => {
+  const backend = await servedByBackend();
+  // Without the worker the scripts come from the browser's cache, where they can be held back.
+  const first = await newPage(browser, { serviceWorkers: 'block' });
+  const context = first.context();
+  try {
+    await first.goto(backend.url);
+    await first.getByText(FIRST_MEAL).first().waitFor();
+    await first.waitForTimeout(500);
+    await first.close();
+
+    const { page, release } = await openHeld(context, backend.url);
+    await shown(page.getByText(FIRST_MEAL)).first().waitFor({ timeout: 5000 });
+    await shown(page.getByText("Today's specials")).waitFor();
+    await screenshot(page, 'start-picture-before-the-app');
+    // A tap on the picture is taken by nothing: the app, once running, is still on Home.
+    const menuTab = await page.getByText('Menu', { exact: true }).first().boundingBox();
+    assert.ok(menuTab, 'the navigation bar is in the picture');
+    await page.mouse.click(menuTab.x + menuTab.width / 2, menuTab.y + menuTab.height / 2);
+    release();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('#plumora-start-picture').count(), 0);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByRole('search', { name: 'Search meals' }).waitFor();
+    assert.deepEqual(page.errors, []);
+
+    // Something the picture shows has changed: no picture, the start as before.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await shown(page.getByText(FIRST_MEAL)).first().click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Remove from saved' }).waitFor();
+    await page.close();
+    const afterSave = await openHeld(context, backend.url);
+    await afterSave.page.waitForTimeout(1500);
+    assert.equal(await shown(afterSave.page.getByText(FIRST_MEAL)).count(), 0, 'after a save');
+    afterSave.release();
+    await shown(afterSave.page.getByText(FIRST_MEAL)).first().waitFor();
+    // That start kept a picture again, of a window of its size: another window gets none.
+    await afterSave.page.waitForTimeout(500);
+    await afterSave.page.close();
+    const resized = await openHeld(context, backend.url, { width: 430, height: 932 });
+    await resized.page.waitForTimeout(1500);
+    assert.equal(await shown(resized.page.getByText(FIRST_MEAL)).count(), 0, 'another window');
+    resized.release();
+    await shown(resized.page.getByText(FIRST_MEAL)).first().waitFor();
+    await resized.page.waitForTimeout(500);
+    const again = await openHeld(context, backend.url, { width: 430, height: 932 });
+    await shown(again.page.getByText(FIRST_MEAL)).first().waitFor({ timeout: 5000 });
+    again.release();
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+});

@@ -153,6 +153,30 @@ export class OpeningHours {
     return 'Closed';
   }
 
+  /**
+   * When `status` next reads otherwise than at `at`: at an opening, a closing or a midnight
+   * ("opens tomorrow" becoming "opens today"), within the coming week; undefined if it never does.
+   */
+  statusChangesAfter(at: Date): Date | undefined {
+    const now = this.status(at);
+    const times: Date[] = [];
+    // From yesterday, whose late closing may fall in the small hours of today.
+    for (let k = -1; k <= 8; k++) {
+      const day = new Date(at.getFullYear(), at.getMonth(), at.getDate() + k);
+      times.push(day);
+      const hours = this.days.get(weekday(day));
+      if (!hours) continue;
+      // Minutes past the day's end roll over into the next day, as a late closing does.
+      for (const m of [hours.opens, hours.closes]) {
+        times.push(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, m));
+      }
+    }
+    return times
+      .filter((t) => t > at)
+      .sort((a, b) => a.getTime() - b.getTime())
+      .find((t) => this.status(t) !== now);
+  }
+
   /** A minute count as a 12-hour clock text: 540 → "9am", 1050 → "5:30pm", 1560 → "2am". */
   static clock(minutes: number): string {
     const v = ((minutes % DAY) + DAY) % DAY;

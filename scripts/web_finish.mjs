@@ -1,9 +1,10 @@
 // What a web build gets after the export, in this order: the first screen's fonts preloaded from
 // the page and the split-off pages' shared script named instead of loaded, the start script in two
-// parts (scripts/web_split.mjs), the service worker with the build's precache list (Workbox), then
-// brotli and gzip copies of every text file.
+// parts (scripts/web_split.mjs), the script drawing the kept picture of Home, the service worker
+// with the build's precache list (Workbox), then brotli and gzip copies of every text file.
 // Run as `node scripts/web_finish.mjs DIR`; buildWeb does so after each export.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,6 +59,39 @@ function finishPage(dir) {
   writeFileSync(path, page.replace('</head>', `${preloads.join('')}</head>`));
 }
 
+/** The page's name for its build, as the app and the picture script read it. */
+const BUILD_META = 'plumora-build';
+
+const md5 = (text) => createHash('md5').update(text).digest('hex');
+
+/**
+ * The script that draws the picture of Home kept at the last start (scripts/web_start_picture.js),
+ * named in the page before the app's scripts and run as soon as the page is read; and the build's
+ * name, made of its scripts' names, so that no picture of another build is drawn. Its few hundred
+ * bytes are asked for beside the app's scripts and fonts, which the browser finds ahead of it.
+ */
+export function addStartPicture(dir) {
+  const path = join(dir, 'index.html');
+  let page = readFileSync(path, 'utf8');
+  const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  const root = '<div id="root"></div>';
+  if (scripts.length === 0 || !page.includes(root)) {
+    throw new Error('web build: the page has no root element or no script');
+  }
+  const code = readFileSync(
+    fileURLToPath(new URL('./web_start_picture.js', import.meta.url)),
+    'utf8',
+  );
+  const file = `/_expo/static/js/web/picture-${md5(code)}.js`;
+  writeFileSync(join(dir, file), code);
+  page = page.replace(root, `${root}<script src="${file}"></script>`);
+  page = page.replace(
+    '</head>',
+    `<meta name="${BUILD_META}" content="${md5(scripts.join(' '))}"></head>`,
+  );
+  writeFileSync(path, page);
+}
+
 /**
  * The service worker (Workbox's generateSW): the page, every script, style, font and build picture
  * precached under this build's revisions, so that the app starts with both servers gone; the
@@ -102,6 +136,7 @@ export async function writeServiceWorker(dir) {
 export async function finishBuild(dir) {
   finishPage(dir);
   splitStartScripts(dir);
+  addStartPicture(dir);
   await writeServiceWorker(dir);
   await compressBuild(dir);
 }

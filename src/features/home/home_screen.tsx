@@ -17,6 +17,8 @@ import { useListenable } from '../../platform/state/listenable';
 import { usePageNavigation, type PageNavigation } from '../../platform/navigation/navigation';
 import { AsyncBody, MessageState, NetImage, SectionTitle } from '../../platform/views/state_views';
 import { useAfterFirstFrame } from '../../platform/device/after_first_frame';
+import { useKeepStartPicture } from '../../platform/device/use_start_picture';
+import { homePictureUntil } from './home_picture';
 import { Preload } from '../../platform/state/preload';
 import { useLoad } from '../../platform/state/use_load';
 import { MenuChip } from '../../shared_widgets/chips';
@@ -147,6 +149,18 @@ function HomePage({
   const { specials, popular, sample } = homeSections(welcome);
   // Below the first screenful, drawn once it is on screen.
   const drawRest = useAfterFirstFrame();
+  // The first screenful, for the next start to show while its script is read.
+  useKeepStartPicture(() =>
+    homePictureUntil(
+      {
+        accountsRead: engine.accounts.isLoaded,
+        signedIn: engine.accounts.isSignedIn,
+        savedCopy: engine.api.savedCopies.showing('home'),
+        hours: engine.config.contact.hours,
+      },
+      new Date(),
+    ),
+  );
   const showMeal = useCallback(
     (meal: ContentItem) => void openMeal(navigation, meal.id),
     [navigation],

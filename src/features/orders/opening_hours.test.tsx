@@ -147,6 +147,57 @@ describe('OpeningHours at a moment', () => {
   });
 });
 
+describe('OpeningHours.statusChangesAfter', () => {
+  const TEXTS = [
+    'Fri to Mon 6pm - 2am',
+    'Tue 9am-10pm',
+    'Mon-Fri 9am-10pm; Sat 10am-11pm; Sun closed',
+    'Daily 0:00-0:00',
+    'Daily 6am-6am',
+    'Mon-Fri 9:30am-5:30pm',
+    'Call us',
+  ];
+
+  // The texts change on the hour or half hour, and no status lasts under half an hour: a look every
+  // 30 minutes and at the minute before the change sees any change before it.
+  it('is the first moment whose status differs, every moment before it reading the same', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...TEXTS),
+        fc.integer({ min: 0, max: 7 * 1440 - 1 }),
+        (text, minute) => {
+          const hours = new OpeningHours(text);
+          const start = new Date(2026, 0, 5, 0, minute);
+          const change = hours.statusChangesAfter(start);
+          const status = hours.status(start);
+          const end = change ?? new Date(2026, 0, 5, 0, minute + 8 * 1440);
+          for (let t = start.getTime(); t < end.getTime(); t += 30 * 60_000) {
+            expect(hours.status(new Date(t))).toBe(status);
+          }
+          expect(hours.status(new Date(end.getTime() - 60_000))).toBe(status);
+          if (change) expect(hours.status(change)).not.toBe(status);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
+  it.each<[string, number, string, string | undefined]>([
+    ['Tue 9am-10pm', TUE, '12:00', '2026-01-06 22:00'],
+    // "Opens tomorrow" becomes "opens today" at midnight.
+    ['Tue 9am-10pm', MON, '20:00', '2026-01-06 00:00'],
+    ['Tue 9am-10pm', TUE, '00:00', '2026-01-06 09:00'],
+    ['Tue 9am-10pm', SUN, '20:00', '2026-01-12 00:00'],
+    ['Fri to Mon 6pm - 2am', SAT, '01:30', '2026-01-10 02:00'],
+    ['Daily 0:00-0:00', WED, '12:00', undefined],
+    ['Call us', WED, '12:00', undefined],
+  ])('%j on day %d at %s changes at %s', (text, day, time, when) => {
+    const change = new OpeningHours(text).statusChangesAfter(at(day, time));
+    const [d, t] = when?.split(' ') ?? [];
+    expect(change).toEqual(when === undefined ? undefined : new Date(`${d}T${t}:00`));
+  });
+});
+
 describe('OpeningHours on any text', () => {
   const word = fc.constantFrom(
     'mon',

@@ -17,6 +17,7 @@ import {
 } from '../api_client/json';
 import { ContentItem } from '../api_client/models';
 import { ChangeNotifier } from '../state/listenable';
+import { startPicture } from '../device/start_picture';
 import { Member } from './member';
 import { SecureSecretStore } from './secure_store';
 import type { SecretStore } from './secure_store.types';
@@ -191,6 +192,8 @@ export class AccountService extends ChangeNotifier {
 
   private _set(member: Member): void {
     this._member = member;
+    // The start's picture greets whoever was signed in when it was kept.
+    startPicture.forget();
     this.store.write(this._profileKey, JSON.stringify(member.toJson())).catch(() => {
       // The stored copy lags by one write at worst; the one in memory is what counts.
     });
@@ -206,6 +209,7 @@ export class AccountService extends ChangeNotifier {
     this._session++;
     this.api.token = null;
     this._member = undefined;
+    startPicture.forget();
     try {
       await this.store.delete(this._tokenKey);
     } catch {

@@ -15,6 +15,7 @@ import { ensureTouchTargets } from '../device/touch_targets';
 import { ensureFieldLabels } from '../device/field_labels';
 import type { FontSource } from 'expo-font';
 import { fontsReady } from './fonts_ready';
+import { useDropStartPicture } from '../device/use_start_picture';
 import { boundedWait } from './bounded_wait';
 import { ApiClient, ApiException } from '../api_client/api_client';
 import { withEarlyGets } from '../api_client/early_requests';
@@ -216,8 +217,11 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
     };
   }, [app, engine]);
 
+  const running = engine !== null && fontsSettled && firstScreenIn === engine;
+  // A picture of Home from the last start stands in for the splash, never for the app or a failure.
+  useDropStartPicture(running || outcome.error !== undefined);
   let body: React.ReactNode;
-  if (engine && fontsSettled && firstScreenIn === engine) {
+  if (running) {
     return (
       <Frame>
         <RunningApp app={app} engine={engine} />

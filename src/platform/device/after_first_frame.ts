@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from './first_screen';
 
 /**
  * False for the first frame, then true: what lies outside the first screenful can be drawn once
@@ -6,17 +7,7 @@ import { startTransition, useEffect, useState } from 'react';
  */
 export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => {
-    // A timeout queued from the next frame runs once that frame has been painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      // As a transition: drawing the rest yields to a tap instead of holding it until done.
-      timer = setTimeout(() => startTransition(() => setAfter(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  // As a transition: drawing the rest yields to a tap instead of holding it until done.
+  useEffect(() => afterNextPaint(() => startTransition(() => setAfter(true))), []);
   return after;
 }

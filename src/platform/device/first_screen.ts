@@ -32,19 +32,38 @@ export function whenFirstScreenDrawn(run: () => void, atMostMs: number): void {
   waiting.add(once);
 }
 
+/**
+ * Runs `run` when the first screen is marked drawn, and only then: never on a page whose first
+ * screen was drawn before. Returns the cancel.
+ */
+export function onFirstScreenDrawn(run: () => void): () => void {
+  if (drawn) return () => undefined;
+  const once = (): void => {
+    waiting.delete(once);
+    run();
+  };
+  waiting.add(once);
+  return () => void waiting.delete(once);
+}
+
+/** Runs `run` once the next frame has been painted; returns the cancel. */
+export function afterNextPaint(run: () => void): () => void {
+  // A timeout queued from the next frame runs once that frame has been painted.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** Marks the first screen drawn once `shown` is true and that frame has been painted. */
 export function useMarkFirstScreenDrawn(shown: boolean): void {
   useEffect(() => {
     if (!shown || drawn) return;
-    // A timeout queued from the next frame runs once that frame has been painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(markFirstScreenDrawn, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextPaint(markFirstScreenDrawn);
   }, [shown]);
 }
 

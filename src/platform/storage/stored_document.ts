@@ -1,6 +1,7 @@
 import type { JsonValue } from '../api_client/json';
 import { ChangeNotifier } from '../state/listenable';
 import type { LocalStore } from './stores';
+import { startPicture } from '../device/start_picture';
 
 /**
  * How a stored document reads and writes its value. `decode` is given the parsed JSON, or
@@ -118,6 +119,8 @@ export class StoredValue<T> extends ChangeNotifier {
 
   private async _save(): Promise<void> {
     this.notify();
+    // The next start draws the changed value: a picture of the old one would show it wrong.
+    startPicture.forget();
     try {
       await this.store.write(this.key, JSON.stringify(this.codec.encode(this._value)));
     } catch {
