@@ -2,7 +2,9 @@
 // in a new tab with the service worker (if the app has one) and the caches warm, against the cold
 // start; and the same with the app's server stopped (in `npm start` the reference backend serves
 // both the web build and the API, so that stops both), against the warm start with it up. Timed
-// to the first meal of Home in view in its own font. The warm starts alternate which goes first.
+// to the first meal of Home in view in its own font (on a warm start, the page may draw it from the
+// picture the app kept at its last start: when the app's own screen took its place is printed too).
+// The warm starts alternate which goes first.
 // BENCH_CONDITIONS=phone (or cpu4) runs only that condition.
 import { launchBrowser } from '../e2e/lib/harness.mjs';
 import {
@@ -47,21 +49,65 @@ export function serviceWorkerReady(page) {
   });
 }
 
+/**
+ * Notes when the page drew the picture of Home kept at the last start, and when the app's own
+ * first screen took its place (page ms).
+ */
+function pictureProbe() {
+  const state = {
+    drawn: /** @type {number | null} */ (null),
+    gone: /** @type {number | null} */ (null),
+  };
+  /** @type {any} */ (window).__picture = state;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (n instanceof Element && n.id === 'plumora-start-picture')
+          state.drawn = performance.now();
+      }
+      for (const n of r.removedNodes) {
+        if (n instanceof Element && n.id === 'plumora-start-picture')
+          state.gone = performance.now();
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** A warm visit, with when its picture was drawn and taken away (null when none was drawn). */
+async function warmVisit(context, url, condition) {
+  const result = await visit(context, url, condition, { timeout: WARM_LIMIT_MS, keepOpen: true });
+  try {
+    const picture = await result.page.evaluate(async () => {
+      const state = /** @type {any} */ (window).__picture;
+      for (let i = 0; i < 150 && state.drawn !== null && state.gone === null; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return state;
+    });
+    return { ...result, picture: picture.drawn === null ? null : picture };
+  } catch {
+    return { ...result, picture: null };
+  } finally {
+    await result.page.close().catch(() => undefined);
+  }
+}
+
 async function oneGuest(browser, site, titles, condition, onlineFirst) {
   const context = await freshContext(browser);
   try {
     await probeFirstMeal(context, titles);
+    await context.addInitScript(pictureProbe);
     const url = site.url + START_PATH;
     const cold = await visit(context, url, condition, { keepOpen: true });
     const sw = cold.failed ? false : await serviceWorkerReady(cold.page);
     // Let the cache writes after the first meal finish before the tab is closed.
     await cold.page.waitForTimeout(2000);
     await cold.page.close();
-    const online = async () => visit(context, url, condition, { timeout: WARM_LIMIT_MS });
+    const online = async () => warmVisit(context, url, condition);
     const offline = async () => {
       await site.backend.stop();
       try {
-        return await visit(context, url, condition, { timeout: WARM_LIMIT_MS });
+        return await warmVisit(context, url, condition);
       } finally {
         await site.backend.start();
       }
@@ -124,6 +170,11 @@ export async function main() {
           ],
           ['service worker active', `${runs.filter((r) => r.sw).length} of ${runs.length}`, ''],
           [
+            'picture of Home drawn (up)',
+            `${runs.filter((r) => r.on.picture).length} of ${runs.length}`,
+            `the app's own first screen in its place at ${ms(median(runs.filter((r) => r.on.picture?.gone).map((r) => r.on.picture.gone)))}`,
+          ],
+          [
             'servers stopped: started',
             `${offlineDone.length} of ${runs.length}`,
             failures.length ? `failed: ${failures.join(' | ')}` : 'every run showed a meal',
@@ -132,6 +183,11 @@ export async function main() {
             'servers stopped, first meal',
             offlineDone.length ? ms(median(offlineDone.map((r) => r.off.meal))) : '—',
             '',
+          ],
+          [
+            'picture of Home drawn (stopped)',
+            `${runs.filter((r) => r.off.picture).length} of ${runs.length}`,
+            `the app's own first screen in its place at ${ms(median(runs.filter((r) => r.off.picture?.gone).map((r) => r.off.picture.gone)))}`,
           ],
           [
             'stopped / up',

@@ -64,7 +64,9 @@ test('the web export is configured for that restaurant', async () => {
   const icon = await fetch(`${backend.url}${manifest.icons[1].src}`);
   assert.equal(icon.headers.get('content-type'), 'image/png');
   // The start script comes in two parts; the key is in one of them.
-  const scripts = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+)"/g)];
+  const scripts = [
+    ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/(?:start|main)-[^"]+)"/g),
+  ];
   assert.equal(scripts.length, 2);
   const js = await Promise.all(
     scripts.map(async ([, src]) => (await fetch(`${backend.url}${src}`)).text()),

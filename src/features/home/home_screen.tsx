@@ -150,8 +150,10 @@ function HomePage({
   // Below the first screenful, drawn once it is on screen.
   const drawRest = useAfterFirstFrame();
   // The first screenful, for the next start to show while its script is read.
-  useKeepStartPicture(() =>
-    homePictureUntil(
+  useKeepStartPicture(async () => {
+    // On a slow phone the stored sign-in may be read after the first frame.
+    await engine.accounts.loaded;
+    return homePictureUntil(
       {
         accountsRead: engine.accounts.isLoaded,
         signedIn: engine.accounts.isSignedIn,
@@ -159,8 +161,8 @@ function HomePage({
         hours: engine.config.contact.hours,
       },
       new Date(),
-    ),
-  );
+    );
+  });
   const showMeal = useCallback(
     (meal: ContentItem) => void openMeal(navigation, meal.id),
     [navigation],

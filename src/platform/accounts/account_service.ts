@@ -105,6 +105,7 @@ function refusal(answer: HttpAnswer): AccountException {
 export class AccountService extends ChangeNotifier {
   private _member: Member | undefined;
   private _loaded = false;
+  private _read: Promise<void> | null = null;
   /** Called after every successful sign-in, registration or password reset; failures are ignored. */
   readonly onSignIn: Array<() => Promise<unknown> | unknown> = [];
   // Bumped whenever the sign-in changes hands, so an answer for an earlier sign-in is not applied.
@@ -140,8 +141,19 @@ export class AccountService extends ChangeNotifier {
 
   // ---- Sign-in state ----
 
+  /** Resolves once the stored sign-in has been read (whether there was one or not). */
+  get loaded(): Promise<void> {
+    return this._read ?? this.load();
+  }
+
   /** Restores a stored sign-in; then checks it with the backend without waiting. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    const reading = this._load();
+    this._read ??= reading;
+    return reading;
+  }
+
+  private async _load(): Promise<void> {
     const session = this._session;
     let token: string | null = null;
     let profile: string | null = null;

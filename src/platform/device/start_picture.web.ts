@@ -26,14 +26,21 @@ const TAGS = new Set([
   ...['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon'],
 ]);
 const EMPTY_TAGS = new Set(['img']);
-// The page's own rules read roles, text directions and test names (the touch targets).
+/**
+ * Attributes the page's own rules read (the touch targets), kept under other names: the picture
+ * must hold no role or test name that a reader or a test could take for the app's own.
+ */
+const RENAMED = new Map([
+  ['role', 'data-picture-role'],
+  ['data-testid', 'data-picture-testid'],
+]);
+const RENAMED_IN_SELECTOR = /\[(role|data-testid)\b/g;
+
 const ATTRIBUTES = new Set([
   'class',
   'style',
   'src',
   'dir',
-  'role',
-  'data-testid',
   'width',
   'height',
   'viewBox',
@@ -90,8 +97,10 @@ function markupOf(parent: Element, used: Set<string>): string | null {
     const box = node.getBoundingClientRect();
     if (box.top >= innerHeight || box.left >= innerWidth) continue;
     let attributes = '';
-    for (const { name, value } of Array.from(node.attributes)) {
-      if (!ATTRIBUTES.has(name)) continue;
+    for (const attribute of Array.from(node.attributes)) {
+      const name = RENAMED.get(attribute.name) ?? attribute.name;
+      const value = attribute.value;
+      if (!ATTRIBUTES.has(name) && !RENAMED.has(attribute.name)) continue;
       let kept = value;
       if (name === 'class') {
         const names = value.split(/\s+/).filter(Boolean);
@@ -122,7 +131,9 @@ function rulesOf(rules: CSSRuleList, used: Set<string>): string {
     if (rule instanceof CSSStyleRule) {
       const classes = [...rule.selectorText.matchAll(CLASS_SELECTOR)].map((m) => m[1]);
       if (classes.length > 0 && !classes.some((c) => used.has(c))) continue;
-      const selector = rule.selectorText.replace(CLASS_SELECTOR, `.${CLASS_PREFIX}$1`);
+      const selector = rule.selectorText
+        .replace(CLASS_SELECTOR, `.${CLASS_PREFIX}$1`)
+        .replace(RENAMED_IN_SELECTOR, (_, name: string) => `[${RENAMED.get(name)}`);
       out += `${selector}{${rule.style.cssText}}`;
     } else if (rule instanceof CSSMediaRule) {
       const inner = rulesOf(rule.cssRules, used);
