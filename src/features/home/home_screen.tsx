@@ -18,7 +18,7 @@ import { usePageNavigation, type PageNavigation } from '../../platform/navigatio
 import { AsyncBody, MessageState, NetImage, SectionTitle } from '../../platform/views/state_views';
 import { useAfterFirstFrame } from '../../platform/device/after_first_frame';
 import { useKeepStartPicture } from '../../platform/device/use_start_picture';
-import { homePictureUntil } from './home_picture';
+import { homePicture } from './home_picture';
 import { Preload } from '../../platform/state/preload';
 import { useLoad } from '../../platform/state/use_load';
 import { MenuChip } from '../../shared_widgets/chips';
@@ -153,7 +153,7 @@ function HomePage({
   useKeepStartPicture(async () => {
     // On a slow phone the stored sign-in may be read after the first frame.
     await engine.accounts.loaded;
-    return homePictureUntil(
+    return homePicture(
       {
         accountsRead: engine.accounts.isLoaded,
         signedIn: engine.accounts.isSignedIn,

@@ -5,18 +5,20 @@ import { startPicture } from './start_picture';
 /**
  * Keeps a picture of the screen for the next start when it is the start's first screen, once that
  * is painted (before what is drawn after the first frame, which stays out of the window or out of
- * the picture): what the next start's first frame will show. `until` says until when the picture
- * holds, or null when it must not be kept (the kept one is then forgotten).
+ * the picture): what the next start's first frame will show. `decide` says until when the new
+ * picture holds, or that the kept one is to be forgotten or left as it is.
  */
-export function useKeepStartPicture(until: () => Promise<number | null>): void {
+export function useKeepStartPicture(
+  decide: () => Promise<{ until: number } | 'forget' | 'leave'>,
+): void {
   useEffect(() => {
     let live = true;
     const cancel = onFirstScreenDrawn(() => {
-      void until().then(
-        (end) => {
-          if (!live) return;
-          if (end === null) startPicture.forget();
-          else startPicture.take(end);
+      void decide().then(
+        (picture) => {
+          if (!live || picture === 'leave') return;
+          if (picture === 'forget') startPicture.forget();
+          else startPicture.take(picture.until);
         },
         () => startPicture.forget(),
       );
