@@ -243,6 +243,9 @@ async function openHeld(context, url, viewport) {
   return { page, release };
 }
 
+/** How long a guest stays on Home here: the app writes its picture once the page has settled. */
+const STAY_MS = 2000;
+
 test('Home opened again is drawn from the last start at once, and the app takes over from it', async () => {
   const backend = await servedByBackend();
   // Without the worker the scripts come from the browser's cache, where they can be held back.
@@ -251,7 +254,7 @@ test('Home opened again is drawn from the last start at once, and the app takes 
   try {
     await first.goto(backend.url);
     await first.getByText(FIRST_MEAL).first().waitFor();
-    await first.waitForTimeout(500);
+    await first.waitForTimeout(STAY_MS);
     await first.close();
 
     const { page, release } = await openHeld(context, backend.url);
@@ -283,14 +286,14 @@ test('Home opened again is drawn from the last start at once, and the app takes 
     afterSave.release();
     await shown(afterSave.page.getByText(FIRST_MEAL)).first().waitFor();
     // That start kept a picture again, of a window of its size: another window gets none.
-    await afterSave.page.waitForTimeout(500);
+    await afterSave.page.waitForTimeout(STAY_MS);
     await afterSave.page.close();
     const resized = await openHeld(context, backend.url, { width: 430, height: 932 });
     await resized.page.waitForTimeout(1500);
     assert.equal(await shown(resized.page.getByText(FIRST_MEAL)).count(), 0, 'another window');
     resized.release();
     await shown(resized.page.getByText(FIRST_MEAL)).first().waitFor();
-    await resized.page.waitForTimeout(500);
+    await resized.page.waitForTimeout(STAY_MS);
     const again = await openHeld(context, backend.url, { width: 430, height: 932 });
     await shown(again.page.getByText(FIRST_MEAL)).first().waitFor({ timeout: 5000 });
     again.release();

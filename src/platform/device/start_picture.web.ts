@@ -12,6 +12,13 @@ export const PICTURE_STYLE_ID = 'plumora-start-picture-style';
 /** The picture's class names, apart from the app's own: its style sheet must not restyle the app. */
 const CLASS_PREFIX = 'sp-';
 
+/**
+ * The copy is written at the first idle moment from this long after the first screen (by then the
+ * page is drawing the rest of Home, and idle once that is done), or at the latest a second later.
+ */
+const SETTLE_MS = 500;
+const IDLE_AT_MOST_MS = 1000;
+
 /** More than this is left unkept: the storage is the app's, and its limit is a few megabytes. */
 const MAX_PICTURE_CHARS = 400_000;
 
@@ -80,13 +87,8 @@ const escapeText = (text: string): string =>
 const escapeAttribute = (text: string): string =>
   text.replace(/[&"<]/g, (c) => (c === '&' ? '&amp;' : c === '"' ? '&quot;' : '&lt;'));
 
-/**
- * The markup of `parent`'s children as far as the window shows them, their class names (as the
- * app wrote them) added to `used`; null when a view is scrolled, which a next start would not be.
- * What begins below or right of the window is left out: nothing before it moves for that.
- */
-function markupOf(parent: Element, used: Set<string>): string | null {
-  if (parent.scrollTop !== 0 || parent.scrollLeft !== 0) return null;
+/** The markup of `parent`'s children, their class names (as the app wrote them) added to `used`. */
+function markupOf(parent: Element, used: Set<string>): string {
   let out = '';
   for (const node of Array.from(parent.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) {
@@ -94,8 +96,6 @@ function markupOf(parent: Element, used: Set<string>): string | null {
       continue;
     }
     if (!(node instanceof Element) || !TAGS.has(node.localName)) continue;
-    const box = node.getBoundingClientRect();
-    if (box.top >= innerHeight || box.left >= innerWidth) continue;
     let attributes = '';
     for (const attribute of Array.from(node.attributes)) {
       const name = RENAMED.get(attribute.name) ?? attribute.name;
@@ -115,9 +115,7 @@ function markupOf(parent: Element, used: Set<string>): string | null {
       out += `<${node.localName}${attributes} alt="">`;
       continue;
     }
-    const inner = markupOf(node, used);
-    if (inner === null) return null;
-    out += `<${node.localName}${attributes}>${inner}</${node.localName}>`;
+    out += `<${node.localName}${attributes}>${markupOf(node, used)}</${node.localName}>`;
   }
   return out;
 }
@@ -167,6 +165,23 @@ function buildName(): string | undefined {
   return document.querySelector<HTMLMetaElement>(`meta[name="${BUILD_META}"]`)?.content;
 }
 
+/**
+ * Runs `run` once the page has had time to draw what follows its first screen, when it has nothing
+ * more pressing to do.
+ */
+function whenSettled(run: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(run, { timeout: IDLE_AT_MOST_MS });
+    } else {
+      run();
+    }
+  }, SETTLE_MS);
+}
+
+/** Counts the forgets: a copy taken before one is not written after it. */
+let forgets = 0;
+
 export const startPicture: StartPicture = {
   take(until) {
     const build = buildName();
@@ -174,29 +189,28 @@ export const startPicture: StartPicture = {
     // The development server's page has no build name, and no script to draw a picture; and only
     // Home's address is drawn from one.
     if (!build || !root || location.pathname !== '/') return;
-    try {
-      const used = new Set<string>();
-      const html = markupOf(root, used);
-      if (html === null) {
-        localStorage.removeItem(PICTURE_KEY);
-        return;
+    // Copied as it is at once (the page goes on drawing), written out when the page is idle: the
+    // first screen has just been painted, and a tap may be on its way.
+    const copy = root.cloneNode(true) as Element;
+    const width = innerWidth;
+    const height = innerHeight;
+    const taken = forgets;
+    whenSettled(() => {
+      if (taken !== forgets) return;
+      try {
+        const used = new Set<string>();
+        const html = markupOf(copy, used);
+        const kept: Kept = { build, width, height, until, css: styleOf(used), html };
+        const text = JSON.stringify(kept);
+        if (text.length > MAX_PICTURE_CHARS) localStorage.removeItem(PICTURE_KEY);
+        else localStorage.setItem(PICTURE_KEY, text);
+      } catch {
+        // A full or closed storage: the next start draws without a picture.
       }
-      const kept: Kept = {
-        build,
-        width: innerWidth,
-        height: innerHeight,
-        until,
-        css: styleOf(used),
-        html,
-      };
-      const text = JSON.stringify(kept);
-      if (text.length > MAX_PICTURE_CHARS) localStorage.removeItem(PICTURE_KEY);
-      else localStorage.setItem(PICTURE_KEY, text);
-    } catch {
-      // A full or closed storage: the next start draws without a picture.
-    }
+    });
   },
   forget() {
+    forgets++;
     try {
       localStorage.removeItem(PICTURE_KEY);
     } catch {
