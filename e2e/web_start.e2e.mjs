@@ -12,6 +12,7 @@ import {
   buildWeb,
   launchBrowser,
   newPage,
+  pageOf,
   screenshot,
   serveStatic,
   shown,
@@ -227,10 +228,7 @@ test('a new build takes over at the next start, and a session never mixes two bu
  * scripts held back until `release` is called: what the guest sees before the app runs.
  */
 async function openHeld(context, url, viewport) {
-  const page = /** @type {import('./lib/harness.mjs').TestPage} */ (await context.newPage());
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && page.errors.push(m.text()));
+  const page = await pageOf(context);
   if (viewport) await page.setViewportSize(viewport);
   /** @type {() => void} */
   let release = () => undefined;

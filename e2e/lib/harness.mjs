@@ -222,6 +222,16 @@ export async function newPage(
       [`prefs_${appId}`, JSON.stringify(prefs)],
     );
   }
+  return pageOf(context);
+}
+
+/**
+ * A new page of `context` whose console errors and uncaught exceptions are collected in
+ * `page.errors`.
+ * @param {import('playwright-core').BrowserContext} context
+ * @returns {Promise<TestPage>}
+ */
+export async function pageOf(context) {
   const page = /** @type {TestPage} */ (await context.newPage());
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
@@ -321,10 +331,7 @@ export async function openStaffConsole(
       )
     );
   });
-  const page = /** @type {TestPage} */ (await context.newPage());
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && page.errors.push(m.text()));
+  const page = await pageOf(context);
   await page.goto(`${backendUrl}/staff/`);
   await page.getByLabel('E-mail').click();
   await page.keyboard.type(email);

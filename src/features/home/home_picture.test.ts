@@ -3,7 +3,7 @@ import { HOME_PICTURE_HOLDS_MS, homePicture, type HomePicture } from './home_pic
 // Monday 5 January 2026, noon.
 const NOON = new Date(2026, 0, 5, 12, 0);
 const HOUR = 3600_000;
-const guest = { accountsRead: true, signedIn: false, savedCopy: false };
+const guest = { signedIn: false, savedCopy: false };
 
 describe('homePicture', () => {
   it.each<[string, Parameters<typeof homePicture>[0], HomePicture]>([
@@ -26,7 +26,6 @@ describe('homePicture', () => {
       { until: NOON.getTime() + HOME_PICTURE_HOLDS_MS },
     ],
     ['a member signed in', { ...guest, signedIn: true }, 'forget'],
-    ['the sign-in unreadable', { ...guest, accountsRead: false }, 'forget'],
     // The last picture with the backend's answers stays for the next start that has them.
     ['the saved copy shown', { ...guest, savedCopy: true }, 'leave'],
   ])('%s', (_, state, until) => {

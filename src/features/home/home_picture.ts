@@ -8,16 +8,16 @@ export type HomePicture = { until: number } | 'forget' | 'leave';
 
 /**
  * What to do with a picture of Home's first screen as drawn at `now`, to stand in for it at a
- * later start. It greets nobody by name (it is kept in the clear, and a sign-in read later would
- * change the greeting), and ends when the open status it shows would change. A start showing the
+ * later start, once the stored sign-in has been read. It greets nobody by name (it is kept in the
+ * clear), and ends when the open status it shows would change. A start showing the
  * offline copy leaves the picture of the last start that had the backend's answers: the next start
  * with them draws what it shows.
  */
 export function homePicture(
-  state: { accountsRead: boolean; signedIn: boolean; savedCopy: boolean; hours?: string | null },
+  state: { signedIn: boolean; savedCopy: boolean; hours?: string | null },
   now: Date,
 ): HomePicture {
-  if (!state.accountsRead || state.signedIn) return 'forget';
+  if (state.signedIn) return 'forget';
   if (state.savedCopy) return 'leave';
   const end = now.getTime() + HOME_PICTURE_HOLDS_MS;
   const change = state.hours ? new OpeningHours(state.hours).statusChangesAfter(now) : undefined;

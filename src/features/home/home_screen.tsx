@@ -155,7 +155,6 @@ function HomePage({
     await engine.accounts.loaded;
     return homePicture(
       {
-        accountsRead: engine.accounts.isLoaded,
         signedIn: engine.accounts.isSignedIn,
         savedCopy: engine.api.savedCopies.showing('home'),
         hours: engine.config.contact.hours,

@@ -15,24 +15,6 @@ export function markFirstScreenDrawn(): void {
 }
 
 /**
- * Runs `run` once the first screen is drawn, or after `atMostMs` on a page whose screens never say
- * so; once either way.
- */
-export function whenFirstScreenDrawn(run: () => void, atMostMs: number): void {
-  if (drawn) {
-    run();
-    return;
-  }
-  const once = (): void => {
-    clearTimeout(timer);
-    if (!waiting.delete(once)) return;
-    run();
-  };
-  const timer = setTimeout(once, atMostMs);
-  waiting.add(once);
-}
-
-/**
  * Runs `run` when the first screen is marked drawn, and only then: never on a page whose first
  * screen was drawn before. Returns the cancel.
  */
@@ -44,6 +26,24 @@ export function onFirstScreenDrawn(run: () => void): () => void {
   };
   waiting.add(once);
   return () => void waiting.delete(once);
+}
+
+/**
+ * Runs `run` once the first screen is drawn, or after `atMostMs` on a page whose screens never say
+ * so; once either way.
+ */
+export function whenFirstScreenDrawn(run: () => void, atMostMs: number): void {
+  if (drawn) {
+    run();
+    return;
+  }
+  const once = (): void => {
+    clearTimeout(timer);
+    cancel();
+    run();
+  };
+  const cancel = onFirstScreenDrawn(once);
+  const timer = setTimeout(once, atMostMs);
 }
 
 /** Runs `run` once the next frame has been painted; returns the cancel. */
