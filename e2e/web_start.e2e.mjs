@@ -143,9 +143,8 @@ test('after one visit Home starts from the caches with the backend and the web s
     }
     await assert.rejects(fetch(url), `the server is down (${served})`);
     await page.goto(url);
-    // Home's kept picture and the app's own Home are both in the page for the frame between them.
     await page.getByText(FIRST_MEAL).first().waitFor();
-    await page.getByText("Today's specials").first().waitFor();
+    await page.getByText("Today's specials").waitFor();
     await page.getByRole('tab', { name: 'Menu' }).waitFor();
     await screenshot(page, `offline-start-home-${served.replace(/ /g, '-')}`);
     // A deep link is answered with the page from the cache too, and the tabs whose code is

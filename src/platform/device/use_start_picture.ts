@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { afterNextPaint, onFirstScreenDrawn } from './first_screen';
+import { useEffect, useLayoutEffect } from 'react';
+import { onFirstScreenDrawn } from './first_screen';
 import { startPicture } from './start_picture';
 
 /**
@@ -32,7 +32,12 @@ export function useKeepStartPicture(
   }, []);
 }
 
-/** Takes the start's picture away once `shown` is true and that frame has been painted. */
+/**
+ * Takes the start's picture away in the commit that makes `shown` true, before that frame is
+ * painted: the page never holds the picture and the app's own screen at once.
+ */
 export function useDropStartPicture(shown: boolean): void {
-  useEffect(() => (shown ? afterNextPaint(startPicture.drop) : undefined), [shown]);
+  useLayoutEffect(() => {
+    if (shown) startPicture.drop();
+  }, [shown]);
 }
