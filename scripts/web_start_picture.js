@@ -1,7 +1,7 @@
 // The web page's own script, run before the app's (scripts/web_finish.mjs names it in the page):
 // draws the picture of Home that the app kept at its last start (src/platform/device/
 // start_picture.web.ts, which shares these names), so that a guest opening the app again sees
-// Home at once. The app takes it away once its own first screen is painted; it is inert meanwhile,
+// Home at once. The app takes it away as it draws its own first screen; it is inert meanwhile,
 // so no tap or reader lands on a copy. Drawn only for the same build, on Home's address, in a
 // window of the same size, and until the moment the app gave (when the open status would change).
 (() => {
