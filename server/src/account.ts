@@ -379,11 +379,19 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     refuseIfExhausted(uploads, ACCOUNT_LIMITS.uploads);
     record(uploads, ACCOUNT_LIMITS.uploads);
     let buffer: Buffer | undefined;
-    for await (const part of req.parts({ limits: { fileSize: MAX_AVATAR, files: 1 } })) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname === 'avatar') buffer = data;
+    try {
+      for await (const part of req.parts({ limits: { fileSize: MAX_AVATAR, files: 1 } })) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (part.fieldname === 'avatar') buffer = data;
+        }
       }
+    } catch (e) {
+      // The parser's own errors (no boundary, a body cut short) are the sender's fault; the
+      // limits' errors carry their status (413) and keep it.
+      if ((e as { statusCode?: number }).statusCode === undefined)
+        throw invalid('avatar', 'Choose a photo to upload.');
+      throw e;
     }
     if (!buffer || buffer.length === 0) throw invalid('avatar', 'Choose a photo to upload.');
     const picture = buffer;

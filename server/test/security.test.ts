@@ -503,6 +503,36 @@ void describe('photos', () => {
     assert.equal((await sharp(stored).metadata()).format, 'png');
   });
 
+  void test('a body that is not well-formed multipart is refused as no photo, and the next upload works', async () => {
+    const m = await register(s);
+    const { payload } = multipart('avatar', 'photo.png', await picture(16, 16, 'png'));
+    const cases: [string, string, string | Buffer][] = [
+      ['no boundary', 'multipart/form-data', payload],
+      ['another boundary', 'multipart/form-data; boundary=elsewhere', payload],
+      [
+        'cut short',
+        String(multipart('avatar', 'x', Buffer.alloc(0)).headers['content-type']),
+        '--',
+      ],
+      [
+        'cut inside the file',
+        'multipart/form-data; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="avatar"; filename="p.png"\r\n\r\n\x89PNG',
+      ],
+    ];
+    for (const [why, type, body] of cases) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/v1/account/me/avatar',
+        headers: { 'x-app-key': KEY_A, authorization: `Bearer ${m.token}`, 'content-type': type },
+        payload: body,
+      });
+      assert.equal(res.statusCode, 422, why);
+      assert.deepEqual(res.json().errors, { avatar: ['Choose a photo to upload.'] }, why);
+    }
+    assert.equal((await upload(m.token, await picture(16, 16, 'png'))).statusCode, 200);
+  });
+
   void test('every format is kept at most 1024 px on its longer side', async () => {
     const cases: [number, number, 'png' | 'jpeg' | 'webp' | 'gif', string, number, number][] = [
       [2000, 1500, 'jpeg', 'jpg', 1024, 768],
