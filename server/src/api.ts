@@ -272,6 +272,11 @@ function bookingTime(
   }
   const zone = m[7];
   const moment = zone ? Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:00${zone}`) : +written;
+  // An offset past a day names no moment, and would pass every check below unnoticed.
+  if (Number.isNaN(moment)) {
+    v.add('scheduled_at', 'Choose a date and time.');
+    return undefined;
+  }
   if (moment <= now) v.add('scheduled_at', 'Choose a time that has not passed.');
   else if (moment > now + (BOOKING_DAYS_AHEAD + 1) * 24 * 60 * 60 * 1000)
     v.add('scheduled_at', `Bookings are taken up to ${BOOKING_DAYS_AHEAD} days ahead.`);

@@ -104,6 +104,18 @@ void describe('bookings', () => {
       'scheduled_at',
       /date and time/,
     ],
+    [
+      'an offset no clock keeps',
+      { scheduled_at: '2025-01-07T19:00:00+99:99' },
+      'scheduled_at',
+      /date and time/,
+    ],
+    [
+      'a year ahead behind an offset past a day',
+      { scheduled_at: '2026-01-07T19:00:00+25:00' },
+      'scheduled_at',
+      /date and time/,
+    ],
     ['a time in words', { scheduled_at: 'tomorrow at 7' }, 'scheduled_at', /date and time/],
     ['no time at all', { scheduled_at: undefined }, 'scheduled_at', /date and time/],
     ['a party of none', { party_size: 0 }, 'party_size', /how many/],
