@@ -79,6 +79,11 @@ describe('request URLs', () => {
       'page=1&type=meals&q=jollof+%26+rice%27s+%28hot%29%2A~',
     ],
     [
+      'half of a character pair pasted in',
+      { search: 'rice \uD83C' },
+      'page=1&type=meals&q=rice+%EF%BF%BD',
+    ],
+    [
       'a data filter',
       { extra: { portion: 'big one' }, categoryId: 1 },
       'page=1&type=meals&extra%5Bportion%5D=big+one&category=1',

@@ -1,4 +1,5 @@
 // The links the restaurant's contact details open, the same wherever they are offered.
+import { encodeText } from '../api_client/urls';
 
 /** "tel:" with only the digits and plus signs of the number as written. */
 export function telLink(phone: string): string {
@@ -7,5 +8,5 @@ export function telLink(phone: string): string {
 
 /** A web map search for the address. */
 export function mapSearchLink(address: string): string {
-  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
+  return `https://www.google.com/maps/search/?api=1&query=${encodeText(address)}`;
 }

@@ -165,4 +165,17 @@ describe('Engine', () => {
       'https://wa.me/2348012345678?text=Hello%0ATwo%20jollof%20%26%20one%20suya',
     );
   });
+
+  it.each([
+    ['the first half of a pair at the end', 'Note: extra pepper \uD83C', 'pepper%20%EF%BF%BD'],
+    ['the second half alone', '\uDF5B rice', '%EF%BF%BD%20rice'],
+    ['a whole pair', 'Jollof \uD83C\uDF5B', 'Jollof%20%F0%9F%8D%9B'],
+  ])('opens the chat with %s in the message', async (_what, message, encoded) => {
+    const { engine } = makeEngine();
+    const launch = jest.fn(async () => true);
+    engine.launch = launch;
+    await engine.whatsapp(message);
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(String(launch.mock.calls[0]?.[0 as never])).toContain(encoded);
+  });
 });
