@@ -1,5 +1,6 @@
 // Calls to the console's API on the same origin. The session rides in an HttpOnly cookie;
 // every change also carries the session's CSRF token, which only this page can read.
+import { encodeText } from '../../lib/url_text.ts';
 
 export interface SessionInfo {
   email: string;
@@ -135,8 +136,7 @@ export const api = {
     call<BoardRequest>('POST', `requests/${id}/status`, { status }),
   setHandled: (id: number, handled: boolean) =>
     call<Enquiry>('POST', `enquiries/${id}/handled`, { handled }),
-  meals: (q: string) =>
-    call<{ total: number; meals: Meal[] }>('GET', `meals?q=${encodeURIComponent(q)}`),
+  meals: (q: string) => call<{ total: number; meals: Meal[] }>('GET', `meals?q=${encodeText(q)}`),
   setAvailable: (id: number, available: boolean) =>
     call<{ id: number; is_available: boolean }>('PUT', `meals/${id}/availability`, { available }),
   notice: () => call<{ notice: string }>('GET', 'notice'),

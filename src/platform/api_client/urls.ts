@@ -1,15 +1,6 @@
 // How the client spells its GETs; shared with the requests started before the client exists,
 // which must match the client's own byte for byte to be taken up by it.
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * `encodeURIComponent` of the text with any half of a character pair (pasted, or cut off by a
- * length limit) as U+FFFD, where the plain function throws.
- */
-export function encodeText(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
-}
+import { encodeText } from '../../../lib/url_text';
 
 /** Percent-encoding of a query key or value: RFC 3986 unreserved characters stay, a space is "+". */
 export function encodeQueryComponent(text: string): string {

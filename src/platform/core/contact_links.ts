@@ -1,5 +1,5 @@
 // The links the restaurant's contact details open, the same wherever they are offered.
-import { encodeText } from '../api_client/urls';
+import { encodeText } from '../../../lib/url_text';
 
 /** "tel:" with only the digits and plus signs of the number as written. */
 export function telLink(phone: string): string {

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import type { ApiClient } from '../api_client/api_client';
 import type { AppConfig } from '../api_client/config';
-import { encodeText } from '../api_client/urls';
+import { encodeText } from '../../../lib/url_text';
 import { AccountService } from '../accounts/account_service';
 import { AdvancedHooks } from './extension_slots';
 import type { ServiceToken } from './services';
