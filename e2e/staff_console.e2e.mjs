@@ -219,6 +219,34 @@ test('a guest message reaches the board live, with its reply links, and is marke
   await board.context().close();
 });
 
+test('an order whose note holds a pasted map link stays within the screen of a phone at the counter', async () => {
+  // A shortened map link as phones share it: no place to break a line.
+  const link = `https://maps.example.com/${'Xk3JdYq8sPz2Vm9A7'.repeat(4)}`;
+  const guest = await newPage(browser, { appId: DEMO.grill.appId });
+  await guest.goto(await mealUrl());
+  await guest.getByRole('button', { name: 'Add to order' }).click();
+  await guest.getByRole('button', { name: 'View order' }).click();
+  await guest.getByLabel('Your name').fill('Ngozi Long-Link');
+  await guest.getByLabel('Phone number').fill('0803 555 0177');
+  await guest.getByLabel('Note (optional)').fill(`Deliver here: ${link}`);
+  await guest.getByRole('button', { name: 'Send order' }).click();
+  await guest.getByText('Status: Waiting for confirmation').waitFor();
+  const board = await openBoard({ viewport: { width: 390, height: 844 } });
+  const order = card(board, 'Ngozi Long-Link');
+  await order.waitFor();
+  const box = await order.boundingBox();
+  assert.ok(box && box.x >= 0 && box.x + box.width <= 390, JSON.stringify(box));
+  // Nothing to scroll sideways: the wheel turned sideways over the card moves nothing.
+  await board.mouse.move(195, box.y + 40);
+  await board.mouse.wheel(600, 0);
+  await board.waitForTimeout(200);
+  assert.deepEqual(await order.boundingBox(), box);
+  await board.screenshot({ path: join(SHOTS, 'long-link-390.png') });
+  assert.deepEqual(realErrors(board), []);
+  await guest.context().close();
+  await board.context().close();
+});
+
 test('a meal switched off shows "Sold out" in the app after a reload; the notice changes', async () => {
   const board = await openBoard();
   const guest = await newPage(browser, { appId: DEMO.grill.appId });

@@ -53,7 +53,18 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
   return b as Record<string, unknown>;
 }
 
-/** A trimmed text field: undefined when absent or null; a non-text value is a field error. */
+/**
+ * Control characters other than tab and line breaks, and the bidirectional embeddings, overrides
+ * and isolates: invisible, and able to show staff a guest's text in another order than it was sent
+ * (an address whose house number reads backwards). Right-to-left text needs none of them.
+ */
+const HIDDEN_CONTROLS =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * A trimmed text field without hidden controls: undefined when absent or null; a non-text value is
+ * a field error.
+ */
 export function textField(
   v: Validation,
   body: Record<string, unknown>,
@@ -65,7 +76,7 @@ export function textField(
     v.add(field, 'Must be text.');
     return undefined;
   }
-  return value.trim();
+  return value.replace(HIDDEN_CONTROLS, '').trim();
 }
 
 export const digitCount = (s: string): number => s.replace(/[^0-9]/g, '').length;

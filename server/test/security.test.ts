@@ -591,6 +591,32 @@ void describe('smaller holes', () => {
   let s: TestServer;
   serverForTests((server) => (s = server));
 
+  void test('hidden controls that would reorder what staff read are left out of what guests send', async () => {
+    const rlo = '\u202E';
+    const cases: [string, string, string][] = [
+      ['an override that reverses what follows it', `Ada Obi${rlo}`, 'Ada Obi'],
+      ['an isolate left open', 'Bisi \u2067Ade', 'Bisi Ade'],
+      ['a bell and a backspace', 'Tolu\u0007\u0008', 'Tolu'],
+      ['right-to-left text as it is', 'فاطمة', 'فاطمة'],
+    ];
+    for (const [what, name, kept] of cases) {
+      const res = await s.call('POST', 'enquiries', {
+        body: { name, phone: `+234801${rlo}2345678`, message: `Ring twice${rlo}\nthen wait` },
+      });
+      assert.equal(res.status, 202, what);
+      const row = s.app.db
+        .prepare('SELECT name, phone, message FROM enquiries ORDER BY id DESC LIMIT 1')
+        .get() as { name: string; phone: string; message: string };
+      assert.deepEqual(
+        row,
+        { name: kept, phone: '+2348012345678', message: 'Ring twice\nthen wait' },
+        what,
+      );
+    }
+    const member = await register(s, KEY_A, `Chidi${rlo}`);
+    assert.equal(member.member.name, 'Chidi');
+  });
+
   void test('a client trickling its headers or body is cut off', async () => {
     const slow = await startServer({ timeouts: { headersMs: 300, requestMs: 600 } });
     await slow.app.listen({ host: '127.13.0.1', port: 0 });
