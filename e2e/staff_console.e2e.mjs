@@ -219,16 +219,21 @@ test('a guest message reaches the board live, with its reply links, and is marke
   await board.context().close();
 });
 
-test('an order whose note holds a pasted map link stays within the screen of a phone at the counter', async () => {
+test('an order whose note holds a shortened map link stays within the screen of a phone at the counter', async () => {
   // A shortened map link as phones share it: no place to break a line.
   const link = `https://maps.example.com/${'Xk3JdYq8sPz2Vm9A7'.repeat(4)}`;
   const guest = await newPage(browser, { appId: DEMO.grill.appId });
   await guest.goto(await mealUrl());
   await guest.getByRole('button', { name: 'Add to order' }).click();
   await guest.getByRole('button', { name: 'View order' }).click();
-  await guest.getByLabel('Your name').fill('Ngozi Long-Link');
-  await guest.getByLabel('Phone number').fill('0803 555 0177');
-  await guest.getByLabel('Note (optional)').fill(`Deliver here: ${link}`);
+  for (const [label, text] of [
+    ['Your name', 'Ngozi Long-Link'],
+    ['Phone number', '0803 555 0177'],
+    ['Note (optional)', `Deliver here: ${link}`],
+  ]) {
+    await guest.getByLabel(label).click();
+    await guest.keyboard.type(text);
+  }
   await guest.getByRole('button', { name: 'Send order' }).click();
   await guest.getByText('Status: Waiting for confirmation').waitFor();
   const board = await openBoard({ viewport: { width: 390, height: 844 } });
