@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync, readFileSync, realpathSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db.ts';
 import { addExtraMeals, seedDemo } from './seed.ts';
 import { RateLimiter, addressKey } from './rate_limit.ts';
@@ -55,18 +55,6 @@ export interface ServerOptions {
   trustProxy?: string;
   /** Longest a client may take over its request headers and over its whole request. */
   timeouts?: { headersMs: number; requestMs: number };
-}
-
-/** True when `path` under `root`, links resolved, is still inside `root`. */
-function insideFolder(root: string, path: string): boolean {
-  let real: string;
-  try {
-    real = realpathSync(join(root, path));
-  } catch {
-    // Missing files are answered by the fallback, not read.
-    return true;
-  }
-  return real === root || real.startsWith(root + sep);
 }
 
 // A guest browsing fast makes a few reads a second; this only stops floods.
@@ -269,19 +257,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const webDir = options.webDir ? realpathSync(resolve(options.webDir)) : undefined;
-  if (webDir) {
-    // A link inside the build must not lead out of it.
-    await registerWebBuild(app, webDir, (path) => insideFolder(webDir, path));
-  }
+  const sendPage = webDir ? registerWebBuild(app, webDir) : undefined;
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;
     if (
-      webDir &&
+      sendPage &&
       (req.method === 'GET' || req.method === 'HEAD') &&
       !path.startsWith('/api/') &&
       !path.startsWith('/media/')
     ) {
-      return reply.sendFile('index.html', webDir);
+      return sendPage(req, reply);
     }
     return reply.code(404).send({ message: 'Not found.' });
   });

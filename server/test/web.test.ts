@@ -104,6 +104,27 @@ void describe('web build', () => {
     assert.match(String(script.headers['content-security-policy']), /default-src 'none'/);
   });
 
+  void test('a browser that holds a file is told so; one that holds another copy gets the file', async () => {
+    for (const url of [SCRIPT_PATH, FONT_PATH, '/', '/menu/12', '/sw.js']) {
+      const first = await get(url, { 'accept-encoding': 'br' });
+      const tag = String(first.headers['etag']);
+      assert.match(tag, /^"[\w-]+"$/, url);
+      for (const [ifNoneMatch, status] of [
+        [tag, 304],
+        [`W/${tag}`, 304],
+        [`"other", ${tag}`, 304],
+        ['"other"', 200],
+      ] as const) {
+        const res = await get(url, { 'accept-encoding': 'br', 'if-none-match': ifNoneMatch });
+        assert.equal(res.statusCode, status, `${url} ${ifNoneMatch}`);
+        assert.equal(res.rawPayload.length === 0, status === 304, `${url} ${ifNoneMatch}`);
+      }
+      const head = await s.app.inject({ method: 'HEAD', url });
+      assert.equal(head.statusCode, 200, url);
+      assert.equal(head.rawPayload.length, 0, url);
+    }
+  });
+
   void test('woff2 fonts are sent as they are', async () => {
     const res = await get(FONT_PATH, { 'accept-encoding': 'br, gzip' });
     assert.equal(res.headers['content-encoding'], undefined);
