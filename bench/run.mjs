@@ -11,6 +11,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const BENCHES = [
   { name: 'bundle', file: 'bundle.mjs' },
   { name: 'cold_start', file: 'cold_start.mjs' },
+  { name: 'web_files', file: 'web_files.mjs' },
   { name: 'repeat_visit', file: 'repeat_visit.mjs' },
   { name: 'tap_after_start', file: 'tap_after_start.mjs' },
   { name: 'menu_scroll', file: 'menu_scroll.mjs' },
