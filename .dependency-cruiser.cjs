@@ -74,6 +74,13 @@ module.exports = {
       from: { path: '^src/' },
       to: { path: '^server/' },
     },
+    {
+      name: 'server-not-to-app',
+      severity: 'error',
+      comment: 'The backend serves any build of the app; it shares only lib/ with it.',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

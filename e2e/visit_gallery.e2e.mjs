@@ -14,7 +14,7 @@ import {
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18170);
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18171);
 // Looks of these screens for review, light and dark (not compared by the tests).
-const SHOTS = process.env.VISIT_SHOTS_DIR ?? '/tmp/shots/visit';
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots/visit';
 let site;
 let browser;
 

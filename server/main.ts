@@ -9,9 +9,6 @@ import { ONBOARDING_COMMANDS, ONBOARDING_USAGE, runOnboarding } from './src/onbo
 import { demoStaffSignIns, staffAdd } from './src/staff/cli.ts';
 
 const env = process.env;
-const HOST = env['HOST'] || '127.0.0.1';
-const PORT = Number(env['PORT'] || 8080);
-const DATA_DIR = resolve(env['DATA_DIR'] || resolve(__dirname, 'data'));
 const STATUSES = ['new', 'confirmed', 'completed', 'declined'];
 
 function usage(): never {
@@ -31,7 +28,8 @@ Options of serve (environment or --name=value):
   process.exit(2);
 }
 
-// "--port=18080" style flags become settings too, so npm scripts can pass them.
+// "--port=18080" style flags become settings too, so npm scripts can pass them; read before any
+// setting is.
 const args: string[] = [];
 for (const a of process.argv.slice(2)) {
   const m = /^--([a-z-]+)=(.*)$/.exec(a);
@@ -39,10 +37,12 @@ for (const a of process.argv.slice(2)) {
   else args.push(a);
 }
 
+const HOST = env['HOST'] || '127.0.0.1';
+const PORT = Number(env['PORT'] || 8080);
+const DATA_DIR = resolve(env['DATA_DIR'] || resolve(__dirname, 'data'));
+
 async function serve(): Promise<void> {
-  const host = env['HOST'] || HOST;
-  const port = Number(env['PORT'] || PORT);
-  const publicUrl = env['PUBLIC_URL'] || `http://${host}:${port}`;
+  const publicUrl = env['PUBLIC_URL'] || `http://${HOST}:${PORT}`;
   const extra = Number(env['DEMO_EXTRA_MEALS'] || 0);
   let mail;
   try {
@@ -53,7 +53,7 @@ async function serve(): Promise<void> {
     process.exit(2);
   }
   const app = await buildServer({
-    dataDir: env['DATA_DIR'] ? resolve(env['DATA_DIR']) : DATA_DIR,
+    dataDir: DATA_DIR,
     publicUrl,
     webDir: env['WEB_DIR'] || undefined,
     extraMeals:
@@ -67,7 +67,7 @@ async function serve(): Promise<void> {
     console.warn(
       'MAIL is not set: password reset codes are not sent (MAIL=outbox for development).',
     );
-  await app.listen({ host, port });
+  await app.listen({ host: HOST, port: PORT });
   const which = env['APP'];
   const demo =
     which === undefined
@@ -181,9 +181,9 @@ switch (cmd ?? 'serve') {
     runOnboarding(
       cmd!,
       rest,
-      env['DATA_DIR'] ? resolve(env['DATA_DIR']) : DATA_DIR,
+      DATA_DIR,
       console,
-      env['PUBLIC_URL'] || `http://${env['HOST'] || HOST}:${env['PORT'] || PORT}`,
+      env['PUBLIC_URL'] || `http://${HOST}:${PORT}`,
     ).then(
       (code) => process.exit(code),
       (e: unknown) => {

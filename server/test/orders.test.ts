@@ -258,12 +258,19 @@ void test('the command line lists requests and changes their status', async () =
     phone: '08035550101',
     items: [{ content_id: meal('Zobo').id, quantity: 2 }],
   });
-  const cli = (...args: string[]) =>
+  const run = (env: NodeJS.ProcessEnv, args: string[]) =>
     execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts'), ...args], {
-      env: { ...process.env, DATA_DIR: s.dir },
+      env,
       encoding: 'utf8',
     });
+  const { DATA_DIR: _unset, ...withoutDataDir } = process.env;
+  const cli = (...args: string[]) => run({ ...withoutDataDir, DATA_DIR: s.dir }, args);
+  // The database named by the environment or by a flag, as every setting may be.
   assert.match(cli('requests'), new RegExp(`token: ${created.json.token}`));
+  assert.match(
+    run(withoutDataDir, ['requests', `--data-dir=${s.dir}`]),
+    new RegExp(`token: ${created.json.token}`),
+  );
   assert.match(cli('set-status', created.json.token, 'confirmed'), /confirmed/);
   assert.equal(
     (await s.call('GET', `requests/${created.json.token}`, { key: KEY_B })).json.status,
