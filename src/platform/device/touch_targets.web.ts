@@ -53,6 +53,9 @@ const OWN_STYLE = /^\.(r-[\w-]+)\s*\{([^}]*)\}$/;
 
 function ownStylesOverTheRules(style: HTMLStyleElement): void {
   const restored = new Set<string>();
+  // The sheet grows to thousands of rules and takes new ones anywhere in it: each rule is read
+  // (its text made) once, not again whenever another is added.
+  const read = new WeakSet<CSSRule>();
   let rulesSeen = -1;
   let queued = false;
   const update = () => {
@@ -63,6 +66,8 @@ function ownStylesOverTheRules(style: HTMLStyleElement): void {
     rulesSeen = sheet.cssRules.length;
     let added = '';
     for (const rule of Array.from(sheet.cssRules)) {
+      if (read.has(rule)) continue;
+      read.add(rule);
       const own = OWN_STYLE.exec(rule.cssText);
       if (!own || restored.has(own[1])) continue;
       const [, name, body] = own;
