@@ -80,6 +80,11 @@ async function addToBasketAndOpen(page) {
 }
 
 /** The guest screens; `act` brings the screen into the state to check after `path` loads. */
+// Mama Put Kitchen keeps "Mon-Fri 9am-10pm; Sat 10am-11pm; Sun closed": the middle of a Monday
+// and of a Sunday, in the page's own time zone.
+const OPEN = '2026-01-05T14:00:00';
+const CLOSED = '2026-01-11T14:00:00';
+
 const GUEST_SCREENS = [
   {
     name: 'tour',
@@ -87,11 +92,20 @@ const GUEST_SCREENS = [
     tourSeen: false,
     ready: (p) => p.getByRole('button', { name: 'Next' }),
   },
-  { name: 'home', path: '/', ready: (p) => p.getByRole('tab', { name: 'Home' }) },
+  // The open status is drawn in one colour while the restaurant is open and in another while it is
+  // closed: each is checked at a moment of its own, not at whatever time the run happens.
+  { name: 'home', path: '/', clock: OPEN, ready: (p) => p.getByRole('tab', { name: 'Home' }) },
+  {
+    name: 'home while closed',
+    path: '/',
+    clock: CLOSED,
+    ready: (p) => p.getByText(/^Closed · opens/),
+  },
   {
     // The tabs already shown stay in the page behind the one in front.
     name: 'home after every tab',
     path: '/',
+    clock: OPEN,
     act: async (page) => {
       for (const tab of ['Menu', 'Gallery', 'Saved', 'More', 'Home']) {
         await page.getByRole('tab', { name: tab }).click();
@@ -377,6 +391,8 @@ for (const dark of [false, true]) {
     test(`${screen.name}, ${theme}`, async () => {
       const page = await newPage(browser, { tourSeen: screen.tourSeen ?? true, dark });
       try {
+        // Fixed for the page's clock only: its timers run as they would.
+        if (screen.clock) await page.clock.setFixedTime(new Date(screen.clock));
         const path = typeof screen.path === 'function' ? screen.path() : screen.path;
         await page.goto(site.url + path);
         if (screen.act) {

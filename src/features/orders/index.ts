@@ -7,5 +7,5 @@ export {
   ordersOf,
   type PastOrderLine,
 } from './orders_state';
-export { OPEN_COLOR, OpenStatus, OpeningHours, type OpenStatusProps } from './opening_hours';
+export { OpenStatus, OpeningHours, type OpenStatusProps } from './opening_hours';
 export { ADDRESSES_PAGE, MY_ORDERS_PAGE, openAddresses, openMyOrders } from './routes';

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { restaurantTheme } from '../../shared_widgets/theme';
 import { OpeningHours, OpenStatus } from './opening_hours';
 
 // 5 January 2026 is a Monday: weekday 1 is the 5th, 7 (Sunday) the 11th.
@@ -266,7 +268,7 @@ describe('OpenStatus', () => {
     const onTap = jest.fn();
     show('Tue 9am-10pm', at(TUE, '12:00'), onTap);
     const open = screen.getByText('Open now · closes at 10pm');
-    expect(open).toHaveStyle({ color: '#15803D', fontWeight: '700' });
+    expect(open).toHaveStyle({ color: '#166534', fontWeight: '700' });
     fireEvent.press(screen.getByRole('button', { name: 'Open now · closes at 10pm' }));
     expect(onTap).toHaveBeenCalledTimes(1);
 
@@ -275,6 +277,47 @@ describe('OpenStatus', () => {
     expect(screen.getByText('Closed · opens tomorrow at 9am')).toHaveStyle({
       color: MD3LightTheme.colors.error,
     });
+  });
+
+  // The status is small bold text on its own colour's tint over the page: it must read at 4.5 to 1
+  // there, open or closed, on light and dark pages, whatever the restaurant's colours.
+  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  it.each([
+    ['orange (Mama Put Kitchen)', 0xffc2410c],
+    ['green (Lagos Grill House)', 0xff15803d],
+    ['violet', 0xff6d28d9],
+    ['crimson', 0xff9d174d],
+    ['sky', 0xff0284c7],
+  ])('reads on its tint over a %s page, light and dark', (_, primaryColor) => {
+    const unreadable: string[] = [];
+    for (const brightness of ['light', 'dark'] as const) {
+      const theme = restaurantTheme({ primaryColor, secondaryColor: 0xfffbbf24 }, brightness);
+      for (const [moment, text] of [
+        [at(TUE, '12:00'), 'Open now · closes at 10pm'],
+        [at(MON, '20:00'), 'Closed · opens tomorrow at 9am'],
+      ] as const) {
+        render(
+          <PaperProvider theme={theme as unknown as MD3Theme}>
+            <OpenStatus hours="Tue 9am-10pm" now={() => moment} />
+          </PaperProvider>,
+        );
+        const color = String(StyleSheet.flatten(screen.getByText(text).props.style).color);
+        const page = channels(theme.custom.pageBackground);
+        const tint = channels(color).map((c, i) => c * 0.1 + page[i]! * 0.9);
+        const [hi, lo] = [luminance(channels(color)), luminance(tint)].sort((a, b) => b - a);
+        const contrast = (hi! + 0.05) / (lo! + 0.05);
+        if (contrast < 4.5) unreadable.push(`${brightness}, "${text}": ${contrast.toFixed(2)}`);
+        screen.unmount();
+      }
+    }
+    expect(unreadable).toEqual([]);
   });
 
   it.each([undefined, '', 'Call us', '9am - 5pm'])('shows nothing for %j', (hours) => {

@@ -7,8 +7,12 @@ import type { AppTheme } from '../../shared_widgets/theme';
 // The grammar is shared with the backend, which checks restaurant files against it.
 export { OpeningHours, type DayHours } from '../../../lib/opening_hours';
 
-/** Green of an open restaurant; the closed state takes the theme's error colour. */
-export const OPEN_COLOR = '#15803D';
+/**
+ * Green of an open restaurant, by the theme's brightness; the closed state takes the theme's error
+ * colour. The green is drawn as text on its own tint over the page, where the standard green
+ * (#15803D) reads at under 4 to 1: a deeper one on light pages, a lighter one on dark.
+ */
+export const OPEN_COLORS = { light: '#166534', dark: '#4ADE80' } as const;
 
 export type OpenStatusProps = {
   hours?: string | null;
@@ -25,7 +29,7 @@ export function OpenStatus({ hours, now, onTap }: OpenStatusProps): React.JSX.El
   if (!timetable.understood) return null;
   const at = now();
   const open = timetable.isOpen(at);
-  const color = open ? OPEN_COLOR : theme.colors.error;
+  const color = open ? OPEN_COLORS[theme.dark ? 'dark' : 'light'] : theme.colors.error;
   const text = timetable.status(at);
   return (
     <View style={styles.wrap}>
