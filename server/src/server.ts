@@ -7,6 +7,7 @@ import { addExtraMeals, seedDemo } from './seed.ts';
 import { RateLimiter, addressKey } from './rate_limit.ts';
 import { HttpError, tooMany } from './http.ts';
 import { registerCompression, registerWebBuild } from './web.ts';
+import { contentTypeOf } from './held_files.ts';
 import { registerContentRoutes, registerSubmitRoutes } from './api.ts';
 import { registerStaff } from './staff/routes.ts';
 import { registerAccountRoutes } from './account.ts';
@@ -59,13 +60,6 @@ export interface ServerOptions {
 
 // A guest browsing fast makes a few reads a second; this only stops floods.
 const READS_PER_MINUTE = 600;
-
-const MEDIA_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
@@ -251,7 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(404).send({ message: 'Not found.' });
     }
     return reply
-      .type(MEDIA_TYPES[m[3]!]!)
+      .type(contentTypeOf(path))
       .header('cache-control', m[1] ? 'private, max-age=60' : 'public, max-age=86400')
       .send(readFileSync(path));
   });

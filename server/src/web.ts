@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import { readdirSync, realpathSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { basename, extname, join, sep } from 'node:path';
-import { holdFile, sendHeld, type HeldFile } from './held_files.ts';
+import { basename, join, sep } from 'node:path';
+import { contentTypeOf, holdFile, sendHeld, type HeldFile } from './held_files.ts';
 
 /** Build files whose name carries their content hash: they never change under that name. */
 export const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
@@ -20,29 +20,6 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     globalDecompression: false,
   });
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.wasm': 'application/wasm',
-};
 
 /** The files of a build under their addresses; links that lead out of the build are left out. */
 function listBuild(root: string): Map<string, string> {
@@ -73,10 +50,7 @@ function listBuild(root: string): Map<string, string> {
 async function readHeld(path: string): Promise<HeldFile> {
   const copy = (ext: string) => readFile(`${path}${ext}`).catch(() => undefined);
   const [body, br, gzip] = await Promise.all([readFile(path), copy('.br'), copy('.gz')]);
-  return holdFile(body, TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream', {
-    br,
-    gzip,
-  });
+  return holdFile(body, contentTypeOf(path), { br, gzip });
 }
 
 /**
@@ -91,26 +65,27 @@ export function registerWebBuild(
   app: FastifyInstance,
   webDir: string,
 ): (req: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply> {
-  const held = new Map<string, Promise<HeldFile>>();
-  const send = (path: string, real: string, req: FastifyRequest, reply: FastifyReply) => {
-    let file = held.get(path);
-    if (!file) {
-      file = readHeld(real);
-      held.set(path, file);
-      // A file that could not be read is tried again next time.
-      file.catch(() => held.delete(path));
-    }
+  /** The answer with one file of the build, read on first use. */
+  const sender = (path: string, real: string) => {
     const cache = HASHED_FILE.test(basename(path))
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-    return file.then((f) => sendHeld(req, reply, f, cache));
+    let file: Promise<HeldFile> | undefined;
+    return (req: FastifyRequest, reply: FastifyReply) => {
+      if (!file) {
+        file = readHeld(real);
+        // A file that could not be read is tried again next time.
+        file.catch(() => (file = undefined));
+      }
+      return file.then((f) => sendHeld(req, reply, f, cache));
+    };
   };
   const files = listBuild(webDir);
-  for (const [path, real] of files) {
-    app.get(path, (req, reply) => send(path, real, req, reply));
-  }
   const page = files.get('/index.html');
-  if (page) app.get('/', (req, reply) => send('/index.html', page, req, reply));
-  return (req, reply) =>
-    page ? send('/index.html', page, req, reply) : reply.code(404).send({ message: 'Not found.' });
+  const sendPage = page ? sender('/index.html', page) : undefined;
+  for (const [path, real] of files) {
+    app.get(path, path === '/index.html' && sendPage ? sendPage : sender(path, real));
+  }
+  if (sendPage) app.get('/', sendPage);
+  return sendPage ?? ((_req, reply) => reply.code(404).send({ message: 'Not found.' }));
 }

@@ -1,5 +1,6 @@
 import { Hct } from '@material/material-color-utilities';
 import { ERROR_HUE, MIN_ERROR_HUE_GAP, errorHueFor, hueGap } from './error_colour';
+import { contrast } from '../platform/testing/contrast';
 import { restaurantTheme } from './theme';
 
 describe('errorHueFor', () => {
@@ -19,17 +20,6 @@ describe('errorHueFor', () => {
   });
 });
 
-const luminance = (hex: string) => {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-};
-const contrast = (a: string, b: string) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
 const hueOf = (hex: string) => Hct.fromInt(0xff000000 | parseInt(hex.slice(1), 16)).hue;
 
 describe('the error colour of a brand theme', () => {

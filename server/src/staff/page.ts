@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STAFF_CONSOLE_POLICY } from '../headers.ts';
-import { holdFile, sendHeld, type HeldFile } from '../held_files.ts';
+import { contentTypeOf, holdFile, sendHeld, type HeldFile } from '../held_files.ts';
 
 /** Where the console's page lives; it has its own sources, apart from the guest app's. */
 export const CONSOLE_DIR = resolve(__dirname, '..', '..', '..', 'staff_console');
@@ -28,15 +28,15 @@ function build(): Promise<Record<string, HeldFile>> {
       logLevel: 'silent',
     });
     const js = out.outputFiles[0]!.contents;
-    return {
-      'index.html': holdFile(
-        readFileSync(join(CONSOLE_DIR, 'index.html')),
-        'text/html; charset=utf-8',
-      ),
-      'app.js': holdFile(Buffer.from(js), 'text/javascript; charset=utf-8'),
-      'app.css': holdFile(readFileSync(join(CONSOLE_DIR, 'app.css')), 'text/css; charset=utf-8'),
-      'icon.svg': holdFile(readFileSync(join(CONSOLE_DIR, 'icon.svg')), 'image/svg+xml'),
+    const files: Record<string, Buffer> = {
+      'index.html': readFileSync(join(CONSOLE_DIR, 'index.html')),
+      'app.js': Buffer.from(js),
+      'app.css': readFileSync(join(CONSOLE_DIR, 'app.css')),
+      'icon.svg': readFileSync(join(CONSOLE_DIR, 'icon.svg')),
     };
+    return Object.fromEntries(
+      Object.entries(files).map(([name, body]) => [name, holdFile(body, contentTypeOf(name))]),
+    );
   })();
   built.catch(() => {
     built = undefined;

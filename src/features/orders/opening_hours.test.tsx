@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { contrast, over } from '../../platform/testing/contrast';
 import { restaurantTheme } from '../../shared_widgets/theme';
 import { OpeningHours, OpenStatus } from './opening_hours';
 
@@ -281,14 +282,6 @@ describe('OpenStatus', () => {
 
   // The status is small bold text on its own colour's tint over the page: it must read at 4.5 to 1
   // there, open or closed, on light and dark pages, whatever the restaurant's colours.
-  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  const luminance = (rgb: number[]) => {
-    const [r, g, b] = rgb.map((v) => {
-      const c = v / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
   it.each([
     ['orange (Mama Put Kitchen)', 0xffc2410c],
     ['green (Lagos Grill House)', 0xff15803d],
@@ -309,11 +302,8 @@ describe('OpenStatus', () => {
           </PaperProvider>,
         );
         const color = String(StyleSheet.flatten(screen.getByText(text).props.style).color);
-        const page = channels(theme.custom.pageBackground);
-        const tint = channels(color).map((c, i) => c * 0.1 + page[i]! * 0.9);
-        const [hi, lo] = [luminance(channels(color)), luminance(tint)].sort((a, b) => b - a);
-        const contrast = (hi! + 0.05) / (lo! + 0.05);
-        if (contrast < 4.5) unreadable.push(`${brightness}, "${text}": ${contrast.toFixed(2)}`);
+        const ratio = contrast(color, over(color, 0.1, theme.custom.pageBackground));
+        if (ratio < 4.5) unreadable.push(`${brightness}, "${text}": ${ratio.toFixed(2)}`);
         screen.unmount();
       }
     }

@@ -12,7 +12,7 @@ export { OpeningHours, type DayHours } from '../../../lib/opening_hours';
  * colour. The green is drawn as text on its own tint over the page, where the standard green
  * (#15803D) reads at under 4 to 1: a deeper one on light pages, a lighter one on dark.
  */
-export const OPEN_COLORS = { light: '#166534', dark: '#4ADE80' } as const;
+const OPEN_COLORS = { light: '#166534', dark: '#4ADE80' } as const;
 
 export type OpenStatusProps = {
   hours?: string | null;

@@ -53,8 +53,8 @@ const OWN_STYLE = /^\.(r-[\w-]+)\s*\{([^}]*)\}$/;
 
 function ownStylesOverTheRules(style: HTMLStyleElement): void {
   const restored = new Set<string>();
-  // The sheet grows to thousands of rules and takes new ones anywhere in it: each rule is read
-  // (its text made) once, not again whenever another is added.
+  // The sheet grows with every screen drawn (hundreds of rules) and takes new ones anywhere in it:
+  // each rule is read (its text made) once, not again whenever another is added.
   const read = new WeakSet<CSSRule>();
   let rulesSeen = -1;
   let queued = false;
