@@ -9,6 +9,8 @@ import { registerServiceWorker } from './platform/device/service_worker';
 
 const settings = readBuildSettings();
 const app = settings.ok ? createRestaurantApp(settings.config) : null;
+// Begun before the root is drawn: by its first frame the early answers are in hand.
+app?.start();
 
 function Main(): React.JSX.Element {
   if (!settings.ok)

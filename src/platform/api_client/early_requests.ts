@@ -47,7 +47,7 @@ export function startEarlyGets(
     if (started.has(url)) continue;
     let answer: Early['answer'];
     try {
-      answer = fetchImpl(url, { method: 'GET', headers });
+      answer = fetchImpl(url, { method: 'GET', headers }).then(readAtOnce);
     } catch {
       continue;
     }
@@ -58,6 +58,17 @@ export function startEarlyGets(
     });
     started.set(url, early);
   }
+}
+
+/**
+ * The answer with its body already read: taking it up then costs no turn of the page's task
+ * queue, where reading a body waits behind whatever the page has queued (the first frame's work).
+ */
+async function readAtOnce(
+  response: Pick<Response, 'status' | 'arrayBuffer'>,
+): Promise<Pick<Response, 'status' | 'arrayBuffer'>> {
+  const body = await response.arrayBuffer();
+  return { status: response.status, arrayBuffer: () => Promise.resolve(body) };
 }
 
 /** Forgets every early request that was not taken up. */

@@ -88,6 +88,20 @@ describe('PlumoraRoot', () => {
   });
 });
 
+describe('a start begun before the root is drawn', () => {
+  it('draws the running app in the first frame when everything is in, with no splash first', async () => {
+    const { app, fetches, engines } = makeApp();
+    const start = app.start();
+    await act(async () => fetches[0].resolve(AppConfig.fromJson(CONFIG)));
+    expect(start.state.kind).toBe('running');
+    render(<PlumoraRoot app={app} />);
+    expect(screen.getByText('Home of Demo Kitchen')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(fetches).toHaveLength(1);
+    expect(engines).toHaveLength(1);
+  });
+});
+
 describe("PlumoraRoot and the first screen's answers", () => {
   afterEach(() => jest.useRealTimers());
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
 import {
   ActivityIndicator,
@@ -16,7 +16,7 @@ import { ensureFieldLabels } from '../device/field_labels';
 import type { FontSource } from 'expo-font';
 import { fontsReady } from './fonts_ready';
 import { useDropStartPicture } from '../device/use_start_picture';
-import { boundedWait } from './bounded_wait';
+import { AppStart } from './app_start';
 import { ApiClient, ApiException } from '../api_client/api_client';
 import { withEarlyGets } from '../api_client/early_requests';
 import { AppConfig, type Branding } from '../api_client/config';
@@ -99,6 +99,25 @@ export class PlumoraApp {
   async fetchConfig(): Promise<AppConfig> {
     return AppConfig.fromJson(await this.api.bootstrap());
   }
+
+  private _start: AppStart | null = null;
+
+  /** This process's start, begun on the first call. */
+  start(): AppStart {
+    this._start ??= new AppStart({
+      fetchConfig: () => this.fetchConfig(),
+      makeEngine: (config) => {
+        const engine = new Engine(this.api, config, this.store);
+        this.installModules(engine);
+        return engine;
+      },
+      fontsReady: () => fontsReady(this.fonts),
+      // Made while the fonts may still be on their way: the first screen's answers are asked for at once.
+      firstScreen: (engine) => this.firstScreen(engine),
+      firstScreenWaitMs: FIRST_SCREEN_WAIT_MS,
+    });
+    return this._start;
+  }
 }
 
 export const MIN_TEXT_SCALE = 0.85;
@@ -114,8 +133,6 @@ export function clampTextScale(stored: unknown): number {
 export function textScaleOf(engine: Engine): number {
   return clampTextScale(engine.prefs.get<number>('text_scale', 1));
 }
-
-type Outcome = { config?: AppConfig; error?: unknown };
 
 /** How the splash and the start-up error look: the restaurant's, or the default one. */
 type StartLook = { theme: MD3Theme; name: string | null };
@@ -158,77 +175,41 @@ function useStartLook(app: PlumoraApp): { look: StartLook; read: boolean } {
   return { look: saved ?? fallback, read: saved !== undefined };
 }
 
-/**
- * The configuration's outcome, which never rejects: the answer may already be in (asked for
- * before the app was drawn), and a failure must not count as unhandled before the screen listens.
- */
-function fetchOutcome(app: PlumoraApp): Promise<Outcome> {
-  return app.fetchConfig().then(
-    (config) => ({ config }),
-    (error: unknown) => ({ error: error ?? 'error' }),
+/** Shows the start, then runs the app on its engine. */
+export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
+  const start = useListenable(app.start());
+  const { state } = start;
+  // A picture of Home from the last start stands in for the splash, never for the app or a failure.
+  useDropStartPicture(state.kind !== 'starting');
+  return (
+    <Frame>
+      {state.kind === 'running' ? (
+        <RunningApp app={app} engine={state.engine} />
+      ) : (
+        <StartScreen
+          app={app}
+          error={state.kind === 'failed' ? state.error : undefined}
+          onRetry={() => start.retry()}
+        />
+      )}
+    </Frame>
   );
 }
 
-/** Fetches the configuration, shows splash or failure, then runs the app on one engine. */
-export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
-  const [pending, setPending] = useState(() => fetchOutcome(app));
-  const [outcome, setOutcome] = useState<Outcome>({});
-  const engineRef = useRef<Engine | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void pending.then((next) => live && setOutcome(next));
-    return () => {
-      live = false;
-    };
-  }, [pending]);
-
-  // The app is drawn once its fonts are in (or have failed), so no text is laid out twice.
-  const [fontsSettled, setFontsSettled] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void fontsReady(app.fonts).then(() => live && setFontsSettled(true));
-    return () => {
-      live = false;
-    };
-  }, [app]);
+/** The splash, or the start-up error with its retry, in the restaurant's saved look. */
+function StartScreen({
+  app,
+  error,
+  onRetry,
+}: {
+  app: PlumoraApp;
+  error: unknown;
+  onRetry: () => void;
+}): React.JSX.Element {
   const { look, read } = useStartLook(app);
-
-  const engineFor = (config: AppConfig): Engine => {
-    // Identity, not equal contents: a new fetch gets a fresh engine, rebuilds keep the old one.
-    if (engineRef.current && engineRef.current.config === config) return engineRef.current;
-    const engine = new Engine(app.api, config, app.store);
-    app.installModules(engine);
-    engineRef.current = engine;
-    return engine;
-  };
-  // Made once the configuration is in, while the fonts may still be on their way: the first
-  // screen's answers are then asked for at once.
-  const engine = outcome.config ? engineFor(outcome.config) : null;
-  const [firstScreenIn, setFirstScreenIn] = useState<Engine | null>(null);
-  useEffect(() => {
-    if (!engine) return;
-    let live = true;
-    void boundedWait(app.firstScreen(engine), FIRST_SCREEN_WAIT_MS).then(
-      () => live && setFirstScreenIn(engine),
-    );
-    return () => {
-      live = false;
-    };
-  }, [app, engine]);
-
-  const running = engine !== null && fontsSettled && firstScreenIn === engine;
-  // A picture of Home from the last start stands in for the splash, never for the app or a failure.
-  useDropStartPicture(running || outcome.error !== undefined);
   let body: React.ReactNode;
-  if (running) {
-    return (
-      <Frame>
-        <RunningApp app={app} engine={engine} />
-      </Frame>
-    );
-  } else if (outcome.error !== undefined) {
-    const unavailable = outcome.error instanceof ApiException && outcome.error.statusCode === 404;
+  if (error !== undefined) {
+    const unavailable = error instanceof ApiException && error.statusCode === 404;
     body = (
       <MessageState
         icon={unavailable ? 'block-helper' : 'cloud-off-outline'}
@@ -237,7 +218,7 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
             ? 'This app is currently unavailable.'
             : 'Could not connect. Check your internet connection.'
         }
-        onRetry={() => setPending(fetchOutcome(app))}
+        onRetry={onRetry}
       />
     );
   } else {
@@ -246,22 +227,20 @@ export function PlumoraRoot({ app }: { app: PlumoraApp }): React.JSX.Element {
     body = read ? <ActivityIndicator accessibilityLabel="Loading" /> : null;
   }
   return (
-    <Frame>
-      <PaperProvider theme={look.theme} settings={paperSettings}>
-        <SafeAreaView style={[styles.splash, { backgroundColor: look.theme.colors.background }]}>
-          {look.name !== null ? (
-            <Text
-              variant="headlineSmall"
-              accessibilityRole="header"
-              style={[styles.name, { color: look.theme.colors.primary }]}
-            >
-              {look.name}
-            </Text>
-          ) : null}
-          {body}
-        </SafeAreaView>
-      </PaperProvider>
-    </Frame>
+    <PaperProvider theme={look.theme} settings={paperSettings}>
+      <SafeAreaView style={[styles.splash, { backgroundColor: look.theme.colors.background }]}>
+        {look.name !== null ? (
+          <Text
+            variant="headlineSmall"
+            accessibilityRole="header"
+            style={[styles.name, { color: look.theme.colors.primary }]}
+          >
+            {look.name}
+          </Text>
+        ) : null}
+        {body}
+      </SafeAreaView>
+    </PaperProvider>
   );
 }
 
