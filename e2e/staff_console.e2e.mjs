@@ -219,6 +219,34 @@ test('a guest message reaches the board live, with its reply links, and is marke
   await board.context().close();
 });
 
+/**
+ * For each width, whether the dot before the guest's phone is on the phone's line: a break left
+ * it at the end of the name's line.
+ */
+async function dotWithPhone(page, cardLocator, widths) {
+  const out = {};
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(100);
+    out[width] = await cardLocator.locator('.who').evaluate((who) => {
+      const walker = document.createTreeWalker(who, NodeFilter.SHOW_TEXT);
+      let dot = null;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.data.indexOf('·');
+        if (at >= 0) {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          dot = range.getBoundingClientRect();
+        }
+      }
+      const phone = who.querySelector('a').getBoundingClientRect();
+      return dot !== null && dot.bottom > phone.top && dot.top < phone.bottom;
+    });
+  }
+  return out;
+}
+
 test('an order whose note holds a shortened map link stays within the screen of a phone at the counter', async () => {
   // A shortened map link as phones share it: no place to break a line.
   const link = `https://maps.example.com/${'Xk3JdYq8sPz2Vm9A7'.repeat(4)}`;
@@ -227,7 +255,8 @@ test('an order whose note holds a shortened map link stays within the screen of 
   await guest.getByRole('button', { name: 'Add to order' }).click();
   await guest.getByRole('button', { name: 'View order' }).click();
   for (const [label, text] of [
-    ['Your name', 'Ngozi Long-Link'],
+    // Long enough to wrap before the phone at a phone's widths.
+    ['Your name', 'Ngozi Chiamaka Long-Link Okonkwo'],
     ['Phone number', '0803 555 0177'],
     ['Note (optional)', `Deliver here: ${link}`],
   ]) {
@@ -237,7 +266,7 @@ test('an order whose note holds a shortened map link stays within the screen of 
   await guest.getByRole('button', { name: 'Send order' }).click();
   await guest.getByText('Status: Waiting for confirmation').waitFor();
   const board = await openBoard({ viewport: { width: 390, height: 844 } });
-  const order = card(board, 'Ngozi Long-Link');
+  const order = card(board, 'Ngozi Chiamaka Long-Link Okonkwo');
   await order.waitFor();
   const box = await order.boundingBox();
   assert.ok(box && box.x >= 0 && box.x + box.width <= 390, JSON.stringify(box));
@@ -247,6 +276,11 @@ test('an order whose note holds a shortened map link stays within the screen of 
   await board.waitForTimeout(200);
   assert.deepEqual(await order.boundingBox(), box);
   await board.screenshot({ path: join(SHOTS, 'long-link-390.png') });
+  const widths = [320, 340, 360, 375, 390, 414, 430];
+  assert.deepEqual(
+    await dotWithPhone(board, order, widths),
+    Object.fromEntries(widths.map((w) => [w, true])),
+  );
   assert.deepEqual(realErrors(board), []);
   await guest.context().close();
   await board.context().close();

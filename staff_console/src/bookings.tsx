@@ -4,7 +4,7 @@ import { api } from './api.ts';
 import { ago, bookingWhen, guests, isoDay, STATUS_LABEL } from './format.ts';
 import type { LiveBoard } from './live.ts';
 import { StatusActions, useStatusChange, type StatusAction } from './orders.tsx';
-import { useBoard, useNow, type Say } from './ui.tsx';
+import { GuestContact, useBoard, useNow, type Say } from './ui.tsx';
 
 const ACTIONS: Record<string, StatusAction[]> = {
   new: [
@@ -45,9 +45,7 @@ function BookingCard({
         <h3 id={`b${r.id}`}>{heading}</h3>
         <span class="status-word">{STATUS_LABEL[r.status] ?? r.status}</span>
       </header>
-      <p class="who">
-        <strong>{r.name}</strong> · <a href={r.tel}>{r.phone}</a>
-      </p>
+      <GuestContact request={r} />
       {r.note && <p class="note">Note: {r.note}</p>}
       <p class="hint">
         Booking #{r.id}, sent{' '}

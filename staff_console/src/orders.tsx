@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { ApiError, api, NO_CONNECTION, type BoardRequest } from './api.ts';
 import { ago, naira, STATUS_LABEL } from './format.ts';
 import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
-import { useBoard, useNow, type Say } from './ui.tsx';
+import { GuestContact, useBoard, useNow, type Say } from './ui.tsx';
 
 const ACTIONS: Record<string, StatusAction[]> = {
   new: [
@@ -104,9 +104,7 @@ function RequestCard({
           {ago(r.created_at, now)}
         </time>
       </header>
-      <p class="who">
-        <strong>{r.name}</strong> · <a href={r.tel}>{r.phone}</a>
-      </p>
+      <GuestContact request={r} />
       <p class="where">{r.address ? r.address : 'Pick-up'}</p>
       {r.items.length > 0 ? (
         <ul class="items">

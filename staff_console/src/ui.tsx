@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import type { BoardRequest } from './api.ts';
 import type { LiveBoard, BoardState } from './live.ts';
 
 /** The board's state, redrawn on each change. */
@@ -19,6 +20,22 @@ export function useNow(): number {
     return () => window.clearInterval(timer);
   }, []);
   return now;
+}
+
+/** Who asked: the guest's name, then their phone to call; the dot goes with the phone when the line breaks. */
+export function GuestContact({
+  request,
+}: {
+  request: Pick<BoardRequest, 'name' | 'phone' | 'tel'>;
+}) {
+  return (
+    <p class="who">
+      <strong>{request.name}</strong>{' '}
+      <span class="phone">
+        · <a href={request.tel}>{request.phone}</a>
+      </span>
+    </p>
+  );
 }
 
 export type Say = (text: string, tone?: 'error' | 'info') => void;
