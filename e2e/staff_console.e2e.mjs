@@ -232,7 +232,7 @@ async function dotWithPhone(page, cardLocator, widths) {
       const walker = document.createTreeWalker(who, NodeFilter.SHOW_TEXT);
       let dot = null;
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const at = node.data.indexOf('·');
+        const at = (node.textContent ?? '').indexOf('·');
         if (at >= 0) {
           const range = document.createRange();
           range.setStart(node, at);
