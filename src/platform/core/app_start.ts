@@ -51,11 +51,14 @@ export class AppStart extends ChangeNotifier {
       (config) => {
         if (!current()) return;
         if (this._state.kind === 'failed') this._set({ kind: 'starting' });
+        // Made while the fonts may still be on their way: the first screen's answers are asked
+        // for at once.
         const engine = this._steps.makeEngine(config);
         const firstScreen = boundedWait(
           this._steps.firstScreen(engine).catch(() => undefined),
           this._steps.firstScreenWaitMs,
         );
+        // The shell and the screen's content in one frame, in their fonts: no text laid out twice.
         void Promise.all([this._fonts, firstScreen]).then(() => {
           if (current()) this._set({ kind: 'running', engine });
         });

@@ -112,7 +112,6 @@ export class PlumoraApp {
         return engine;
       },
       fontsReady: () => fontsReady(this.fonts),
-      // Made while the fonts may still be on their way: the first screen's answers are asked for at once.
       firstScreen: (engine) => this.firstScreen(engine),
       firstScreenWaitMs: FIRST_SCREEN_WAIT_MS,
     });
