@@ -57,6 +57,8 @@ async function browse(page) {
   const search = shown(page.getByPlaceholder('Search meals'));
   await search.click();
   await page.keyboard.type('jollof', { delay: 30 });
+  // The list answers once the text rests; a tap on the row before then may land as it is replaced.
+  await shown(page.getByText('Nigerian Fried Rice')).waitFor({ state: 'hidden' });
   await shown(page.getByText('Party Jollof Rice')).waitFor();
   await shown(page.getByText('Party Jollof Rice')).click();
   await shown(page.getByRole('button', { name: /Add to basket/ }))
