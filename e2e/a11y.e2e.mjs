@@ -79,12 +79,12 @@ async function addToBasketAndOpen(page) {
   await page.getByText('Your basket').waitFor();
 }
 
-/** The guest screens; `act` brings the screen into the state to check after `path` loads. */
 // Mama Put Kitchen keeps "Mon-Fri 9am-10pm; Sat 10am-11pm; Sun closed": the middle of a Monday
 // and of a Sunday, in the page's own time zone.
 const OPEN = '2026-01-05T14:00:00';
 const CLOSED = '2026-01-11T14:00:00';
 
+/** The guest screens; `act` brings the screen into the state to check after `path` loads. */
 const GUEST_SCREENS = [
   {
     name: 'tour',
