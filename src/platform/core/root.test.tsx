@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiClient, ApiException } from '../api_client/api_client';
@@ -68,6 +68,22 @@ describe('PlumoraRoot', () => {
     render(<PlumoraRoot app={app} />);
     await act(async () => fetches[0].reject(error));
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("shows a first start ever in grey, before it knows the restaurant's colours", async () => {
+    const { app, fetches } = makeApp();
+    render(<PlumoraRoot app={app} />);
+    await act(async () => fetches[0].reject(new ApiException(0, 'offline')));
+    // The nearest colour behind the retry button: the look's, not Paper's violet.
+    let node: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', {
+      name: 'Try again',
+    });
+    let fill: string | undefined;
+    for (; node && fill === undefined; node = node.parent) {
+      fill = StyleSheet.flatten(node.props.style)?.backgroundColor as string | undefined;
+    }
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(fill!.slice(i, i + 2), 16));
+    expect([g - r, b - r]).toEqual([0, 0]);
   });
 
   it('keeps the error on screen during a retry, then starts the app on one engine', async () => {

@@ -159,9 +159,44 @@ export async function savedStartLook(app: PlumoraApp): Promise<StartLook | null>
   }
 }
 
-/** The start-up look: the saved restaurant's once read, else the default in the system's brightness. */
+// Material's neutral tones (chroma 0) in the roles the start's screens draw with: before any
+// restaurant's look is known, a first start shows no brand's colour (Paper's own is a violet).
+const _neutral = (base: MD3Theme, roles: Partial<MD3Theme['colors']>): MD3Theme => ({
+  ...base,
+  colors: { ...base.colors, ...roles },
+});
+const NEUTRAL_LOOKS: Record<Brightness, MD3Theme> = {
+  light: _neutral(MD3LightTheme, {
+    primary: '#5e5e5e',
+    onPrimary: '#ffffff',
+    secondaryContainer: '#e2e2e2',
+    onSecondaryContainer: '#1b1b1b',
+    background: '#fcfcfc',
+    surface: '#fcfcfc',
+    onSurface: '#1b1b1b',
+    onSurfaceVariant: '#474747',
+    outline: '#777777',
+  }),
+  dark: _neutral(MD3DarkTheme, {
+    primary: '#c6c6c6',
+    onPrimary: '#303030',
+    secondaryContainer: '#474747',
+    onSecondaryContainer: '#e2e2e2',
+    background: '#1b1b1b',
+    surface: '#1b1b1b',
+    onSurface: '#e2e2e2',
+    onSurfaceVariant: '#c6c6c6',
+    outline: '#919191',
+  }),
+};
+
+function useNeutralLook(): MD3Theme {
+  return NEUTRAL_LOOKS[useColorScheme() === 'dark' ? 'dark' : 'light'];
+}
+
+/** The start-up look: the saved restaurant's once read, else the neutral one in the system's. */
 function useStartLook(app: PlumoraApp): { look: StartLook; read: boolean } {
-  const system = useColorScheme();
+  const neutral = useNeutralLook();
   const [saved, setSaved] = useState<StartLook | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -170,7 +205,7 @@ function useStartLook(app: PlumoraApp): { look: StartLook; read: boolean } {
       live = false;
     };
   }, [app]);
-  const fallback = { theme: system === 'dark' ? MD3DarkTheme : MD3LightTheme, name: null };
+  const fallback = { theme: neutral, name: null };
   return { look: saved ?? fallback, read: saved !== undefined };
 }
 
@@ -282,7 +317,7 @@ export function BuildSettingsProblem({
   setting: string;
   problem: string;
 }): React.JSX.Element {
-  const theme = useColorScheme() === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  const theme = useNeutralLook();
   return (
     <Frame>
       <PaperProvider theme={theme} settings={paperSettings}>

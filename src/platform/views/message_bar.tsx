@@ -56,18 +56,21 @@ const MESSAGE_MS = 4000;
 // Paper's Snackbar takes a duration; "forever" is the largest timer value browsers accept.
 const FOREVER_MS = 2_147_483_647;
 
-export function MessageBarHost({ bar }: { bar: MessageBar }): React.JSX.Element {
+export function MessageBarHost({ bar }: { bar: MessageBar }): React.JSX.Element | null {
   useListenable(bar);
   const message = bar.current;
+  // Each message mounts a bar of its own, which shows itself as it mounts; without one nothing is
+  // drawn (a hidden bar still runs its animations as the app's first frame is drawn).
+  if (message === null) return null;
   return (
     <Snackbar
-      key={message?.id}
+      key={message.id}
       wrapperStyle={{ bottom: bar.bottomOffset }}
-      visible={message !== null}
-      onDismiss={() => bar.hide(message?.id)}
-      duration={message?.persistent ? FOREVER_MS : MESSAGE_MS}
+      visible
+      onDismiss={() => bar.hide(message.id)}
+      duration={message.persistent ? FOREVER_MS : MESSAGE_MS}
       action={
-        message?.actionLabel
+        message.actionLabel
           ? {
               label: message.actionLabel,
               onPress: () => {
@@ -77,10 +80,10 @@ export function MessageBarHost({ bar }: { bar: MessageBar }): React.JSX.Element 
             }
           : undefined
       }
-      onIconPress={message?.persistent ? () => bar.hide(message.id) : undefined}
+      onIconPress={message.persistent ? () => bar.hide(message.id) : undefined}
       iconAccessibilityLabel="Dismiss"
     >
-      {message?.text ?? ''}
+      {message.text}
     </Snackbar>
   );
 }
