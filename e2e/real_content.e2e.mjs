@@ -381,7 +381,18 @@ test('start-up follows the dark setting, and wears the restaurant look once a co
   await page.route('**/api/v1/app/bootstrap', (route) =>
     route.fulfill({ status: 500, body: '{}' }),
   );
-  await page.goto(mama.url);
+  // While the scripts are still on their way the page is dark already, not a white flash.
+  /** @type {() => void} */
+  let scriptsCome = () => {};
+  const scriptsHeld = new Promise((r) => (scriptsCome = () => r(undefined)));
+  await page.route('**/_expo/static/js/web/start-*.js', async (route) => {
+    await scriptsHeld;
+    await route.continue();
+  });
+  await page.goto(mama.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.readyState !== 'loading');
+  assert.ok(lightness(await splashBackground(page)) < 60, 'dark page before the scripts');
+  scriptsCome();
   await page.getByText('Could not connect. Check your internet connection.').waitFor();
   assert.ok(lightness(await splashBackground(page)) < 60, 'dark start-up error');
   assert.equal(await page.getByText(DEMO.mama.name).count(), 0);

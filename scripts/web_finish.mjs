@@ -30,6 +30,14 @@ export const FIRST_SCREEN_FONTS = [
   'app_icons',
 ];
 
+/**
+ * The page's own colour until the app draws, in the system's brightness: the neutral start look's
+ * background (NEUTRAL_LOOKS in src/platform/core/root.tsx), so that a first start on a dark phone
+ * does not show a white page while its scripts come.
+ */
+const CANVAS =
+  '<style>html{background:#fcfcfc}@media (prefers-color-scheme:dark){html{background:#1b1b1b}}</style>';
+
 function filesOf(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
@@ -37,12 +45,13 @@ function filesOf(dir) {
 }
 
 /**
- * Preload links for the first screen's fonts, and the shared script of the split-off pages named
- * for the app to load when it needs it (the app registers the service worker itself).
+ * Preload links for the first screen's fonts, the shared script of the split-off pages named for
+ * the app to load when it needs it (the app registers the service worker itself), and the page's
+ * colour.
  */
 function finishPage(dir) {
   const files = filesOf(dir);
-  const preloads = FIRST_SCREEN_FONTS.map((name) => {
+  const head = FIRST_SCREEN_FONTS.map((name) => {
     const file = files.find((f) => f.includes(`/${name}.`) && f.endsWith('.woff2'));
     if (!file) throw new Error(`web build: no font file ${name}.woff2`);
     return `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`;
@@ -54,9 +63,10 @@ function finishPage(dir) {
   const shared = /<script src="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/.exec(page);
   if (shared) {
     page = page.replace(shared[0], '');
-    preloads.push(`<meta name="${SHARED_CODE_META}" content="${shared[1]}">`);
+    head.push(`<meta name="${SHARED_CODE_META}" content="${shared[1]}">`);
   }
-  writeFileSync(path, page.replace('</head>', `${preloads.join('')}</head>`));
+  head.push(CANVAS);
+  writeFileSync(path, page.replace('</head>', `${head.join('')}</head>`));
 }
 
 /** The page's name for its build, as the app and the picture script read it. */
