@@ -10,7 +10,7 @@ import {
   textField,
   tooMany,
 } from './http.ts';
-import { SPECIAL_SQL } from './db.ts';
+import { SPECIAL_SQL, searchFold } from './db.ts';
 import { IdempotencyKeys, type Repeat } from './idempotency.ts';
 import { BOOKING_DAYS_AHEAD, PARTY_MAX, withinHours } from '../../lib/booking_times.ts';
 import { newToken } from './security.ts';
@@ -118,7 +118,7 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (search && !ctx.limiter.allow(`search:${addressKey(req.ip)}`, SEARCHES_PER_MINUTE)) {
       throw tooMany();
     }
-    const term = search ? searchSql(search.toLowerCase()) : undefined;
+    const term = search ? searchSql(searchFold(search)) : undefined;
     const sort = queryText(q, 'sort');
     const order =
       sort === 'price_asc'

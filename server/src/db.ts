@@ -134,10 +134,26 @@ export const SPECIAL_SQL = `(json_type(data, '$.special') = 'true'
   OR (json_type(data, '$.special') = 'text' AND json_extract(data, '$.special') = '1'))`;
 
 /**
+ * Text as search reads it: lower case, and letters without their accents and tone marks, as
+ * guests type them on a phone ("Ẹ̀fọ́ Riro" is found by "efo riro"). Only the combining marks
+ * Latin, Greek and Cyrillic letters carry are taken off; other scripts' vowel signs stay.
+ */
+export function searchFold(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC');
+}
+
+/** Says how the search index's text was folded; an index folded otherwise is made again. */
+const SEARCH_FOLD_VERSION = 2;
+
+/**
  * What keeps the listings quick however long the menu grows: an index per order and filter a
  * listing is asked in, partial indexes holding only the specials and the featured items, the
  * count of each listing kept up to date by triggers, and a trigram full-text index of the folded
- * title and excerpt for search (a search is a substring match, case folded as `fold` does).
+ * title and excerpt for search (a search is a substring match of text folded by `searchFold`).
  * The partial indexes serve a query only while it repeats their WHERE terms word for word.
  */
 const INDEXES = `
@@ -178,6 +194,7 @@ END;
 
 CREATE VIRTUAL TABLE IF NOT EXISTS content_search
   USING fts5(title, excerpt, tokenize = 'trigram case_sensitive 1');
+CREATE TABLE IF NOT EXISTS content_search_fold (version INTEGER NOT NULL);
 CREATE TRIGGER IF NOT EXISTS content_search_insert AFTER INSERT ON content BEGIN
   INSERT INTO content_search (rowid, title, excerpt)
     VALUES (NEW.id, fold(NEW.title), fold(COALESCE(NEW.excerpt, '')));
@@ -201,10 +218,17 @@ function catchUp(db: Db): void {
         INSERT INTO listing_counts (app, type, category, n)
           SELECT app, type, COALESCE(category_id, 0), COUNT(*) FROM content GROUP BY 1, 2, 3;`);
     }
-    if (one('SELECT COUNT(*) AS n FROM content_search') !== content) {
+    const fold = db.prepare('SELECT version FROM content_search_fold').get() as
+      { version: number } | undefined;
+    if (
+      one('SELECT COUNT(*) AS n FROM content_search') !== content ||
+      fold?.version !== SEARCH_FOLD_VERSION
+    ) {
       db.exec(`DELETE FROM content_search;
         INSERT INTO content_search (rowid, title, excerpt)
-          SELECT id, fold(title), fold(COALESCE(excerpt, '')) FROM content;`);
+          SELECT id, fold(title), fold(COALESCE(excerpt, '')) FROM content;
+        DELETE FROM content_search_fold;`);
+      db.prepare('INSERT INTO content_search_fold (version) VALUES (?)').run(SEARCH_FOLD_VERSION);
     }
   })();
 }
@@ -216,9 +240,9 @@ export function openDatabase(dataDir: string): Db {
   // An acknowledged order or password change must survive a power cut, not only a crash.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  // Unicode-aware lower case for search; SQLite's lower() only folds ASCII.
+  // Search's folding in SQL (SQLite's lower() folds ASCII only, and keeps every accent).
   db.function('fold', { deterministic: true }, (v: unknown) =>
-    typeof v === 'string' ? v.toLowerCase() : null,
+    typeof v === 'string' ? searchFold(v) : null,
   );
   db.exec(SCHEMA);
   upgradeAccounts(db);

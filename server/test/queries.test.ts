@@ -143,10 +143,23 @@ void describe('search', () => {
     }
   });
 
-  void test('an uppercase letter outside ASCII is found by its lower case', async () => {
-    s.app.db.prepare("UPDATE content SET title = 'ÈKỌ́ Special' WHERE title = 'Asun No. 8'").run();
-    const { titles } = await all(`type=meals&q=${encodeURIComponent('èkọ́')}`);
-    assert.deepEqual(titles, ['ÈKỌ́ Special']);
+  void test('accents and tone marks are found with them or without, in either case', async () => {
+    const db = s.app.db;
+    db.prepare("UPDATE content SET title = 'ÈKỌ́ Special' WHERE title = 'Asun No. 8'").run();
+    db.prepare(
+      `UPDATE content SET title = 'Ìkọ́kọ́rẹ́ Pottage', excerpt = 'With ùkọ̀dọ̀ on the side'
+       WHERE id = (SELECT id FROM content WHERE seed_tag = 'extra' ORDER BY id LIMIT 1 OFFSET 20)`,
+    ).run();
+    for (const [q, want] of [
+      ['èkọ́', 'ÈKỌ́ Special'],
+      ['eko special', 'ÈKỌ́ Special'],
+      ['IKOKORE', 'Ìkọ́kọ́rẹ́ Pottage'],
+      ['ìkọ́kọ́rẹ́ pottage', 'Ìkọ́kọ́rẹ́ Pottage'],
+      ['ukodo', 'Ìkọ́kọ́rẹ́ Pottage'], // in the excerpt
+    ]) {
+      const { titles } = await all(`type=meals&q=${encodeURIComponent(q)}`);
+      assert.deepEqual(titles, [want], q);
+    }
   });
 });
 
@@ -200,5 +213,19 @@ void describe('counts and the search index follow every change', () => {
     assert.deepEqual(again, before);
     assert.ok((await all('type=meals&q=rice')).titles.length > 0);
     await check('reopened');
+    // An index folded before accents were taken off: opened again, it is folded anew.
+    const renamed = s.app.db
+      .prepare(
+        `UPDATE content SET title = 'Ìgbálẹ̀ Crisps'
+         WHERE id = (SELECT id FROM content WHERE seed_tag = 'extra' ORDER BY id LIMIT 1 OFFSET 30)`,
+      )
+      .run();
+    assert.equal(renamed.changes, 1);
+    s.app.db.exec(`UPDATE content_search SET title = 'ìgbálẹ̀ crisps' WHERE title = 'igbale crisps';
+      DELETE FROM content_search_fold;`);
+    assert.deepEqual((await all('type=meals&q=igbale')).titles, []);
+    await s.close();
+    s = await startServer({}, s.dir);
+    assert.deepEqual((await all('type=meals&q=igbale')).titles, ['Ìgbálẹ̀ Crisps']);
   });
 });
