@@ -32,11 +32,15 @@ export const FIRST_SCREEN_FONTS = [
 
 /**
  * The page's own colour until the app draws, in the system's brightness: the neutral start look's
- * background (NEUTRAL_LOOKS in src/platform/core/root.tsx), so that a first start on a dark phone
- * does not show a white page while its scripts come.
+ * background, so that a first start on a dark phone does not show a white page while its scripts
+ * come.
  */
+const NEUTRAL = JSON.parse(
+  readFileSync(new URL('../src/platform/core/neutral_look.json', import.meta.url), 'utf8'),
+);
 const CANVAS =
-  '<style>html{background:#fcfcfc}@media (prefers-color-scheme:dark){html{background:#1b1b1b}}</style>';
+  `<style>html{background:${NEUTRAL.light.background}}` +
+  `@media (prefers-color-scheme:dark){html{background:${NEUTRAL.dark.background}}}</style>`;
 
 function filesOf(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })

@@ -218,11 +218,11 @@ function catchUp(db: Db): void {
         INSERT INTO listing_counts (app, type, category, n)
           SELECT app, type, COALESCE(category_id, 0), COUNT(*) FROM content GROUP BY 1, 2, 3;`);
     }
-    const fold = db.prepare('SELECT version FROM content_search_fold').get() as
+    const folded = db.prepare('SELECT version FROM content_search_fold').get() as
       { version: number } | undefined;
     if (
       one('SELECT COUNT(*) AS n FROM content_search') !== content ||
-      fold?.version !== SEARCH_FOLD_VERSION
+      folded?.version !== SEARCH_FOLD_VERSION
     ) {
       db.exec(`DELETE FROM content_search;
         INSERT INTO content_search (rowid, title, excerpt)

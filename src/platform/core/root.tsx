@@ -30,6 +30,7 @@ import { StoreCache } from '../storage/response_cache';
 import { LocalPrefs } from '../storage/stored_lists';
 import type { BuildConfig } from './build_settings';
 import type { Brightness, PlatformTheme } from './platform_theme';
+import neutralLook from './neutral_look.json';
 
 /** Builds the app's theme for its branding, the reader's brightness and text scale. */
 export type ThemeBuilder = (
@@ -161,33 +162,10 @@ export async function savedStartLook(app: PlumoraApp): Promise<StartLook | null>
 
 // Material's neutral tones (chroma 0) in the roles the start's screens draw with: before any
 // restaurant's look is known, a first start shows no brand's colour (Paper's own is a violet).
-const _neutral = (base: MD3Theme, roles: Partial<MD3Theme['colors']>): MD3Theme => ({
-  ...base,
-  colors: { ...base.colors, ...roles },
-});
+// The web page takes its colour until the app draws from the same file (scripts/web_finish.mjs).
 const NEUTRAL_LOOKS: Record<Brightness, MD3Theme> = {
-  light: _neutral(MD3LightTheme, {
-    primary: '#5e5e5e',
-    onPrimary: '#ffffff',
-    secondaryContainer: '#e2e2e2',
-    onSecondaryContainer: '#1b1b1b',
-    background: '#fcfcfc',
-    surface: '#fcfcfc',
-    onSurface: '#1b1b1b',
-    onSurfaceVariant: '#474747',
-    outline: '#777777',
-  }),
-  dark: _neutral(MD3DarkTheme, {
-    primary: '#c6c6c6',
-    onPrimary: '#303030',
-    secondaryContainer: '#474747',
-    onSecondaryContainer: '#e2e2e2',
-    background: '#1b1b1b',
-    surface: '#1b1b1b',
-    onSurface: '#e2e2e2',
-    onSurfaceVariant: '#c6c6c6',
-    outline: '#919191',
-  }),
+  light: { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, ...neutralLook.light } },
+  dark: { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, ...neutralLook.dark } },
 };
 
 function useNeutralLook(): MD3Theme {
