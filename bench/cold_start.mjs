@@ -2,8 +2,10 @@
 // navigation to the first meal of Home in view drawn in its own font (tour already seen), against
 // the bare page's text in its font, and the bytes the browser received until then against the bare
 // page's. The app is served by the reference backend as `npm start` serves it; the bare page by a
-// compressing static server with long caching. Each run in a fresh browser context (empty caches,
-// no service worker); each figure is the median of per-pair ratios, alternating which goes first.
+// compressing static server with long caching, as Expo builds it and again with the compile hint
+// the app's start scripts carry: a time is held to its budget against both. Each run in a fresh
+// browser context (empty caches, no service worker); each figure is the median of per-pair
+// ratios, in rounds that take turns at going first.
 // BENCH_CONDITIONS=phone (or cpu1,cpu4) runs only those conditions.
 import { launchBrowser } from '../e2e/lib/harness.mjs';
 import {
@@ -11,7 +13,8 @@ import {
   benchConditions,
   RUNS,
   START_PATH,
-  alternatingPairs,
+  balancedRounds,
+  PORTS,
   appSite,
   baselineSite,
   budget,
@@ -49,37 +52,50 @@ const typeSummary = (byType) =>
 export async function main() {
   const conditions = benchConditions();
   const bare = await baselineSite();
+  const hinted = await baselineSite(PORTS.hintedBaseline, { hinted: true });
   const site = await appSite();
   const browser = await launchBrowser();
   const results = {};
   try {
     const titles = await mealTitles(site.url);
     for (const condition of conditions) {
-      const pairs = await alternatingPairs(
-        RUNS,
-        () => coldStart(browser, site.url + START_PATH, titles, condition),
-        () => coldStart(browser, bare.url, [BASELINE_TEXT], condition),
+      const rounds = await balancedRounds(RUNS, {
+        app: () => coldStart(browser, site.url + START_PATH, titles, condition),
+        bare: () => coldStart(browser, bare.url, [BASELINE_TEXT], condition),
+        hinted: () => coldStart(browser, hinted.url, [BASELINE_TEXT], condition),
+      });
+      const done = rounds.filter(
+        (r) => r.app.meal !== null && r.bare.meal !== null && r.hinted.meal !== null,
       );
-      const done = pairs.filter((p) => p.a.meal !== null && p.b.meal !== null);
-      const failed = pairs.length - done.length;
-      const times = done.map((p) => p.a.meal / p.b.meal);
-      const bytes = done.map((p) => p.a.bytes / p.b.bytes);
+      const failed = rounds.length - done.length;
+      const times = done.map((r) => r.app.meal / r.bare.meal);
+      const hintedTimes = done.map((r) => r.app.meal / r.hinted.meal);
+      const bytes = done.map((r) => r.app.bytes / r.bare.bytes);
       const timeBudget = TIME_BUDGET[condition.key];
       const bytesBudget = BYTES_BUDGET[condition.key];
-      const timeOk = failed === 0 && median(times) <= timeBudget;
+      const worst = Math.max(median(times), median(hintedTimes));
+      const timeOk = failed === 0 && worst <= timeBudget;
       const bytesOk = bytesBudget === undefined || (failed === 0 && median(bytes) <= bytesBudget);
-      const fontAtTitle = pairs.filter((p) => p.a.fontAtTitle).length;
-      const late = pairs.filter((p) => p.a.lateFace || p.b.lateFace).length;
-      const app = done.map((p) => p.a);
-      const base = done.map((p) => p.b);
-      results[condition.key] = { time: median(times), bytes: median(bytes), ok: timeOk && bytesOk };
+      const fontAtTitle = rounds.filter((r) => r.app.fontAtTitle).length;
+      const late = rounds.filter(
+        (r) => r.app.lateFace || r.bare.lateFace || r.hinted.lateFace,
+      ).length;
+      const app = done.map((r) => r.app);
+      const base = done.map((r) => r.bare);
+      const hint = done.map((r) => r.hinted);
+      results[condition.key] = { time: worst, bytes: median(bytes), ok: timeOk && bytesOk };
       report(
-        `cold start, ${condition.title} (${RUNS} pairs, alternating; ratios are medians of per-pair ratios)`,
+        `cold start, ${condition.title} (${rounds.length} rounds, each side first in turn; ratios are medians of per-pair ratios)`,
         [
           [
             'bare page, text in its font',
             ms(median(base.map((r) => r.meal))),
             `runs ${base.map((r) => Math.round(r.meal)).join(' ')}`,
+          ],
+          [
+            'bare page with the hint',
+            ms(median(hint.map((r) => r.meal))),
+            `runs ${hint.map((r) => Math.round(r.meal)).join(' ')}`,
           ],
           [
             'app, first meal in its font',
@@ -89,9 +105,14 @@ export async function main() {
           [
             'app, first meal title (any font)',
             ms(median(app.map((r) => r.title))),
-            `font ready at the first title in ${fontAtTitle} of ${pairs.length} runs`,
+            `font ready at the first title in ${fontAtTitle} of ${rounds.length} runs`,
           ],
-          ['app / bare, time', ratioSpread(times), budget(timeOk, `≤ ${timeBudget}×`)],
+          ['app / bare, time', ratioSpread(times), `≤ ${timeBudget}×`],
+          [
+            'app / bare with the hint, time',
+            ratioSpread(hintedTimes),
+            budget(timeOk, `≤ ${timeBudget}× against both`),
+          ],
           [
             'bare page, bytes before',
             kb(median(base.map((r) => r.bytes))),
@@ -119,10 +140,10 @@ export async function main() {
           ...(failed
             ? [
                 [
-                  'FAILED pairs',
+                  'FAILED rounds',
                   failed,
-                  pairs
-                    .flatMap((p) => [p.a.failed, p.b.failed])
+                  rounds
+                    .flatMap((r) => [r.app.failed, r.bare.failed, r.hinted.failed])
                     .filter(Boolean)
                     .join(' | '),
                 ],
@@ -143,6 +164,7 @@ export async function main() {
     await browser.close();
     await site.close();
     await bare.close();
+    await hinted.close();
   }
 }
 

@@ -4,15 +4,28 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { DEMO, HOST, ROOT, buildWeb, listen, startBackend } from '../e2e/lib/harness.mjs';
+import { COMPILE_HINT, hintStartScripts } from '../scripts/web_compile_hint.mjs';
 
 export { DEMO, HOST, ROOT };
 
-/** Ports of the benchmarks on HOST: the app (backend and web build), the bare page, the menu's own. */
-export const PORTS = { app: 18201, baseline: 18202, menu: 18203 };
+/**
+ * Ports of the benchmarks on HOST: the app (backend and web build), the bare page, the menu's own,
+ * the bare page with the compile hint.
+ */
+export const PORTS = { app: 18201, baseline: 18202, menu: 18203, hintedBaseline: 18204 };
 
 export const BASELINE_DIR = join(ROOT, 'bench', 'baseline');
 export const BASELINE_TEXT = 'Baseline ready';
@@ -198,9 +211,27 @@ export function serveCompressed(dir, port, host = HOST) {
   return listen(server, port, host);
 }
 
-/** The bare page, built and served by `serveCompressed`. */
-export async function baselineSite(port = PORTS.baseline) {
-  const dir = buildBaseline();
+/**
+ * The bare page with its script marked for eager compilation as the app's start scripts are
+ * (scripts/web_compile_hint.mjs): the app is held to the faster of the two bare pages, so that
+ * a build step of its own never counts as the app's lead.
+ */
+export function buildHintedBaseline() {
+  const plain = buildBaseline();
+  const dir = join(BASELINE_DIR, 'dist-hinted');
+  const hint = readFileSync(join(ROOT, 'scripts', 'web_compile_hint.mjs'), 'utf8');
+  return stampedBuild(dir, `${baselineHash('web')} ${md5(hint)} ${COMPILE_HINT}`, () => {
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(plain, dir, { recursive: true, filter: (f) => !f.endsWith('.build-stamp') });
+    if (hintStartScripts(dir).length === 0) throw new Error('bare page: no deferred script');
+  });
+}
+
+const md5 = (text) => createHash('md5').update(text).digest('hex');
+
+/** The bare page (with the compile hint when `hinted`), built and served by `serveCompressed`. */
+export async function baselineSite(port = PORTS.baseline, { hinted = false } = {}) {
+  const dir = hinted ? buildHintedBaseline() : buildBaseline();
   const web = await serveCompressed(dir, port);
   return { dir, url: web.url, close: web.stop };
 }
@@ -559,6 +590,37 @@ export async function alternatingPairs(n, a, b) {
     }
   }
   return pairs;
+}
+
+/** Every order of `items`. */
+function orders(items) {
+  if (items.length <= 1) return [items];
+  return items.flatMap((item, i) =>
+    orders([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+  );
+}
+
+/**
+ * Runs every side in `sides` once a round, at least `n` rounds, each round in another order of the
+ * sides and as many rounds in each order (so `n` is rounded up to a whole number of orders: 12 for
+ * three sides). Every side then goes before every other as often as after it, and a slow moment
+ * of the shared machine touches every side alike. With two sides, this is alternating pairs.
+ * Returns the rounds in order, each side's result under its name.
+ * @template T
+ * @param {number} n
+ * @param {Record<string, () => Promise<T>>} sides
+ * @returns {Promise<Record<string, T>[]>}
+ */
+export async function balancedRounds(n, sides) {
+  const all = orders(Object.keys(sides));
+  const rounds = [];
+  for (let i = 0; i < Math.ceil(n / all.length) * all.length; i++) {
+    /** @type {Record<string, T>} */
+    const round = {};
+    for (const name of all[i % all.length]) round[name] = await sides[name]();
+    rounds.push(round);
+  }
+  return rounds;
 }
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

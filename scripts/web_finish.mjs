@@ -1,7 +1,8 @@
 // What a web build gets after the export, in this order: the first screen's fonts preloaded from
 // the page and the split-off pages' shared script named instead of loaded, the start script in two
-// parts (scripts/web_split.mjs), the script drawing the kept picture of Home, the service worker
-// with the build's precache list (Workbox), then brotli and gzip copies of every text file.
+// parts (scripts/web_split.mjs), both marked for eager compilation (scripts/web_compile_hint.mjs),
+// the script drawing the kept picture of Home, the service worker with the build's precache list
+// (Workbox), then brotli and gzip copies of every text file.
 // Run as `node scripts/web_finish.mjs DIR`; buildWeb does so after each export.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,6 +10,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
+import { hintStartScripts } from './web_compile_hint.mjs';
 import { compressBuild } from './web_compress.mjs';
 import { splitStartScripts } from './web_split.mjs';
 
@@ -150,6 +152,7 @@ export async function writeServiceWorker(dir) {
 export async function finishBuild(dir) {
   finishPage(dir);
   splitStartScripts(dir);
+  hintStartScripts(dir);
   addStartPicture(dir);
   await writeServiceWorker(dir);
   await compressBuild(dir);

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import vm from 'node:vm';
 import fc from 'fast-check';
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
+import { COMPILE_HINT, hintStartScripts } from './web_compile_hint.mjs';
 import { splitStartScript, splitStartScripts } from './web_split.mjs';
 
 // The part of Metro's runtime the split relies on: a module counts as initialised before its
@@ -142,7 +143,7 @@ function mapOf(text, marks) {
   return map.toJSON();
 }
 
-test('a build keeps a page that loads both parts in order, and maps that still point home', () => {
+test('a build keeps a page that loads both parts in order, marked for eager compilation, with maps that still point home', () => {
   const graph = [
     { eager: [1, 2], later: [] },
     { eager: [2], later: [] },
@@ -155,9 +156,15 @@ test('a build keeps a page that loads both parts in order, and maps that still p
   mkdirSync(scripts, { recursive: true });
   const runtimeName = `__expo-metro-runtime-${'a'.repeat(32)}.js`;
   const mainName = `main-${'b'.repeat(32)}.js`;
+  // The picture's script runs at once and a split-off page's is loaded later: neither is hinted.
+  const pictureName = `picture-${'c'.repeat(32)}.js`;
+  const chunkName = `menu_screen-${'d'.repeat(32)}.js`;
+  const picture = `<script src="/_expo/static/js/web/${pictureName}"></script>`;
   const page = (names) =>
-    `<html><body>${names.map((n) => `<script src="/_expo/static/js/web/${n}" defer></script>`).join('')}</body></html>`;
+    `<html><body>${picture}${names.map((n) => `<script src="/_expo/static/js/web/${n}" defer></script>`).join('')}</body></html>`;
   writeFileSync(join(dir, 'index.html'), page([runtimeName, mainName]));
+  writeFileSync(join(scripts, pictureName), 'globalThis.picture = 1;\n');
+  writeFileSync(join(scripts, chunkName), '__d(function(){},99,[]);\n');
   writeFileSync(
     join(scripts, runtimeName),
     `${RUNTIME}\n//# sourceMappingURL=${runtimeName}.map\n`,
@@ -174,13 +181,26 @@ test('a build keeps a page that loads both parts in order, and maps that still p
   writeFileSync(join(scripts, mainName), `${main}//# sourceMappingURL=${mainName}.map\n`);
   writeFileSync(join(scripts, `${mainName}.map`), JSON.stringify(mapOf(main, marks)));
 
-  const done = splitStartScripts(dir, 0.5);
-  assert.ok(done);
-  assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page([done.first, done.rest]));
+  const split = splitStartScripts(dir, 0.5);
+  assert.ok(split);
+  const [first, rest] = hintStartScripts(dir);
+  const done = { first, rest };
+  assert.match(first, /^start-[0-9a-f]{32}\.js$/);
+  assert.match(rest, /^main-[0-9a-f]{32}\.js$/);
+  // New code under new names: a browser holding the old files for a year never mixes them in.
+  assert.notEqual(first, split.first);
+  assert.notEqual(rest, split.rest);
+  assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page([first, rest]));
   assert.deepEqual(
     readdirSync(scripts).sort(),
-    [done.first, `${done.first}.map`, done.rest, `${done.rest}.map`].sort(),
+    [first, `${first}.map`, rest, `${rest}.map`, pictureName, chunkName].sort(),
   );
+  for (const name of [first, rest]) {
+    assert.ok(readFileSync(join(scripts, name), 'utf8').startsWith(`${COMPILE_HINT}\n`), name);
+  }
+  assert.equal(readFileSync(join(scripts, pictureName), 'utf8'), 'globalThis.picture = 1;\n');
+  // Finishing a build twice changes nothing.
+  assert.deepEqual(hintStartScripts(dir), [first, rest]);
 
   const texts = [done.first, done.rest].map((n) => readFileSync(join(scripts, n), 'utf8'));
   const context = vm.createContext({ log: [] });
