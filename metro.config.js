@@ -1,10 +1,12 @@
-// Expo's Metro settings, with three changes:
+// Expo's Metro settings, with four changes:
 // - woff2 files are assets (the web build's fonts);
 // - Paper's fallback icon component is the app's own icon set, so that the whole Material
 //   Community Icons font (1.3 MB) never enters a build; the app hands Paper its icons anyway;
-// - the theme takes the colour library's classes from their own files, not its index.
+// - the theme takes the colour library's classes from their own files, not its index;
+// - on the web, imports are made plain requires by Babel (scripts/metro_transform.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withPlainRequiresOnWeb } = require('./scripts/metro_transform');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
@@ -42,4 +44,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
+module.exports = withPlainRequiresOnWeb(config);

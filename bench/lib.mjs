@@ -94,6 +94,7 @@ function baselineHash(platform) {
     hash.update(readFileSync(join(BASELINE_DIR, f)));
   }
   hash.update(readFileSync(join(ROOT, 'scripts', 'paper_imports.js')));
+  hash.update(readFileSync(join(ROOT, 'scripts', 'metro_transform.js')));
   hash.update(readFileSync(join(ROOT, 'package-lock.json')));
   hash.update(platform);
   return hash.digest('hex');

@@ -1,0 +1,15 @@
+// On the web, imports are made plain requires by Babel rather than by Metro's own import support:
+// the start script is 7 % smaller and a cold start runs about 5 % shorter at 4× CPU. The other
+// platforms keep Expo's setting. The app and the benchmarks' bare page are built with it alike.
+/** @param {import('expo/metro-config').MetroConfig} config */
+function withPlainRequiresOnWeb(config) {
+  const given = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+    const own = await given(entryPoints, options, getDependencies);
+    if (options.platform !== 'web') return own;
+    return { ...own, transform: { ...own.transform, experimentalImportSupport: false } };
+  };
+  return config;
+}
+
+module.exports = { withPlainRequiresOnWeb };
