@@ -1,6 +1,7 @@
 // On the web, imports are made plain requires by Babel rather than by Metro's own import support:
-// the start script is 7 % smaller and a cold start runs about 5 % shorter at 4× CPU. The other
-// platforms keep Expo's setting. The app and the benchmarks' bare page are built with it alike.
+// the start's code is 7 % smaller before compression (the same after it), and a cold start runs
+// 5 to 8 % shorter. The other platforms keep Expo's setting. The app and the benchmarks' bare page
+// are built with it alike.
 /** @param {import('expo/metro-config').MetroConfig} config */
 function withPlainRequiresOnWeb(config) {
   const given = config.transformer.getTransformOptions;
