@@ -17,7 +17,7 @@ import {
 import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { DEMO, HOST, ROOT, buildWeb, listen, startBackend } from '../e2e/lib/harness.mjs';
-import { COMPILE_HINT, hintStartScripts } from '../scripts/web_compile_hint.mjs';
+import { hintStartScripts } from '../scripts/web_compile_hint.mjs';
 
 export { DEMO, HOST, ROOT };
 
@@ -220,15 +220,16 @@ export function serveCompressed(dir, port, host = HOST) {
 export function buildHintedBaseline() {
   const plain = buildBaseline();
   const dir = join(BASELINE_DIR, 'dist-hinted');
-  const hint = readFileSync(join(ROOT, 'scripts', 'web_compile_hint.mjs'), 'utf8');
-  return stampedBuild(dir, `${baselineHash('web')} ${md5(hint)} ${COMPILE_HINT}`, () => {
+  const want = createHash('sha256')
+    .update(baselineHash('web'))
+    .update(readFileSync(join(ROOT, 'scripts', 'web_compile_hint.mjs')))
+    .digest('hex');
+  return stampedBuild(dir, want, () => {
     rmSync(dir, { recursive: true, force: true });
     cpSync(plain, dir, { recursive: true, filter: (f) => !f.endsWith('.build-stamp') });
     if (hintStartScripts(dir).length === 0) throw new Error('bare page: no deferred script');
   });
 }
-
-const md5 = (text) => createHash('md5').update(text).digest('hex');
 
 /** The bare page (with the compile hint when `hinted`), built and served by `serveCompressed`. */
 export async function baselineSite(port = PORTS.baseline, { hinted = false } = {}) {

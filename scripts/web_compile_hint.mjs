@@ -2,13 +2,11 @@
 // page's thread the first time it runs, which was about a third of that thread's work before the
 // first meal at 4× CPU. With this comment first in a script, Chrome compiles all of its functions
 // while the script streams in, off the page's thread. Browsers that do not know it read a comment.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { contentName } from './web_split.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-const md5 = (text) => createHash('md5').update(text).digest('hex');
 
 /**
  * Puts the hint first in every script the page loads deferred (the start's own, not the split-off
@@ -37,7 +35,7 @@ export function hintStartScripts(dir) {
     const mapped = existsSync(join(scripts, `${oldName}.map`));
     // The name comes from the code without its map's address, which holds the name itself.
     const body = `${COMPILE_HINT}\n${code.replace(/\/\/# sourceMappingURL=.*\s*$/, '').trimEnd()}\n`;
-    const name = `${prefix}-${md5(body)}.js`;
+    const name = contentName(prefix, body);
     if (mapped) {
       const map = JSON.parse(readFileSync(join(scripts, `${oldName}.map`), 'utf8'));
       // One more line at the top: every segment is relative to the one before, so an empty

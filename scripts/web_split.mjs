@@ -264,7 +264,8 @@ export function joinedMap(pieces) {
   return ignoreList.length > 0 ? { ...json, x_google_ignoreList: ignoreList } : json;
 }
 
-const contentName = (prefix, text) =>
+/** A script's name from its content, as Expo names its own: a new name for new code. */
+export const contentName = (prefix, text) =>
   `${prefix}-${createHash('md5').update(text).digest('hex')}.js`;
 
 /**
