@@ -23,6 +23,15 @@ test.each([
   expect(run).toHaveBeenCalledTimes(runs);
 });
 
+test('cancelled work runs neither when the screen is drawn nor at the limit', () => {
+  const run = jest.fn();
+  const cancel = whenFirstScreenDrawn(run, 1000);
+  cancel();
+  markFirstScreenDrawn();
+  jest.advanceTimersByTime(5000);
+  expect(run).not.toHaveBeenCalled();
+});
+
 test('work asked for after the screen is drawn runs at once', () => {
   markFirstScreenDrawn();
   const run = jest.fn();

@@ -30,20 +30,24 @@ export function onFirstScreenDrawn(run: () => void): () => void {
 
 /**
  * Runs `run` once the first screen is drawn, or after `atMostMs` on a page whose screens never say
- * so; once either way.
+ * so; once either way. Returns the cancel.
  */
-export function whenFirstScreenDrawn(run: () => void, atMostMs: number): void {
+export function whenFirstScreenDrawn(run: () => void, atMostMs: number): () => void {
   if (drawn) {
     run();
-    return;
+    return () => undefined;
   }
-  const once = (): void => {
+  const stop = (): void => {
     clearTimeout(timer);
     cancel();
+  };
+  const once = (): void => {
+    stop();
     run();
   };
   const cancel = onFirstScreenDrawn(once);
   const timer = setTimeout(once, atMostMs);
+  return stop;
 }
 
 /** Runs `run` once the next frame has been painted; returns the cancel. */

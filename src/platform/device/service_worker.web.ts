@@ -14,7 +14,7 @@ export function registerServiceWorker(): void {
   const register = () => {
     navigator.serviceWorker.register('/sw.js').catch(() => undefined);
   };
-  const afterLoad = () => whenFirstScreenDrawn(register, REGISTER_AT_MOST_AFTER_MS);
+  const afterLoad = () => void whenFirstScreenDrawn(register, REGISTER_AT_MOST_AFTER_MS);
   if (document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });
 }
