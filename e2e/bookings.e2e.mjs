@@ -145,6 +145,9 @@ test('a guest books a table, the staff confirm it on the board, and My requests 
   );
   // Orders stay on their own board.
   await board.getByRole('link', { name: /^Orders/ }).click();
+  // Counted before the bookings' columns have gone, the count would be of the old view.
+  await board.getByRole('region', { name: /^New/ }).waitFor();
+  await waiting.waitFor({ state: 'detached' });
   assert.equal(await board.getByRole('article').filter({ hasText: 'Ada Obi' }).count(), 0);
   await board.getByRole('link', { name: /^Bookings/ }).click();
 

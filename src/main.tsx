@@ -1,3 +1,5 @@
+// First: the modules below make style sheets as they are evaluated.
+import './platform/device/lazy_styles';
 import './app/early_start';
 import './app/early_fonts';
 import React from 'react';
