@@ -17,6 +17,9 @@ import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
  */
 export const FIRST_PART_SHARE = 0.36;
 
+/** The page's gate for the parts' first calls (scripts/web_start_picture.js defines it). */
+export const START_GATE = 'plumoraAfterPicture';
+
 const FUNCTIONS = new Set(['FunctionExpression', 'FunctionDeclaration', 'ArrowFunctionExpression']);
 
 /** `__d(factory, id, dependencies)` as Metro writes it, or null. */
@@ -179,6 +182,11 @@ export function splitStartScript(source, share = FIRST_PART_SHARE) {
   if (calls.length === 0) return null;
 
   const inOrder = [...modules.values()];
+  // Handed to the page's gate when it has one: a start that shows the picture of Home kept at the
+  // last start paints it before the modules run (scripts/web_start_picture.js, which names it).
+  /** @param {string} calls */
+  const gated = (calls) =>
+    `(globalThis.${START_GATE}||function(run){run()})(function(){${calls}});`;
   /** @param {typeof inOrder} part @param {string} calls */
   const piece = (part, calls) => {
     /** @type {[number, number][]} */
@@ -190,11 +198,11 @@ export function splitStartScript(source, share = FIRST_PART_SHARE) {
   };
   const firstPart = piece(
     inOrder.filter((m) => first.has(m.id)),
-    calls.map((id) => `__r(${id});`).join(''),
+    gated(calls.map((id) => `__r(${id});`).join('')),
   );
   const restPart = piece(
     inOrder.filter((m) => !first.has(m.id)),
-    roots.map((id) => `__r(${id});`).join('\n'),
+    gated(roots.map((id) => `__r(${id});`).join('')),
   );
   return {
     first: firstPart.text,

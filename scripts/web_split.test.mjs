@@ -7,7 +7,7 @@ import vm from 'node:vm';
 import fc from 'fast-check';
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 import { COMPILE_HINT, hintStartScripts } from './web_compile_hint.mjs';
-import { splitStartScript, splitStartScripts } from './web_split.mjs';
+import { START_GATE, splitStartScript, splitStartScripts } from './web_split.mjs';
 
 // The part of Metro's runtime the split relies on: a module counts as initialised before its
 // factory runs (so a cycle sees the exports so far), and is run once.
@@ -106,6 +106,26 @@ test('a real-shaped start: the shared runtime module first, a cycle, a chunk loa
     assert.ok(parts, `split at ${share}`);
     assert.deepEqual(run(parts.first, parts.rest).log, whole, `order at ${share}`);
   }
+});
+
+test("both parts hand their start to the page's gate, and run as the whole would once it opens", () => {
+  const graph = [
+    { eager: [1, 2], later: [] },
+    { eager: [3], later: [] },
+    { eager: [3], later: [] },
+    { eager: [], later: [] },
+  ];
+  const source = bundle(graph, [3, 0]);
+  const parts = splitStartScript(source, 0.5);
+  assert.ok(parts);
+  const context = vm.createContext({ log: [], held: [] });
+  vm.runInContext(`${RUNTIME}globalThis.${START_GATE} = (run) => held.push(run);`, context);
+  vm.runInContext(parts.first, context);
+  vm.runInContext(parts.rest, context);
+  assert.deepEqual(context.log, []);
+  assert.equal(context.held.length, 2);
+  for (const release of context.held) release();
+  assert.deepEqual(context.log, run(source).log);
 });
 
 test('a script not shaped as Metro writes it stays whole', () => {

@@ -11,6 +11,7 @@
   const PICTURE_STYLE_ID = 'plumora-start-picture-style';
   // An app that never takes it away (its script failed to load) must not stay hidden behind it.
   const AT_MOST_MS = 15000;
+  const RELEASE_AT_MOST_MS = 200;
   try {
     const meta = document.querySelector(`meta[name="${BUILD_META}"]`);
     if (!meta || location.pathname !== '/') return;
@@ -40,6 +41,28 @@
       picture.remove();
       style.remove();
     }, AT_MOST_MS);
+    // The app's scripts hand their start to this gate (scripts/web_split.mjs): on a warm start
+    // they are often ready before the first frame, and their evaluation would hold the picture
+    // back behind it. They run once the picture is painted, or soon in a page that draws no frame.
+    const waiting = [];
+    let open = document.visibilityState !== 'visible';
+    const release = () => {
+      if (open) return;
+      open = true;
+      for (const run of waiting.splice(0)) {
+        try {
+          run();
+        } catch (error) {
+          // Reported as the script's own failure would be, and the next part still runs.
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
+    };
+    /** @type {any} */ (window).plumoraAfterPicture = (run) => (open ? run() : waiting.push(run));
+    requestAnimationFrame(() => setTimeout(release));
+    setTimeout(release, RELEASE_AT_MOST_MS);
   } catch {
     // An unreadable picture: the start goes on as without one.
   }

@@ -96,6 +96,32 @@ describe("the next start's page", () => {
     expect(document.getElementById(PICTURE_ID)).toBeNull();
   });
 
+  it("holds the app's start until the picture is painted, and never without a picture", () => {
+    const win = window as { plumoraAfterPicture?: (run: () => void) => void };
+    delete win.plumoraAfterPicture;
+    page('b1', '<div>Party Jollof Rice</div>');
+    take();
+    page('b2', '');
+    runPageScript();
+    expect(win.plumoraAfterPicture).toBeUndefined();
+
+    page('b1', '');
+    runPageScript();
+    const ran: string[] = [];
+    win.plumoraAfterPicture!(() => ran.push('start'));
+    win.plumoraAfterPicture!(() => {
+      throw new Error('a broken part');
+    });
+    win.plumoraAfterPicture!(() => ran.push('rest'));
+    expect(ran).toEqual([]);
+    // The next frame, then a turn after it: the picture is on screen by then.
+    expect(() => jest.advanceTimersByTime(50)).toThrow('a broken part');
+    expect(ran).toEqual(['start', 'rest']);
+    win.plumoraAfterPicture!(() => ran.push('late'));
+    expect(ran).toEqual(['start', 'rest', 'late']);
+    startPicture.drop();
+  });
+
   it('draws nothing in a window of another size', () => {
     page('b1', '<div>Party Jollof Rice</div>');
     take();
