@@ -89,8 +89,12 @@ function renderShell(mealsOrderable = false) {
   );
 }
 
-function openTab(label: string) {
+/** Lets the navigation bar's indicator finish moving (150 ms), so its frames land inside act. */
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 250)));
+
+async function openTab(label: string) {
   fireEvent.press(screen.getByRole('tab', { name: label }));
+  await settle();
 }
 
 beforeEach(() => {
@@ -104,16 +108,14 @@ describe('RestaurantShell', () => {
     expect(mockMounts).toEqual(['Home']);
     expect(screen.getByText('Demo Kitchen')).toBeTruthy();
 
-    openTab('Menu');
-    await act(async () => {});
+    await openTab('Menu');
     expect(mockMounts).toEqual(['Home', 'Menu, category all,']);
     expect(screen.getAllByText('Menu').length).toBeGreaterThan(1); // the tab and the top bar
     expect(screen.getByRole('tab', { name: 'Menu', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Home', selected: false })).toBeTruthy();
 
-    openTab('Home');
-    openTab('Menu');
-    await act(async () => {});
+    await openTab('Home');
+    await openTab('Menu');
     expect(mockMounts).toEqual(['Home', 'Menu, category all,']);
   });
 
@@ -121,7 +123,7 @@ describe('RestaurantShell', () => {
     renderShell();
     await act(async () => {});
     fireEvent.press(screen.getByText('Home body'));
-    await act(async () => {});
+    await settle();
     expect(screen.getByText('Menu, category 7, body')).toBeTruthy();
   });
 

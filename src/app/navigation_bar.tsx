@@ -68,8 +68,18 @@ function NavigationTab({
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const shown = useRef(new Animated.Value(focused ? 1 : 0)).current;
+  // Read by the move below without making a change of the setting a move of its own.
+  const animateNow = useRef(animate);
   useEffect(() => {
-    if (!animate) {
+    animateNow.current = animate;
+  }, [animate]);
+  // The indicator starts where it belongs: it moves only when the tab is chosen or left. Moved on
+  // mount too, every tab of every start would redraw it for 150 ms, going nowhere.
+  const shownFor = useRef(focused);
+  useEffect(() => {
+    if (shownFor.current === focused) return;
+    shownFor.current = focused;
+    if (!animateNow.current) {
       shown.setValue(focused ? 1 : 0);
       return;
     }
@@ -80,7 +90,7 @@ function NavigationTab({
     });
     run.start();
     return () => run.stop();
-  }, [focused, animate, shown]);
+  }, [focused, shown]);
   const ink = focused ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant;
   return (
     <Pressable
