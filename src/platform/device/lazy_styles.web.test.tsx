@@ -1,23 +1,9 @@
-import React, { act } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createRoot, type Root } from 'react-dom/client';
+import { pageRootPerTest } from '../testing/page_root';
 import './lazy_styles';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+const { host, show } = pageRootPerTest();
 
 // react-native-web's own reading of its page sheet, beyond React Native's types.
 const sheet = () =>
@@ -29,8 +15,8 @@ it('writes a style into the page only once it is drawn, and draws it by class as
     notDrawn: { width: 654 },
   });
   expect(sheet()).not.toContain('321px');
-  await act(async () => root.render(<View testID="box" style={[styles.drawn, { height: 7 }]} />));
-  const box = host.querySelector<HTMLElement>('[data-testid="box"]')!;
+  await show(<View testID="box" style={[styles.drawn, { height: 7 }]} />);
+  const box = host().querySelector<HTMLElement>('[data-testid="box"]')!;
   expect(sheet()).toContain('width:321px');
   expect(sheet()).not.toContain('654px');
   // The created style is drawn by the sheet's classes; only the inline part is a style attribute.

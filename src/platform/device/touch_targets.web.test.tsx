@@ -1,24 +1,10 @@
-import React, { act } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { createRoot, type Root } from 'react-dom/client';
+import { pageRootPerTest } from '../testing/page_root';
 import './lazy_styles';
 import { ensureTouchTargets } from './touch_targets';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+const { host, show } = pageRootPerTest();
 
 const targetRules = () =>
   Array.from((document.getElementById('touch-targets') as HTMLStyleElement).sheet!.cssRules).map(
@@ -33,20 +19,18 @@ it('puts back, over the touch-target rules, what a control drawn later says of i
     spaced: { marginTop: 9 },
   });
   expect(targetRules().join('\n')).not.toContain('min-height: 56px');
-  await act(async () =>
-    root.render(
-      <View>
-        <Pressable accessibilityRole="button" style={styles.tall} testID="tall">
-          <View style={styles.spaced} testID="spaced" />
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.short} testID="short">
-          <Text>Short</Text>
-        </Pressable>
-      </View>,
-    ),
+  await show(
+    <View>
+      <Pressable accessibilityRole="button" style={styles.tall} testID="tall">
+        <View style={styles.spaced} testID="spaced" />
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.short} testID="short">
+        <Text>Short</Text>
+      </Pressable>
+    </View>,
   );
   const classOf = (id: string, text: string) =>
-    Array.from(host.querySelector(`[data-testid="${id}"]`)!.classList).find((c) =>
+    Array.from(host().querySelector(`[data-testid="${id}"]`)!.classList).find((c) =>
       targetRules().some((rule) => rule.includes(`.${c} {`) && rule.includes(text)),
     );
   expect(classOf('tall', 'min-height: 56px')).toBeDefined();

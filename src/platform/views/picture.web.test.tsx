@@ -1,5 +1,5 @@
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { pageRootPerTest } from '../testing/page_root';
 import { NetImage } from './state_views';
 
 // The icon font is a bundled asset, which tests have no registry for.
@@ -9,31 +9,14 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// React's act() needs to be told it runs in a test environment.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
-
-const show = (element: React.ReactElement) => act(async () => root.render(element));
+const { host, show } = pageRootPerTest();
 
 it.each([
   ['a label', 'Jollof rice', 'Jollof rice'],
   ['no label (it only illustrates)', undefined, ''],
 ])('draws the picture as an image element with %s', async (_, label, alt) => {
   await show(<NetImage url="http://127.0.0.1:9/a.png" fit="contain" accessibilityLabel={label} />);
-  const img = host.querySelector('img')!;
+  const img = host().querySelector('img')!;
   expect(img.getAttribute('src')).toBe('http://127.0.0.1:9/a.png');
   expect(img.getAttribute('alt')).toBe(alt);
   expect(img.style.objectFit).toBe('contain');
@@ -42,10 +25,10 @@ it.each([
 it('puts the broken-picture box in place of a picture that fails, and tries a new address again', async () => {
   await show(<NetImage url="http://127.0.0.1:9/gone.png" fit="cover" accessibilityLabel="Suya" />);
   await act(async () => {
-    host.querySelector('img')!.dispatchEvent(new Event('error'));
+    host().querySelector('img')!.dispatchEvent(new Event('error'));
   });
-  expect(host.querySelector('img')).toBeNull();
-  expect(host.querySelector('[aria-label="Suya"]')).not.toBeNull();
+  expect(host().querySelector('img')).toBeNull();
+  expect(host().querySelector('[aria-label="Suya"]')).not.toBeNull();
   await show(<NetImage url="http://127.0.0.1:9/new.png" fit="cover" accessibilityLabel="Suya" />);
-  expect(host.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:9/new.png');
+  expect(host().querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:9/new.png');
 });
