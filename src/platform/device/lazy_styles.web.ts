@@ -9,29 +9,29 @@ type Styles = Record<string, unknown>;
  * style is handed to the original `create` the first time it is read, which is when a component
  * draws with it; the style object itself is the same one, so it resolves as before.
  */
+/** The style in place of its getter: once read or replaced, it is a plain property. */
+function settle(lazy: Styles, key: string, value: unknown): void {
+  Object.defineProperty(lazy, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function compileStylesWhenDrawn(): void {
   const compile = StyleSheet.create.bind(StyleSheet) as (styles: Styles) => Styles;
   const lazyCreate = (styles: Styles): Styles => {
     const lazy: Styles = {};
     for (const key of Object.keys(styles)) {
       const style = styles[key];
-      const settle = (value: unknown) =>
-        Object.defineProperty(lazy, key, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
       Object.defineProperty(lazy, key, {
         enumerable: true,
         configurable: true,
         get() {
           compile({ [key]: style });
-          settle(style);
+          settle(lazy, key, style);
           return style;
         },
         // A style put in its place is the caller's own, made like any style not created here.
-        set: settle,
+        set(value: unknown) {
+          settle(lazy, key, value);
+        },
       });
     }
     return lazy;
