@@ -126,6 +126,10 @@ test('a guest order reaches the board within 2 s, and Confirm reaches the guest 
     .getByRole('article')
     .filter({ hasText: 'Ada Obi' })
     .waitFor({ timeout: 2000 });
+  // The title follows the board's count once the card has moved, not in the same frame.
+  await board
+    .waitForFunction(() => !document.title.startsWith('('), null, { timeout: 2000 })
+    .catch(() => undefined);
   assert.equal(await board.title(), 'Lagos Grill House · Staff');
 
   // The guest looks at the confirmation and does nothing.
