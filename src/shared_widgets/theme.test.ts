@@ -1,4 +1,5 @@
 import { Hct, SchemeFidelity } from '@material/material-color-utilities';
+import fc from 'fast-check';
 import { clampTextScale, navigationTheme, poppins, restaurantTheme, withTextScale } from './theme';
 
 const violet = { primaryColor: 0xff6d28d9, secondaryColor: 0xfffbbf24 };
@@ -26,30 +27,49 @@ describe('restaurantTheme colours', () => {
     },
   );
 
-  it.each(['light', 'dark'] as const)(
-    "every role is the fidelity scheme's, the tertiary ones also in a copy made before any read (%s)",
-    (b) => {
-      const brand = {
-        primaryColor: b === 'light' ? 0xff0f766e : 0xff9d174d,
-        secondaryColor: 0xfffbbf24,
-      };
-      const s = new SchemeFidelity(Hct.fromInt(brand.primaryColor), b === 'dark', 0, '2021');
-      const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-      const want = {
-        primary: hex(s.primary),
-        primaryContainer: hex(s.primaryContainer),
-        onSurfaceVariant: hex(s.onSurfaceVariant),
-        outline: hex(s.outline),
-        tertiary: hex(s.tertiary),
-        onTertiary: hex(s.onTertiary),
-        tertiaryContainer: hex(s.tertiaryContainer),
-        onTertiaryContainer: hex(s.onTertiaryContainer),
-      };
-      const theme = restaurantTheme(brand, b);
-      expect({ ...theme.colors }).toEqual(expect.objectContaining(want));
-      expect(theme.colors.tertiaryContainer).toBe(want.tertiaryContainer);
-    },
-  );
+  it("every role drawn from the scheme is the fidelity scheme's, also in a copy made before any read", () => {
+    const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 0xffffff }), fc.boolean(), (rgb, dark) => {
+        const primaryColor = (0xff000000 | rgb) >>> 0;
+        const s = new SchemeFidelity(Hct.fromInt(primaryColor), dark, 0, '2021');
+        // Paper copies the theme: the roles worked out when first read must come along.
+        const theme = restaurantTheme(
+          { primaryColor, secondaryColor: 0xfffbbf24 },
+          dark ? 'dark' : 'light',
+        );
+        const c = { ...theme.colors };
+        const roles = [
+          'primary',
+          'onPrimary',
+          'primaryContainer',
+          'onPrimaryContainer',
+          'onSecondary',
+          'secondaryContainer',
+          'onSecondaryContainer',
+          'tertiary',
+          'onTertiary',
+          'tertiaryContainer',
+          'onTertiaryContainer',
+          'onBackground',
+          'surface',
+          'onSurface',
+          'surfaceVariant',
+          'onSurfaceVariant',
+          'outline',
+          'outlineVariant',
+          'inverseSurface',
+          'inverseOnSurface',
+          'inversePrimary',
+          'shadow',
+          'scrim',
+        ] as const;
+        for (const role of roles) expect([role, c[role]]).toEqual([role, hex(s[role])]);
+        expect(c.elevation.level2).toBe(hex(s.surfaceContainer));
+      }),
+      { numRuns: 30 },
+    );
+  });
 
   it('a new secondary colour leaves the primary-derived roles alone', () => {
     const a = restaurantTheme(violet, 'light');
