@@ -84,7 +84,7 @@ describe('Add to order', () => {
 
   it('keeps 999 when added at the limit', () => {
     const engine = setup();
-    cartOf(engine).add(meal());
+    act(() => cartOf(engine).add(meal()));
     act(() => cartOf(engine).setQuantity(7, 999));
     fireEvent.press(screen.getByText('Add to order'));
     expect(cartOf(engine).count).toBe(999);
