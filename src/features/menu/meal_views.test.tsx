@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { act } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { Engine } from '../../platform/core/engine';
 import { testEngine } from '../../platform/testing/test_engine';
@@ -43,7 +43,7 @@ describe('MealRow and MealCard for screen readers', () => {
     ],
   ])(
     'a %s opens from its title button, and its add button sits beside it, not inside another',
-    (_name, view) => {
+    async (_name, view) => {
       const engine = testEngine();
       const onTap = jest.fn();
       showWithEngine(engine, view(engine, onTap));
@@ -57,6 +57,8 @@ describe('MealRow and MealCard for screen readers', () => {
       fireEvent.press(add);
       expect(basketOf(engine).quantityOf(7)).toBe(1);
       expect(onTap).toHaveBeenCalledTimes(1);
+      // The guest's stored preferences finish loading after the taps and tell the card.
+      await act(async () => {});
     },
   );
 });
