@@ -1,8 +1,9 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../shared_widgets/theme';
 import { useReduceMotion } from '../platform/device/reduce_motion';
+import { useSwitchProgress } from '../platform/views/switch_progress';
 import { StateLayer } from '../shared_widgets/state_layer';
 
 export type NavigationItem = {
@@ -67,30 +68,8 @@ function NavigationTab({
   onLongPress?: () => void;
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
-  const shown = useRef(new Animated.Value(focused ? 1 : 0)).current;
-  // Read by the move below without making a change of the setting a move of its own.
-  const animateNow = useRef(animate);
-  useEffect(() => {
-    animateNow.current = animate;
-  }, [animate]);
-  // The indicator starts where it belongs: it moves only when the tab is chosen or left. Moved on
-  // mount too, every tab of every start would redraw it for 150 ms, going nowhere.
-  const shownFor = useRef(focused);
-  useEffect(() => {
-    if (shownFor.current === focused) return;
-    shownFor.current = focused;
-    if (!animateNow.current) {
-      shown.setValue(focused ? 1 : 0);
-      return;
-    }
-    const run = Animated.timing(shown, {
-      toValue: focused ? 1 : 0,
-      duration: INDICATOR_MS,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [focused, shown]);
+  // The indicator moves only when the tab is chosen or left.
+  const shown = useSwitchProgress(focused, { durationMs: INDICATOR_MS, animate });
   const ink = focused ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant;
   return (
     <Pressable

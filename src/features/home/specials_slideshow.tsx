@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Dimensions,
   Platform,
   Pressable,
@@ -24,13 +23,13 @@ import { useAddToOrder } from '../../platform/ordering/use_add_to_order';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { useReduceMotion } from '../../platform/device/reduce_motion';
 import { backgroundGradient } from '../../platform/views/gradient';
+import { PageDot } from '../../platform/views/page_dot';
 import { BRAND_GOLD } from '../../shared_widgets/theme';
 
 /** Each slide's share of the view's width: the neighbours show at the edges. */
 export const SLIDE_FRACTION = 0.88;
 export const ADVANCE_MS = 5000;
 const SLIDES_HEIGHT = 230;
-const DOT_MS = 250;
 /** How long the "added" confirmation stays: shorter than other messages, the guest keeps browsing. */
 const ADDED_MESSAGE_MS = 2000;
 // Fixed by design, over any photo: white titles, the brand's gold for prices.
@@ -135,7 +134,13 @@ export function SpecialsSlideshow({
       </View>
       <View style={styles.dots} role="img" aria-label={`Special ${index + 1} of ${meals.length}`}>
         {meals.map((meal, i) => (
-          <Dot key={meal.id} active={i === index} />
+          <PageDot
+            key={meal.id}
+            active={i === index}
+            size={7}
+            activeWidth={18}
+            animate={!reduceMotion}
+          />
         ))}
       </View>
     </View>
@@ -220,35 +225,6 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }): 
   );
 }
 
-function Dot({ active }: { active: boolean }): React.JSX.Element {
-  const theme = useTheme();
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: DOT_MS,
-      // Width and colour cannot run on the native driver.
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [active, progress]);
-  return (
-    <Animated.View
-      style={[
-        styles.dot,
-        {
-          width: progress.interpolate({ inputRange: [0, 1], outputRange: [7, 18] }),
-          backgroundColor: progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [theme.colors.outlineVariant, theme.colors.primary],
-          }),
-        },
-      ]}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   slides: { height: SLIDES_HEIGHT },
   slideBox: { height: SLIDES_HEIGHT, paddingHorizontal: 6 },
@@ -270,5 +246,4 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingTop: 10,
   },
-  dot: { height: 7, borderRadius: 4 },
 });

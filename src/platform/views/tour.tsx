@@ -13,13 +13,14 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Button, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Engine } from '../core/engine';
 import { useListenable } from '../state/listenable';
 import { useReduceMotion } from '../device/reduce_motion';
 import { filledButtonStyle, weightStyle, type PlatformTheme } from '../core/platform_theme';
 import { backgroundGradient } from './gradient';
+import { PageDot } from './page_dot';
 
 /** One page of the welcome tour. */
 export type TourSlide = { icon: string; title: string; body: string };
@@ -153,7 +154,13 @@ export function WelcomeTour({
             accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}
           >
             {slides.map((slide, index) => (
-              <PageDot key={slide.title} active={index === page} theme={theme} reduce={reduce} />
+              <PageDot
+                key={slide.title}
+                active={index === page}
+                size={8}
+                activeWidth={24}
+                animate={!reduce}
+              />
             ))}
           </View>
           <View style={styles.fill} />
@@ -227,43 +234,6 @@ function SlideView({
         </Text>
       </ScrollView>
     </View>
-  );
-}
-
-function PageDot({
-  active,
-  theme,
-  reduce,
-}: {
-  active: boolean;
-  theme: MD3Theme;
-  reduce: boolean;
-}): React.JSX.Element {
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
-  useEffect(() => {
-    const anim = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: reduce ? 0 : 250,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [active, progress, reduce]);
-  const inactive = theme.colors.outlineVariant ?? theme.colors.onBackground;
-  return (
-    <Animated.View
-      style={[
-        styles.dot,
-        {
-          width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] }),
-          backgroundColor: progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [inactive, theme.colors.primary],
-          }),
-        },
-      ]}
-    />
   );
 }
 
@@ -347,7 +317,6 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { height: 8, borderRadius: 4 },
   mainButton: { minWidth: 48, borderRadius: 999 },
   mainButtonContent: { minHeight: 52, paddingHorizontal: 12 },
 });
