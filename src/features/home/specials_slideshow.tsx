@@ -23,7 +23,7 @@ import { useAddToOrder } from '../../platform/ordering/use_add_to_order';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { useReduceMotion } from '../../platform/device/reduce_motion';
 import { backgroundGradient } from '../../platform/views/gradient';
-import { PageDot } from '../../platform/views/page_dot';
+import { PageDots } from '../../platform/views/page_dot';
 import { BRAND_GOLD } from '../../shared_widgets/theme';
 
 /** Each slide's share of the view's width: the neighbours show at the edges. */
@@ -132,17 +132,15 @@ export function SpecialsSlideshow({
           </ScrollView>
         ) : null}
       </View>
-      <View style={styles.dots} role="img" aria-label={`Special ${index + 1} of ${meals.length}`}>
-        {meals.map((meal, i) => (
-          <PageDot
-            key={meal.id}
-            active={i === index}
-            size={7}
-            activeWidth={18}
-            animate={!reduceMotion}
-          />
-        ))}
-      </View>
+      <PageDots
+        count={meals.length}
+        index={index}
+        label={`Special ${index + 1} of ${meals.length}`}
+        style={styles.dots}
+        size={7}
+        activeWidth={18}
+        animate={!reduceMotion}
+      />
     </View>
   );
 }
@@ -239,11 +237,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dots: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-    paddingTop: 10,
-  },
+  dots: { justifyContent: 'center', paddingTop: 10 },
 });

@@ -1,15 +1,43 @@
 import React from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSwitchProgress } from './switch_progress';
 
 const DOT_MS = 250;
 
 /**
+ * The row of dots that says which of `count` pages is shown (`index`), read as one picture named
+ * `label`.
+ */
+export function PageDots({
+  count,
+  index,
+  label,
+  style,
+  ...dot
+}: {
+  count: number;
+  index: number;
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  size: number;
+  activeWidth: number;
+  animate: boolean;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.row, style]} role="img" aria-label={label}>
+      {Array.from({ length: count }, (_, i) => (
+        <PageDot key={i} active={i === index} {...dot} />
+      ))}
+    </View>
+  );
+}
+
+/**
  * One dot of a row that says which page of a strip is shown: the shown page's dot grows to
  * `activeWidth` and takes the primary colour. `animate` false (less motion asked for): it jumps.
  */
-export function PageDot({
+function PageDot({
   active,
   size,
   activeWidth,
@@ -40,3 +68,7 @@ export function PageDot({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

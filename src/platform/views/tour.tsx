@@ -20,7 +20,7 @@ import { useListenable } from '../state/listenable';
 import { useReduceMotion } from '../device/reduce_motion';
 import { filledButtonStyle, weightStyle, type PlatformTheme } from '../core/platform_theme';
 import { backgroundGradient } from './gradient';
-import { PageDot } from './page_dot';
+import { PageDots } from './page_dot';
 
 /** One page of the welcome tour. */
 export type TourSlide = { icon: string; title: string; body: string };
@@ -148,21 +148,14 @@ export function WelcomeTour({
           />
         </View>
         <View style={styles.footer}>
-          <View
-            style={styles.dots}
-            role="img"
-            accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}
-          >
-            {slides.map((slide, index) => (
-              <PageDot
-                key={slide.title}
-                active={index === page}
-                size={8}
-                activeWidth={24}
-                animate={!reduce}
-              />
-            ))}
-          </View>
+          <PageDots
+            count={slides.length}
+            index={page}
+            label={`Slide ${page + 1} of ${slides.length}`}
+            size={8}
+            activeWidth={24}
+            animate={!reduce}
+          />
           <View style={styles.fill} />
           <Button
             mode="contained"
@@ -316,7 +309,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 16,
   },
-  dots: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   mainButton: { minWidth: 48, borderRadius: 999 },
   mainButtonContent: { minHeight: 52, paddingHorizontal: 12 },
 });
