@@ -23,7 +23,7 @@ import { useAddToOrder } from '../../platform/ordering/use_add_to_order';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { useReduceMotion } from '../../platform/device/reduce_motion';
 import { backgroundGradient } from '../../platform/views/gradient';
-import { PageDots } from '../../platform/views/page_dot';
+import { PageDots } from '../../platform/views/page_dots';
 import { BRAND_GOLD } from '../../shared_widgets/theme';
 
 /** Each slide's share of the view's width: the neighbours show at the edges. */

@@ -2,6 +2,11 @@ import { StyleSheet } from 'react-native';
 
 type Styles = Record<string, unknown>;
 
+/** The style in place of its getter: once read or replaced, it is a plain property. */
+function settle(lazy: Styles, key: string, value: unknown): void {
+  Object.defineProperty(lazy, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /**
  * react-native-web turns every style of a `StyleSheet.create` into CSS rules at once, and inserts
  * them into the page's sheet: every module evaluated at the start pays for the styles of screens
@@ -9,11 +14,6 @@ type Styles = Record<string, unknown>;
  * style is handed to the original `create` the first time it is read, which is when a component
  * draws with it; the style object itself is the same one, so it resolves as before.
  */
-/** The style in place of its getter: once read or replaced, it is a plain property. */
-function settle(lazy: Styles, key: string, value: unknown): void {
-  Object.defineProperty(lazy, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
 function compileStylesWhenDrawn(): void {
   const compile = StyleSheet.create.bind(StyleSheet) as (styles: Styles) => Styles;
   const lazyCreate = (styles: Styles): Styles => {

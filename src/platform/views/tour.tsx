@@ -20,7 +20,7 @@ import { useListenable } from '../state/listenable';
 import { useReduceMotion } from '../device/reduce_motion';
 import { filledButtonStyle, weightStyle, type PlatformTheme } from '../core/platform_theme';
 import { backgroundGradient } from './gradient';
-import { PageDots } from './page_dot';
+import { PageDots } from './page_dots';
 
 /** One page of the welcome tour. */
 export type TourSlide = { icon: string; title: string; body: string };

@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSwitchProgress } from './switch_progress';
 
 const DOT_MS = 250;
+const DOT_EASING = Easing.out(Easing.cubic);
 
 /**
  * The row of dots that says which of `count` pages is shown (`index`), read as one picture named
@@ -51,22 +52,24 @@ function PageDot({
   const theme = useTheme();
   const progress = useSwitchProgress(active, {
     durationMs: DOT_MS,
-    easing: Easing.out(Easing.cubic),
+    easing: DOT_EASING,
     animate,
   });
-  return (
-    <Animated.View
-      style={{
-        height: size,
-        borderRadius: size / 2,
-        width: progress.interpolate({ inputRange: [0, 1], outputRange: [size, activeWidth] }),
-        backgroundColor: progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [theme.colors.outlineVariant, theme.colors.primary],
-        }),
-      }}
-    />
+  // Made once per look: the row draws again with each page, and new interpolations would each be
+  // attached to the value anew.
+  const style = useMemo(
+    () => ({
+      height: size,
+      borderRadius: size / 2,
+      width: progress.interpolate({ inputRange: [0, 1], outputRange: [size, activeWidth] }),
+      backgroundColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [theme.colors.outlineVariant, theme.colors.primary],
+      }),
+    }),
+    [progress, size, activeWidth, theme.colors.outlineVariant, theme.colors.primary],
   );
+  return <Animated.View style={style} />;
 }
 
 const styles = StyleSheet.create({
