@@ -64,6 +64,8 @@ describe('requestDetailLine', () => {
 });
 
 describe('MyRequestsScreen', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('says what will appear when nothing was sent', async () => {
     await showRequests([], {});
     expect(
@@ -72,6 +74,8 @@ describe('MyRequestsScreen', () => {
   });
 
   it('shows each request with its live status, the fetched title taking over the stored one', async () => {
+    // The list redraws its rows on a timer once the answers are in; fake timers run it inside act.
+    jest.useFakeTimers();
     await showRequests(
       [
         { token: 'a', kind: 'order', title: 'Old title', sent_at: SENT },
