@@ -31,7 +31,6 @@ export function SavedList({
   );
 }
 
-/** As the phone's row: swiped away towards the start edge only, the delete icon behind it. */
 /** The parts of a browser pointer event the swipe reads. */
 type PointerLike = {
   nativeEvent: { clientX: number; clientY: number; pointerId: number };
@@ -39,6 +38,7 @@ type PointerLike = {
   timeStamp: number;
 };
 
+/** As the phone's row: swiped away towards the start edge only, the delete icon behind it. */
 export function SwipeToRemove({
   label,
   onRemove,
