@@ -35,13 +35,14 @@ export const FIRST_SCREEN_FONTS = [
 /**
  * The page's own colour until the app draws, in the system's brightness: the neutral start look's
  * background, so that a first start on a dark phone does not show a white page while its scripts
- * come.
+ * come. The body's margin goes too: react-native-web only removes it once its script runs, and
+ * the page would shift under it.
  */
 const NEUTRAL = JSON.parse(
   readFileSync(new URL('../src/platform/core/neutral_look.json', import.meta.url), 'utf8'),
 );
 const CANVAS =
-  `<style>html{background:${NEUTRAL.light.background}}` +
+  `<style>html{background:${NEUTRAL.light.background}}body{margin:0}` +
   `@media (prefers-color-scheme:dark){html{background:${NEUTRAL.dark.background}}}</style>`;
 
 function filesOf(dir) {
