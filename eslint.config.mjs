@@ -46,8 +46,9 @@ export default tseslint.config(
         'error',
         {
           selector:
-            'ImportExpression:not(CallExpression[callee.name=/^(lazyPage|loadLater)$/] ImportExpression)',
-          message: 'Load split-off code through lazyPage or loadLater (platform/core/shared_code).',
+            'ImportExpression:not(CallExpression[callee.name=/^(lazyPage|lazyComponent|loadLater)$/] ImportExpression)',
+          message:
+            'Load split-off code through lazyPage, lazyComponent (platform/views/lazy_component) or loadLater (platform/core/shared_code).',
         },
       ],
     },

@@ -134,3 +134,70 @@ test('the specials move on by themselves, and not when the system asks to reduce
   );
   await still.context().close();
 });
+
+// A meal's text is laid out by a renderer that loads with the first one shown; the sections
+// below it must not jump down when it comes, nor go when it cannot be loaded.
+test('a meal page opened before its text renderer is in: nothing moves, and a failed load can be tried again', async () => {
+  for (const renderer of ['slow', 'failed']) {
+    // Without the worker, the renderer comes from the network each time, where it is held up.
+    const page = await newPage(browser, { serviceWorkers: 'block' });
+    let fail = renderer === 'failed';
+    await page.route(/\/content_html-[0-9a-f]+\.js/, async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      if (fail) await route.abort();
+      else await route.continue();
+    });
+    await page.addInitScript(() => {
+      window.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__shifts.push(e.startTime);
+      }).observe({ type: 'layout-shift' });
+    });
+    await page.goto(site.url);
+    await shown(page.getByText('What are you craving today?')).waitFor();
+    await page.waitForTimeout(500);
+    await shown(page.getByText('Party Jollof Rice')).first().click();
+    await page.waitForURL(/\/meal\/\d+$/);
+    const opened = await page.evaluate(() => performance.now());
+    await shown(page.getByText('You may also like')).waitFor();
+    if (fail) await shown(page.getByText('Could not load the full description.')).waitFor();
+    else await shown(page.getByText('allergen guide')).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, `browse-meal-text-${renderer}`);
+    const shifts = await page.evaluate((t) => window.__shifts.filter((s) => s >= t), opened);
+    assert.deepEqual(shifts, [], `${renderer}: the page moved`);
+    // The rest of the page works either way, and the text comes on a retry once it can.
+    await shown(page.getByRole('button', { name: 'Add to basket' })).click();
+    await shown(page.getByText('1 in your basket')).waitFor();
+    if (fail) {
+      fail = false;
+      await shown(page.getByRole('button', { name: 'Try again' })).click();
+      await shown(page.getByText('allergen guide')).waitFor();
+      assert.equal(await page.getByText('Could not load the full description.').count(), 0);
+    }
+    await page.context().close();
+  }
+});
+
+test('a page whose code cannot be fetched says so, and opens on a retry', async () => {
+  const page = await newPage(browser, { serviceWorkers: 'block' });
+  let fail = true;
+  await page.route(/\/visit_screen-[0-9a-f]+\.js/, (route) =>
+    fail ? route.abort() : route.continue(),
+  );
+  await page.goto(site.url);
+  await shown(page.getByText('What are you craving today?')).waitFor();
+  await shown(page.getByRole('button', { name: /opens|closes/ }).first()).click();
+  await shown(page.getByText('Could not load. Check your connection.')).waitFor();
+  await screenshot(page, 'browse-page-not-loaded');
+  // The way back leaves the app as it was.
+  await shown(page.getByRole('button', { name: 'Go back' })).click();
+  await shown(page.getByText('What are you craving today?')).waitFor();
+
+  await shown(page.getByRole('button', { name: /opens|closes/ }).first()).click();
+  await shown(page.getByText('Could not load. Check your connection.')).waitFor();
+  fail = false;
+  await shown(page.getByRole('button', { name: 'Try again' })).click();
+  await shown(page.getByRole('heading', { name: 'Hours & contact' })).waitFor();
+  await page.context().close();
+});

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { Suspense, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
@@ -193,20 +193,27 @@ function MealBody({
               </View>
             ))
         )}
-        {body !== '' ? <HtmlBody html={meal.body ?? ''} engine={engine} /> : null}
-        {details}
-        {sections.map((view, position) => (
-          <React.Fragment key={`item-section-${position}`}>
-            <View style={styles.sectionGap}>
-              <Divider />
-            </View>
-            {view}
-          </React.Fragment>
-        ))}
       </View>
-      {meal.related.length > 0 ? (
-        <Related engine={engine} related={meal.related} ctx={ctx} />
-      ) : null}
+      {/* Held back with the body until its renderer is in, so that none of it moves down. */}
+      <Suspense fallback={null}>
+        {body !== '' || details.length > 0 || sections.length > 0 ? (
+          <View style={[styles.column, styles.columnRest]}>
+            {body !== '' ? <HtmlBody html={meal.body ?? ''} engine={engine} /> : null}
+            {details}
+            {sections.map((view, position) => (
+              <React.Fragment key={`item-section-${position}`}>
+                <View style={styles.sectionGap}>
+                  <Divider />
+                </View>
+                {view}
+              </React.Fragment>
+            ))}
+          </View>
+        ) : null}
+        {meal.related.length > 0 ? (
+          <Related engine={engine} related={meal.related} ctx={ctx} />
+        ) : null}
+      </Suspense>
       <View style={styles.end} />
     </ScrollView>
   );
@@ -299,6 +306,8 @@ const styles = StyleSheet.create({
   // The strip's own ratio gives way to the page's photo area.
   fillPhotoArea: { aspectRatio: undefined, height: '100%' },
   column: { paddingHorizontal: 16, paddingTop: 16, gap: 10, alignItems: 'stretch' },
+  // The column's gap between the two parts of it.
+  columnRest: { paddingTop: 10 },
   priceRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,7 +1,8 @@
 import React, { Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { loadLater } from '../core/shared_code';
+import { lazyComponent } from '../views/lazy_component';
+import { MessageState } from '../views/state_views';
 import {
   CommonActions,
   StackActions,
@@ -35,29 +36,41 @@ export function usePageShown(): boolean {
 }
 
 /** A component whose code is loaded on first use; `preload` fetches it ahead of that. */
-export type LazyComponent<P extends object> = ComponentType<P> & { preload: () => void };
+export type LazyPage<P extends object> = ComponentType<P> & { preload: () => void };
 
-/** Loads a page's code on first use and shows a spinner meanwhile. */
+/**
+ * Loads a page's code on first use and shows a spinner meanwhile; if it cannot be fetched, a
+ * failure to try again from (and the way back), with the rest of the app as it was.
+ */
 export function lazyPage<P extends object = object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): LazyComponent<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  // A failed load (offline) is tried again on the next use rather than remembered.
-  const start = () =>
-    (loading ??= loadLater(load).catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-  const Lazy = React.lazy(start);
-  function LazyPage(props: P): React.JSX.Element {
+): LazyPage<P> {
+  const Lazy = lazyComponent(load);
+  function LoadedPage(props: P): React.JSX.Element {
     return (
       <Suspense fallback={<PageSpinner />}>
-        <Lazy {...props} />
+        <Lazy {...props} whenFailed={(retry) => <PageNotLoaded retry={retry} />} />
       </Suspense>
     );
   }
-  LazyPage.preload = () => void start().catch(() => undefined);
-  return LazyPage;
+  LoadedPage.preload = Lazy.preload;
+  return LoadedPage;
+}
+
+function PageNotLoaded({ retry }: { retry: () => void }): React.JSX.Element {
+  const navigation = usePageNavigation();
+  return (
+    <MessageState
+      icon="cloud-off-outline"
+      text="Could not load. Check your connection."
+      onRetry={retry}
+      action={
+        navigation.canGoBack()
+          ? { label: 'Go back', onPress: () => navigation.goBack() }
+          : undefined
+      }
+    />
+  );
 }
 
 export function PageSpinner(): React.JSX.Element {

@@ -1,12 +1,12 @@
-import React, { Suspense, useCallback, useState } from 'react';
-import { View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Button, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../api_client/models';
 import { useEngine } from '../core/engine_context';
 import type { Engine } from '../core/engine';
 import { shareText } from '../device/share_text';
 import { useListenable } from '../state/listenable';
-import { loadLater } from '../core/shared_code';
+import { lazyComponent } from './lazy_component';
 
 /** The heart that saves an item to the favourites or takes it out; it shows what the list holds. */
 export function BookmarkButton({
@@ -70,11 +70,29 @@ export function ShareButton({
 }
 
 // The renderer is large and most screens never need it: it loads with the first body shown.
-const HtmlRenderer = React.lazy(() => loadLater(() => import('./content_html')));
+const HtmlRenderer = lazyComponent(() => import('./content_html'));
+
+/** In the body's place when its renderer could not be fetched; the page around it stays. */
+function BodyNotLoaded({ retry }: { retry: () => void }): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={styles.notLoaded}>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Could not load the full description.
+      </Text>
+      <Button mode="text" onPress={retry} compact>
+        Try again
+      </Button>
+    </View>
+  );
+}
 
 /**
  * An item's HTML body, laid out in one column inside the scrolling page. Every link tap goes
  * through `Engine.open`; the renderer itself opens nothing and runs no script.
+ *
+ * Until its renderer is loaded the body suspends: the page puts what follows the body inside the
+ * same `Suspense`, so that it appears with the body rather than moving down when the body comes.
  */
 export function HtmlBody({
   html,
@@ -91,9 +109,16 @@ export function HtmlBody({
   const onLink = useCallback((href: string) => engine.open(href), [engine]);
   return (
     <View onLayout={onLayout}>
-      <Suspense fallback={null}>
-        <HtmlRenderer html={html} width={width ?? window.width} onLink={onLink} />
-      </Suspense>
+      <HtmlRenderer
+        html={html}
+        width={width ?? window.width}
+        onLink={onLink}
+        whenFailed={(retry) => <BodyNotLoaded retry={retry} />}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  notLoaded: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+});

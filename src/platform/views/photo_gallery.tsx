@@ -10,11 +10,11 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { pushPage, type PageNavigation, usePageNavigation } from '../navigation/navigation';
-import { NetImage } from './state_views';
+import { MessageState, NetImage } from './state_views';
 import { photoKeys } from './photo_keys';
-import { loadLater } from '../core/shared_code';
+import { lazyComponent } from './lazy_component';
 
 export { photoKeys } from './photo_keys';
 
@@ -40,13 +40,14 @@ export const FullScreenPhotos = {
   },
 };
 
-const LazyViewer = React.lazy(() => loadLater(() => import('./photo_viewer')));
+const LazyViewer = lazyComponent(() => import('./photo_viewer'));
 
 /**
  * The viewer's page, its code fetched on first use. It is black while that loads, so that
  * opening a photo does not flash the app's background first.
  */
 export function FullScreenPhotosPage(): React.JSX.Element {
+  const navigation = usePageNavigation();
   return (
     <Suspense
       fallback={
@@ -55,8 +56,31 @@ export function FullScreenPhotosPage(): React.JSX.Element {
         </View>
       }
     >
-      <LazyViewer />
+      <LazyViewer
+        whenFailed={(retry) => <ViewerNotLoaded retry={retry} close={() => navigation.goBack()} />}
+      />
     </Suspense>
+  );
+}
+
+/** Without its code the viewer has no close button of its own: the failure gives one. */
+function ViewerNotLoaded({
+  retry,
+  close,
+}: {
+  retry: () => void;
+  close: () => void;
+}): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <MessageState
+        icon="cloud-off-outline"
+        text="Could not load. Check your connection."
+        onRetry={retry}
+        action={{ label: 'Close', onPress: close }}
+      />
+    </View>
   );
 }
 
@@ -171,4 +195,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: VIEWER_BACKGROUND,
   },
+  fill: { flex: 1 },
 });
