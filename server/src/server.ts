@@ -251,14 +251,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const webDir = options.webDir ? realpathSync(resolve(options.webDir)) : undefined;
-  const sendPage = webDir ? registerWebBuild(app, webDir) : undefined;
+  const sendPage = webDir ? await registerWebBuild(app, webDir) : undefined;
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;
     if (
       sendPage &&
       (req.method === 'GET' || req.method === 'HEAD') &&
       !path.startsWith('/api/') &&
-      !path.startsWith('/media/')
+      !path.startsWith('/media/') &&
+      // A file the build does not hold (a script of another build) must fail, not come as the page.
+      !/\.[A-Za-z0-9]+$/.test(path)
     ) {
       return sendPage(req, reply);
     }

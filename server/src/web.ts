@@ -55,37 +55,30 @@ async function readHeld(path: string): Promise<HeldFile> {
 
 /**
  * Serves a web build at "/" from memory: a start asks for seven files at once, and reading each
- * from disk took a few milliseconds of the server's time per file, so each is read once, when
- * first asked for, with the brotli or gzip copy the build script wrote beside it. Hashed files are
- * cached for a year; the page and the service worker are looked at again on every start so that a
- * new build is found at once. The files are listed at start: a new build needs a restart.
+ * from disk took a few milliseconds of the server's time per file. Every file is read before the
+ * server starts, with the brotli or gzip copy the build script wrote beside it, so that a build
+ * written into the same folder while it runs cannot mix its page with the old build's scripts: the
+ * server keeps serving the build it started with, and a new build needs a restart. Hashed files
+ * are cached for a year; the page and the service worker are looked at again on every start so
+ * that a new build is found at once.
  * Returns the answer with the page, for addresses the app routes itself.
  */
-export function registerWebBuild(
+export async function registerWebBuild(
   app: FastifyInstance,
   webDir: string,
-): (req: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply> {
-  /** The answer with one file of the build, read on first use. */
-  const sender = (path: string, real: string) => {
-    const cache = HASHED_FILE.test(basename(path))
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
-    let file: Promise<HeldFile> | undefined;
-    return (req: FastifyRequest, reply: FastifyReply) => {
-      if (!file) {
-        file = readHeld(real);
-        // A file that could not be read is tried again next time.
-        file.catch(() => (file = undefined));
-      }
-      return file.then((f) => sendHeld(req, reply, f, cache));
-    };
-  };
-  const files = listBuild(webDir);
-  const page = files.get('/index.html');
-  const sendPage = page ? sender('/index.html', page) : undefined;
-  for (const [path, real] of files) {
-    app.get(path, path === '/index.html' && sendPage ? sendPage : sender(path, real));
-  }
+): Promise<(req: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>> {
+  const files = await Promise.all(
+    [...listBuild(webDir)].map(async ([path, real]) => {
+      const cache = HASHED_FILE.test(basename(path))
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
+      const file = await readHeld(real);
+      const send = (req: FastifyRequest, reply: FastifyReply) => sendHeld(req, reply, file, cache);
+      return [path, send] as const;
+    }),
+  );
+  const sendPage = files.find(([path]) => path === '/index.html')?.[1];
+  for (const [path, send] of files) app.get(path, send);
   if (sendPage) app.get('/', sendPage);
   return sendPage ?? ((_req, reply) => reply.code(404).send({ message: 'Not found.' }));
 }

@@ -125,6 +125,43 @@ void describe('web build', () => {
     }
   });
 
+  void test('a file the build does not hold is not found, where an app address gets the page', async () => {
+    for (const [url, status] of [
+      ['/_expo/static/js/web/main-ffffffffffffffffffffffffffffffff.js', 404],
+      ['/assets/fonts/Other.ffffffffffffffffffffffffffffffff.woff2', 404],
+      ['/favicon.ico', 404],
+      ['/meal/12', 200],
+      ['/visit/book', 200],
+    ] as const) {
+      const res = await get(url);
+      assert.equal(res.statusCode, status, url);
+      assert.equal(/text\/html/.test(String(res.headers['content-type'])), status === 200, url);
+    }
+  });
+
+  void test('a build written over the served one changes nothing until a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'plumora-web-'));
+    writeBuild(dir);
+    const other = await startServer({ webDir: dir });
+    try {
+      const before = await other.app.inject({ url: SCRIPT_PATH });
+      assert.equal(before.body, SCRIPT);
+      // The next build: another page naming another script, the old script gone.
+      removeDir(dir);
+      mkdirSync(dir);
+      writeFileSync(join(dir, 'index.html'), '<html>the next build</html>');
+      for (const url of ['/', SCRIPT_PATH, FONT_PATH]) {
+        const res = await other.app.inject({ url });
+        assert.equal(res.statusCode, 200, url);
+      }
+      assert.equal((await other.app.inject({ url: '/' })).body, PAGE);
+    } finally {
+      await other.close();
+      removeDir(other.dir);
+      removeDir(dir);
+    }
+  });
+
   void test('woff2 fonts are sent as they are', async () => {
     const res = await get(FONT_PATH, { 'accept-encoding': 'br, gzip' });
     assert.equal(res.headers['content-encoding'], undefined);

@@ -15,6 +15,10 @@ async function show(areas: JsonValue[] | null): Promise<void> {
 }
 
 describe('DeliveryAreasScreen', () => {
+  // The list redraws its rows on a timer once the answer is in; fake timers run it inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('shows each area with its fee, "Free" for 0 and nothing without a price', async () => {
     await show([
       { ...area(1, 'Lekki', 150000, ' 45 min '), excerpt: 'Phase 1 and 2' },
