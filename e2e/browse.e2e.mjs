@@ -70,6 +70,18 @@ test('searching "jollof" narrows the menu', async () => {
   await page.context().close();
 });
 
+test('a long search word that matches nothing wraps inside the screen', async () => {
+  const page = await openHome();
+  await page.getByRole('tab', { name: 'Menu' }).click();
+  const word = 'x'.repeat(80);
+  await shown(page.getByPlaceholder('Search meals')).pressSequentially(word, { delay: 0 });
+  const message = shown(page.getByText(`No meals match "${word}".`));
+  await message.waitFor();
+  const box = await message.boundingBox();
+  assert.ok(box && box.x >= 0 && box.x + box.width <= 390, JSON.stringify(box));
+  await page.context().close();
+});
+
 test('the meal page adds 3 to the basket; a related meal opens on top and back returns', async () => {
   const page = await openHome();
   await page.getByRole('tab', { name: 'Menu' }).click();

@@ -1,5 +1,12 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Picture } from './picture';
 import { useMarkFirstScreenDrawn } from '../device/first_screen';
@@ -142,7 +149,8 @@ export function SectionTitle({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { alignItems: 'center', maxWidth: 420 },
-  text: { textAlign: 'center', marginTop: 12 },
+  // A guest's long word (a search) wraps inside the screen instead of running off both sides.
+  text: { textAlign: 'center', marginTop: 12, ...({ overflowWrap: 'anywhere' } as TextStyle) },
   retry: { marginTop: 16 },
   broken: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   section: {
