@@ -44,12 +44,17 @@ const realErrors = (page) =>
   page.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED|net::ERR_/.test(e));
 
 /** The console in its own browser window, signed in by typing, as at the counter. */
-async function openBoard({ viewport = { width: 1280, height: 800 }, dark = false } = {}) {
+async function openBoard({
+  viewport = { width: 1280, height: 800 },
+  dark = false,
+  hasTouch = false,
+} = {}) {
   const page = await openStaffConsole(browser, site.backend.url, {
     email: STAFF_EMAIL,
     password,
     viewport,
     dark,
+    hasTouch,
     // axe is put in by the test; the console's own policy allows only its own scripts.
     bypassCSP: true,
   });
@@ -186,6 +191,41 @@ for (const dark of [false, true]) {
     await guest.context().close();
   });
 }
+
+test('two quick taps on Confirm on a tablet confirm one order, not the next one that slides under the finger', async () => {
+  const board = await openBoard({ viewport: { width: 820, height: 1180 }, hasTouch: true });
+  const found = await (
+    await fetch(`${site.backend.url}/api/v1/content?type=meals&q=${encodeURIComponent(MEAL)}`, {
+      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
+    })
+  ).json();
+  for (const name of ['Tap Older', 'Tap Newest']) {
+    const res = await fetch(`${site.backend.url}/api/v1/orders`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
+      body: JSON.stringify({
+        name,
+        phone: '0803 200 0001',
+        items: [{ content_id: found.data[0].id, quantity: 1 }],
+      }),
+    });
+    assert.equal(res.status, 201, await res.text());
+  }
+  const newest = card(board, 'Tap Newest');
+  await newest.waitFor();
+  await card(board, 'Tap Older').waitFor();
+  const box = await newest.getByRole('button', { name: 'Confirm' }).boundingBox();
+  await board.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await board.waitForTimeout(150);
+  await board.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await board.getByText('Order', { exact: false }).first().waitFor();
+  await board.waitForTimeout(1000);
+  const column = (text) =>
+    card(board, text).evaluate((a) => a.closest('section').querySelector('h2').textContent);
+  assert.match(await column('Tap Newest'), /Confirmed/);
+  assert.match(await column('Tap Older'), /New/);
+  await board.context().close();
+});
 
 test('a guest message reaches the board live, with its reply links, and is marked handled', async () => {
   const board = await openBoard({ viewport: { width: 390, height: 844 } });

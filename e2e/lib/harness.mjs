@@ -303,18 +303,26 @@ export async function demoSite({ app = DEMO.mama, webPort, apiPort, env } = {}) 
  * @param {import('playwright-core').Browser} browser
  * @param {string} backendUrl
  * @param {{ email: string, password: string, viewport?: { width: number, height: number },
- *   dark?: boolean, bypassCSP?: boolean }} options
+ *   dark?: boolean, bypassCSP?: boolean, hasTouch?: boolean }} options
  * @returns {Promise<TestPage>}
  */
 export async function openStaffConsole(
   browser,
   backendUrl,
-  { email, password, viewport = { width: 1280, height: 800 }, dark = false, bypassCSP = false },
+  {
+    email,
+    password,
+    viewport = { width: 1280, height: 800 },
+    dark = false,
+    bypassCSP = false,
+    hasTouch = false,
+  },
 ) {
   const context = await browser.newContext({
     viewport,
     colorScheme: dark ? 'dark' : 'light',
     bypassCSP,
+    hasTouch,
   });
   await context.addInitScript(() => {
     window.__notified = [];

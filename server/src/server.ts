@@ -259,8 +259,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (req.method === 'GET' || req.method === 'HEAD') &&
       !path.startsWith('/api/') &&
       !path.startsWith('/media/') &&
-      // A file the build does not hold (a script of another build) must fail, not come as the page.
-      !/\.[A-Za-z0-9]+$/.test(path)
+      // A script or asset the build does not hold (another build's) must fail, not come as the page.
+      !/^\/(_expo|assets)\//.test(path)
     ) {
       return sendPage(req, reply);
     }

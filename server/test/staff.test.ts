@@ -279,6 +279,26 @@ void describe('the board', () => {
     assert.equal(bad.status, 422);
   });
 
+  void test('a change goes only from the status the staff member saw: two at the counter cannot cross', async () => {
+    const staff = await signIn(STAFF_B);
+    await order('Crossed Guest');
+    const { id } = await boardRequest(staff, 'Crossed Guest');
+    const press = (status: string, from?: unknown) =>
+      staffCall('POST', `requests/${id}/status`, { as: staff, body: { status, from } });
+    // One confirms the new order; the other, who also saw it new, declines it a moment later.
+    assert.equal((await press('confirmed', 'new')).status, 200);
+    for (const [status, from, code, after] of [
+      ['declined', 'new', 409, 'confirmed'],
+      ['confirmed', 'new', 200, 'confirmed'], // the same change from both: the same answer
+      ['completed', 'confirmed', 200, 'completed'],
+    ] as const) {
+      const res = await press(status, from);
+      assert.equal(res.status, code, `${from} → ${status}`);
+      assert.equal((code === 200 ? res.json : res.json.request).status, after);
+    }
+    assert.equal((await press('declined', 7)).status, 422);
+  });
+
   void test('newest first; the board holds every open request', async () => {
     const staff = await signIn(STAFF_B);
     await order('First In');

@@ -129,7 +129,6 @@ void describe('web build', () => {
     for (const [url, status] of [
       ['/_expo/static/js/web/main-ffffffffffffffffffffffffffffffff.js', 404],
       ['/assets/fonts/Other.ffffffffffffffffffffffffffffffff.woff2', 404],
-      ['/favicon.ico', 404],
       ['/meal/12', 200],
       ['/visit/book', 200],
     ] as const) {

@@ -132,8 +132,9 @@ export const api = {
   board: () => call<Board>('GET', 'board'),
   bookingsOn: (date: string) =>
     call<{ date: string; bookings: BoardRequest[] }>('GET', `bookings?date=${date}`),
-  setStatus: (id: number, status: string) =>
-    call<BoardRequest>('POST', `requests/${id}/status`, { status }),
+  /** `from` is the status the card showed: a change someone else made meanwhile is refused. */
+  setStatus: (id: number, status: string, from: string) =>
+    call<BoardRequest>('POST', `requests/${id}/status`, { status, from }),
   setHandled: (id: number, handled: boolean) =>
     call<Enquiry>('POST', `enquiries/${id}/handled`, { handled }),
   meals: (q: string) => call<{ total: number; meals: Meal[] }>('GET', `meals?q=${encodeText(q)}`),

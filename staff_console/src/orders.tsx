@@ -26,17 +26,25 @@ export function kindLabel(kind: string): string {
   return kind === 'order' ? 'Order' : kind.charAt(0).toUpperCase() + kind.slice(1);
 }
 
+// A changed card moves to its column and the next one slides under the finger: a second tap
+// that soon after the change is the first one's, not a press on the card now under it.
+const SETTLE_MS = 700;
+let changedAt = -Infinity;
+
 /** Sets a request's status from its card: refused while not live, the server's copy kept. */
 export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say) {
   const [busy, setBusy] = useState('');
   const act = async (status: string, label: string) => {
+    if (performance.now() - changedAt < SETTLE_MS) return;
     if (board.state.connection !== 'live') {
       say(NO_CONNECTION, 'error');
       return;
     }
     setBusy(status);
     try {
-      board.upsertRequest(await api.setStatus(r.id, status));
+      const changed = await api.setStatus(r.id, status, r.status);
+      changedAt = performance.now();
+      board.upsertRequest(changed);
       say(`${kindLabel(r.kind)} #${r.id}: ${STATUS_LABEL[status]?.toLowerCase() ?? status}.`);
     } catch (e) {
       const current =

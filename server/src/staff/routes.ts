@@ -261,13 +261,20 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
       staff.post('/api/requests/:id/status', async (req) => {
         const s = requireChange(req);
         const id = idParam(req);
-        const status = bodyObject(req)['status'];
+        const body = bodyObject(req);
+        const status = body['status'];
         if (typeof status !== 'string' || !['confirmed', 'completed', 'declined'].includes(status))
           throw invalid('status', 'Choose confirmed, completed or declined.');
+        // The status the staff member saw when they pressed; without it, the one stored now.
+        const from = body['from'];
+        if (from !== undefined && typeof from !== 'string')
+          throw invalid('from', 'Give the status the request had.');
         const row = requestById(db, s.app, id);
         if (!row) throw notFound('That request does not exist.');
+        // Pressed twice, or by two people alike: the same answer.
         if (row.status === status) return requestView(db, row);
-        if (!(NEXT[row.status] ?? []).includes(status))
+        const seen = from ?? row.status;
+        if (row.status !== seen || !(NEXT[row.status] ?? []).includes(status))
           throw new HttpError(409, {
             message: `This request is already ${row.status}.`,
             request: requestView(db, row),
@@ -277,7 +284,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
           .prepare(
             'UPDATE requests SET status = ?, updated_at = ? WHERE id = ? AND app = ? AND status = ?',
           )
-          .run(status, new Date(ctx.now()).toISOString(), id, s.app.id, row.status);
+          .run(status, new Date(ctx.now()).toISOString(), id, s.app.id, seen);
         const now = requestById(db, s.app, id)!;
         if (info.changes === 0)
           throw new HttpError(409, {
