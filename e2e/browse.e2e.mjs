@@ -160,9 +160,9 @@ test('a meal page opened before its text renderer is in: nothing moves, and a fa
       else await route.continue();
     });
     await page.addInitScript(() => {
-      window.__shifts = [];
+      const shifts = (window.__shifts = /** @type {number[]} */ ([]));
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__shifts.push(e.startTime);
+        for (const e of list.getEntries()) shifts.push(e.startTime);
       }).observe({ type: 'layout-shift' });
     });
     await page.goto(site.url);
@@ -176,7 +176,10 @@ test('a meal page opened before its text renderer is in: nothing moves, and a fa
     else await shown(page.getByText('allergen guide')).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, `browse-meal-text-${renderer}`);
-    const shifts = await page.evaluate((t) => window.__shifts.filter((s) => s >= t), opened);
+    const shifts = await page.evaluate(
+      (t) => (window.__shifts ?? []).filter((s) => s >= t),
+      opened,
+    );
     assert.deepEqual(shifts, [], `${renderer}: the page moved`);
     // The rest of the page works either way, and the text comes on a retry once it can.
     await shown(page.getByRole('button', { name: 'Add to basket' })).click();
