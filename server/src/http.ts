@@ -13,12 +13,17 @@ export class HttpError extends Error {
 
 export const notFound = (message = 'Not found.') => new HttpError(404, { message });
 export const unauthorized = (message = 'Please sign in again.') => new HttpError(401, { message });
-export const tooMany = () =>
-  new HttpError(
+/** Refused for now; `waitMs` is how long the limit still holds, when it is longer than a minute. */
+export const tooMany = (waitMs = 60_000) => {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new HttpError(
     429,
-    { message: 'Too many attempts. Try again in a minute.' },
-    { 'retry-after': '60' },
+    {
+      message: `Too many attempts. Try again in ${minutes === 1 ? 'a minute' : `${minutes} minutes`}.`,
+    },
+    { 'retry-after': String(minutes * 60) },
   );
+};
 
 /** Collects field errors in form order; the first one becomes the answer's "message". */
 export class Validation {

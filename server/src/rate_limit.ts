@@ -38,6 +38,12 @@ export class RateLimiter {
     return w !== undefined && this.now() - w.start < windowMs && w.count >= limit;
   }
 
+  /** How long the key's current window still runs; 0 when it has none. */
+  remainingMs(key: string, windowMs = 60_000): number {
+    const w = this.windows.get(`${windowMs}|${key}`);
+    return w === undefined ? 0 : Math.max(0, windowMs - (this.now() - w.start));
+  }
+
   /** Counts one attempt that has already happened, such as a failed sign-in. */
   record(key: string, windowMs = 60_000): void {
     if (this.enabled) this.current(key, windowMs).count += 1;

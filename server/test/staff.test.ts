@@ -399,6 +399,14 @@ void describe('menu and notice', () => {
       { as: staff },
     );
     assert.ok(found.json.meals.some((m: any) => m.id === meal.id && m.is_available === true));
+    // Typed with the marks a Yoruba keyboard adds, the name is found all the same.
+    const marked = meal.title.slice(0, 5).replace(/[aeiou]/gi, (v: string) => `${v}\u0301`);
+    assert.notEqual(marked, meal.title.slice(0, 5));
+    const accented = await staffCall('GET', `meals?q=${encodeURIComponent(marked)}`, { as: staff });
+    assert.ok(
+      accented.json.meals.some((m: any) => m.id === meal.id),
+      marked,
+    );
     const off = await staffCall('PUT', `meals/${meal.id}/availability`, {
       as: staff,
       body: { available: false },
@@ -699,8 +707,14 @@ void describe('staff passwords share the members’ rules', () => {
       });
     s.clock.t += 61_000;
     for (let i = 1; i <= 10; i++) assert.equal((await from(i, `guess ${i}`)).statusCode, 422);
-    assert.equal((await from(11, STAFF_B.password)).statusCode, 429);
-    s.clock.t += 15 * 60_000;
+    const held = await from(11, STAFF_B.password);
+    assert.equal(held.statusCode, 429);
+    assert.equal(held.json().message, 'Too many attempts. Try again in 15 minutes.');
+    s.clock.t += 10 * 60_000;
+    const later = await from(13, STAFF_B.password);
+    assert.equal(later.json().message, 'Too many attempts. Try again in 5 minutes.');
+    assert.equal(later.headers['retry-after'], '300');
+    s.clock.t += 5 * 60_000;
     assert.equal((await from(12, STAFF_B.password)).statusCode, 201);
   });
 

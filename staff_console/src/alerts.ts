@@ -45,7 +45,7 @@ export function announce(a: Arrival): void {
   chime();
   if (notificationsSupported() && Notification.permission === 'granted') {
     try {
-      const n = new Notification(a.title, { body: a.body, tag: `${a.kind}-${a.title}` });
+      const n = new Notification(a.title, { body: a.body, tag: `${a.kind}-${a.id}` });
       n.onclick = () => {
         window.focus();
         n.close();

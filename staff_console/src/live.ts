@@ -14,6 +14,8 @@ export interface BoardState {
 
 export interface Arrival {
   kind: 'request' | 'enquiry';
+  /** The request's or message's own id: two from the same guest are two notifications. */
+  id: number;
   title: string;
   body: string;
 }
@@ -183,12 +185,13 @@ export class LiveBoard {
     const when = bookingWhen(r.scheduled_at);
     const body =
       r.kind === 'booking' ? `${when.day}, ${when.time} · ${guests(r.quantity)}` : (r.title ?? '');
-    this.onArrival({ kind: 'request', title: `New ${what} from ${r.name}`, body });
+    this.onArrival({ kind: 'request', id: r.id, title: `New ${what} from ${r.name}`, body });
   }
 
   private announceEnquiry(e: Enquiry): void {
     this.onArrival({
       kind: 'enquiry',
+      id: e.id,
       title: `New message from ${e.name}`,
       body: e.message.slice(0, 120),
     });

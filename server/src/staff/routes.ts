@@ -26,6 +26,7 @@ import { MAX_PASSWORD, type StaffRow } from './accounts.ts';
 import { BoardFeed } from './feed.ts';
 import { consolePage } from './page.ts';
 import { ensureStaffSchema } from './schema.ts';
+import { searchFold } from '../db.ts';
 import { boardOf, bookingsOn, enquiryById, requestById, requestView } from './views.ts';
 
 const COOKIE = 'staff_session';
@@ -181,11 +182,10 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         v.throwIfAny();
         // Keyed on the address typed, so an address without an account is limited alike.
         const failures = `staff-login-failed:${email}`;
-        if (
-          !ctx.limiter.allow(`staff-login:${addressKey(req.ip)}`, 5) ||
-          ctx.accountLimiter.exhausted(failures, FAILED_SIGN_INS.limit, FAILED_SIGN_INS.windowMs)
-        )
-          throw tooMany();
+        if (!ctx.limiter.allow(`staff-login:${addressKey(req.ip)}`, 5)) throw tooMany();
+        if (ctx.accountLimiter.exhausted(failures, FAILED_SIGN_INS.limit, FAILED_SIGN_INS.windowMs))
+          // The account's hold lasts its whole window: staff are told how long, not "a minute".
+          throw tooMany(ctx.accountLimiter.remainingMs(failures, FAILED_SIGN_INS.windowMs));
         const row = db.prepare('SELECT * FROM staff WHERE email = ?').get(email) as
           StaffRow | undefined;
         const ok = row
@@ -312,7 +312,8 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
       staff.get('/api/meals', async (req) => {
         const s = requireSession(req);
         const q = (req.query as Record<string, unknown>)['q'];
-        const needle = typeof q === 'string' ? q.trim().toLowerCase() : '';
+        // Folded as the titles are, so that "Àmàlà" finds what "amala" does.
+        const needle = typeof q === 'string' ? searchFold(q.trim()) : '';
         const where =
           "c.app = ? AND c.type = 'meals'" + (needle ? ' AND instr(fold(c.title), ?) > 0' : '');
         const params: unknown[] = needle ? [s.app.id, needle] : [s.app.id];
