@@ -371,6 +371,42 @@ test('a meal switched off shows "Sold out" in the app after a reload; the notice
   await board.context().close();
 });
 
+test('Menu & notice opened while the server is down fills in by itself once it is back', async () => {
+  const board = await openBoard();
+  await site.backend.stop();
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^Reconnecting…$/ })
+    .waitFor({ timeout: 5000 });
+  await board.getByRole('link', { name: 'Menu & notice' }).click();
+  await site.backend.start();
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor({ timeout: 15000 });
+  await board.getByText(MEAL).first().waitFor({ timeout: 5000 });
+  const notice = board.getByLabel("Text guests see at the top of the app's Home screen", {
+    exact: false,
+  });
+  assert.equal(await notice.isEnabled(), true);
+  await notice.click();
+  await board.keyboard.press('End');
+  await board.keyboard.type(' See you soon.');
+  await board.getByRole('button', { name: 'Save notice' }).click();
+  await board.getByText('Notice saved.', { exact: false }).waitFor();
+  assert.match(
+    (
+      await (
+        await fetch(`${site.backend.url}/api/v1/home`, {
+          headers: { 'X-App-Key': DEMO.grill.key },
+        })
+      ).json()
+    ).notice ?? '',
+    /See you soon\.$/,
+  );
+  await board.context().close();
+});
+
 test('the board reconnects after the backend restarts and catches up; a change while down is refused', async () => {
   const board = await openBoard({ viewport: { width: 390, height: 844 } });
   const api = (path, body) =>

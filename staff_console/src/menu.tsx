@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { api, NO_CONNECTION, type Meal } from './api.ts';
 import { naira } from './format.ts';
 import type { LiveBoard } from './live.ts';
-import type { Say } from './ui.tsx';
+import { useBoard, type Say } from './ui.tsx';
 
 const NOTICE_MAX = 500;
 
@@ -11,15 +11,20 @@ function NoticeEditor({ board, say }: { board: LiveBoard; say: Say }) {
   const [text, setText] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  // Read once the connection is live, and again when it comes back if that read failed.
+  const live = useBoard(board).connection === 'live';
+  const loaded = saved !== undefined;
   useEffect(() => {
+    if (!live || loaded) return;
     api.notice().then(
       (n) => {
         setSaved(n.notice);
         setText(n.notice);
+        setError('');
       },
       (e: Error) => setError(e.message),
     );
-  }, []);
+  }, [live, loaded]);
   const save = async (ev: Event) => {
     ev.preventDefault();
     if (board.state.connection !== 'live') {
@@ -132,7 +137,10 @@ function MealList({ board, say }: { board: LiveBoard; say: Say }) {
   const [result, setResult] = useState<{ total: number; meals: Meal[] } | undefined>();
   const [error, setError] = useState('');
   const asked = useRef(0);
+  // Asked again when the connection comes back: what failed, or changed meanwhile, catches up.
+  const live = useBoard(board).connection === 'live';
   useEffect(() => {
+    if (!live) return;
     const n = ++asked.current;
     const timer = window.setTimeout(
       () => {
@@ -148,7 +156,7 @@ function MealList({ board, say }: { board: LiveBoard; say: Say }) {
       q ? 250 : 0,
     );
     return () => window.clearTimeout(timer);
-  }, [q]);
+  }, [q, live]);
   return (
     <section class="panel" aria-labelledby="h-meals">
       <h2 id="h-meals">Meals</h2>
