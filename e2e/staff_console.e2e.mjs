@@ -227,6 +227,56 @@ test('two quick taps on Confirm on a tablet confirm one order, not the next one 
   await board.context().close();
 });
 
+test('from the keyboard, the focus follows an order to its new column', async () => {
+  const board = await openBoard();
+  const found = await (
+    await fetch(`${site.backend.url}/api/v1/content?type=meals&q=${encodeURIComponent(MEAL)}`, {
+      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
+    })
+  ).json();
+  const res = await fetch(`${site.backend.url}/api/v1/orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
+    body: JSON.stringify({
+      name: 'Keys Guest',
+      phone: '0803 200 0003',
+      items: [{ content_id: found.data[0].id, quantity: 1 }],
+    }),
+  });
+  assert.equal(res.status, 201);
+  const order = card(board, 'Keys Guest');
+  await order.waitFor();
+  /** The focused control's text, and whether it is on this guest's card. */
+  const focused = () =>
+    board.evaluate(() => {
+      const el = /** @type {HTMLElement | null} */ (document.activeElement);
+      const mine = el?.closest('article')?.textContent?.includes('Keys Guest');
+      return `${el?.textContent?.trim()} @ ${mine ? 'Keys Guest' : 'elsewhere'}`;
+    });
+  for (let i = 0; i < 60 && (await focused()) !== 'Confirm @ Keys Guest'; i++) {
+    await board.keyboard.press('Tab');
+  }
+  assert.equal(await focused(), 'Confirm @ Keys Guest');
+  await board.keyboard.press('Enter');
+  await board
+    .getByRole('region', { name: /^Confirmed/ })
+    .getByRole('article')
+    .filter({ hasText: 'Keys Guest' })
+    .waitFor();
+  await board.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Complete');
+  assert.equal(await focused(), 'Complete @ Keys Guest');
+  await board.waitForTimeout(800);
+  await board.keyboard.press('Enter');
+  await board
+    .getByRole('region', { name: /^Completed/ })
+    .getByRole('article')
+    .filter({ hasText: 'Keys Guest' })
+    .waitFor();
+  await board.waitForFunction(() => document.activeElement?.tagName === 'H3');
+  assert.match(await focused(), /@ Keys Guest$/);
+  await board.context().close();
+});
+
 test('a guest message reaches the board live, with its reply links, and is marked handled', async () => {
   const board = await openBoard({ viewport: { width: 390, height: 844 } });
   await board.getByRole('link', { name: 'Messages' }).click();

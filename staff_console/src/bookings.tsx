@@ -36,13 +36,15 @@ function BookingCard({
   now: number;
   showDay: boolean;
 }) {
-  const { busy, act } = useStatusChange(r, board, say);
+  const { busy, act } = useStatusChange(r, board, say, `b${r.id}`);
   const when = bookingWhen(r.scheduled_at);
   const heading = `${showDay ? `${when.day}, ` : ''}${when.time} · ${guests(r.quantity)}`;
   return (
     <article class={`card status-${r.status}`} aria-labelledby={`b${r.id}`}>
       <header class="card-head">
-        <h3 id={`b${r.id}`}>{heading}</h3>
+        <h3 id={`b${r.id}`} tabIndex={-1}>
+          {heading}
+        </h3>
         <span class="status-word">{STATUS_LABEL[r.status] ?? r.status}</span>
       </header>
       <GuestContact request={r} />

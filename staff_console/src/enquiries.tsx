@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { api, NO_CONNECTION, type Enquiry } from './api.ts';
 import { ago } from './format.ts';
 import type { LiveBoard } from './live.ts';
-import { useBoard, useNow, type Say } from './ui.tsx';
+import { focusedByKeyboard, refocusCard, useBoard, useNow, type Say } from './ui.tsx';
 
 function EnquiryCard({
   e,
@@ -21,9 +21,11 @@ function EnquiryCard({
       say(NO_CONNECTION, 'error');
       return;
     }
+    const keyboard = focusedByKeyboard();
     setBusy(true);
     try {
       board.upsertEnquiry(await api.setHandled(e.id, handled));
+      if (keyboard) refocusCard(`e${e.id}`);
       say(
         handled
           ? `Message from ${e.name} marked handled.`
@@ -38,7 +40,9 @@ function EnquiryCard({
   return (
     <article class={`card ${e.handled_at ? 'handled' : 'status-new'}`} aria-labelledby={`e${e.id}`}>
       <header class="card-head">
-        <h3 id={`e${e.id}`}>{e.name}</h3>
+        <h3 id={`e${e.id}`} tabIndex={-1}>
+          {e.name}
+        </h3>
         <time dateTime={e.created_at} title={new Date(e.created_at).toLocaleString()}>
           {ago(e.created_at, now)}
         </time>

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { ApiError, api, NO_CONNECTION, type BoardRequest } from './api.ts';
 import { ago, naira, STATUS_LABEL } from './format.ts';
 import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
-import { GuestContact, useBoard, useNow, type Say } from './ui.tsx';
+import { GuestContact, focusedByKeyboard, refocusCard, useBoard, useNow, type Say } from './ui.tsx';
 
 const ACTIONS: Record<string, StatusAction[]> = {
   new: [
@@ -32,7 +32,7 @@ const SETTLE_MS = 700;
 let changedAt = -Infinity;
 
 /** Sets a request's status from its card: refused while not live, the server's copy kept. */
-export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say) {
+export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say, headingId: string) {
   const [busy, setBusy] = useState('');
   const act = async (status: string, label: string) => {
     if (performance.now() - changedAt < SETTLE_MS) return;
@@ -40,11 +40,13 @@ export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say) {
       say(NO_CONNECTION, 'error');
       return;
     }
+    const keyboard = focusedByKeyboard();
     setBusy(status);
     try {
       const changed = await api.setStatus(r.id, status, r.status);
       changedAt = performance.now();
       board.upsertRequest(changed);
+      if (keyboard) refocusCard(headingId);
       say(`${kindLabel(r.kind)} #${r.id}: ${STATUS_LABEL[status]?.toLowerCase() ?? status}.`);
     } catch (e) {
       const current =
@@ -102,12 +104,14 @@ function RequestCard({
   say: Say;
   now: number;
 }) {
-  const { busy, act } = useStatusChange(r, board, say);
+  const { busy, act } = useStatusChange(r, board, say, `r${r.id}`);
   const heading = `${kindLabel(r.kind)} #${r.id}`;
   return (
     <article class={`card status-${r.status}`} aria-labelledby={`r${r.id}`}>
       <header class="card-head">
-        <h3 id={`r${r.id}`}>{heading}</h3>
+        <h3 id={`r${r.id}`} tabIndex={-1}>
+          {heading}
+        </h3>
         <time dateTime={r.created_at} title={new Date(r.created_at).toLocaleString()}>
           {ago(r.created_at, now)}
         </time>

@@ -40,6 +40,24 @@ export function GuestContact({
 
 export type Say = (text: string, tone?: 'error' | 'info') => void;
 
+/** Whether the control that holds the focus got there by the keyboard (not a tap or a click). */
+export function focusedByKeyboard(): boolean {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el.matches(':focus-visible');
+}
+
+/**
+ * Puts the keyboard's focus back on a card that has moved to another column, and so is drawn
+ * anew there: on its first control still to press, else on its heading.
+ */
+export function refocusCard(headingId: string): void {
+  requestAnimationFrame(() => {
+    const heading = document.getElementById(headingId);
+    const card = heading?.closest('article');
+    (card?.querySelector<HTMLElement>('.actions button:not([disabled])') ?? heading)?.focus();
+  });
+}
+
 /** One message at a time at the foot of the page, read out by screen readers. */
 export function MessageBar({
   message,
