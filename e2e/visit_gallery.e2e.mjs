@@ -229,6 +229,39 @@ test('a gallery photo opens full screen, and a swipe shows the next one', async 
   assert.deepEqual(realErrors(page), []);
 });
 
+test('the viewer from the keyboard: arrow keys and its buttons move between photos, Escape closes', async () => {
+  const page = await newPage(browser);
+  await page.goto(site.url);
+  await page.getByText('Party Jollof Rice').first().click();
+  await page.waitForURL(/\/meal\/\d+$/);
+  await page.getByRole('button', { name: 'Photo 1 of 3' }).click();
+  await page.getByRole('heading', { name: '1 of 3', exact: true }).waitFor();
+  await page.keyboard.press('ArrowRight');
+  await page.getByRole('heading', { name: '2 of 3', exact: true }).waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await page.getByRole('heading', { name: '1 of 3', exact: true }).waitFor();
+  // The buttons are reached with Tab, as a keyboard user goes about a page.
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    if (
+      (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ===
+      'Next photo'
+    )
+      break;
+  }
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: '2 of 3', exact: true }).waitFor();
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: '3 of 3', exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Next photo' }).isDisabled(), true);
+  await look(page, 'viewer-last', false);
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Party Jollof Rice' }).waitFor();
+  assert.match(page.url(), /\/meal\/\d+$/);
+  assert.deepEqual(realErrors(page), []);
+  await page.context().close();
+});
+
 test('a meal saved on its page shows on the Saved tab, and a swipe to the left removes it', async () => {
   const meal = (await api('content?type=meals&page=1')).data[0];
   const page = await newPage(browser);

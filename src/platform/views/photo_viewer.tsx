@@ -1,12 +1,18 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { Gallery, fitContainer, useImageResolution } from 'react-native-zoom-toolkit';
+import {
+  Gallery,
+  fitContainer,
+  useImageResolution,
+  type GalleryRefType,
+} from 'react-native-zoom-toolkit';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { photoKeys } from './photo_keys';
+import { useKeyPresses } from '../device/key_presses';
 import { NetImage } from './state_views';
 
 /** How far a photo may be enlarged beyond its fitted size. */
@@ -35,6 +41,14 @@ export function FullScreenPhotos({
   const [size, setSize] = useState<Size | null>(null);
   const keys = photoKeys(photos);
   const heading = title ? title : `${index + 1} of ${photos.length}`;
+  const gallery = useRef<GalleryRefType>(null);
+  const close = () => closePage(navigation);
+  const go = (step: number) => {
+    const next = index + step;
+    if (next >= 0 && next < photos.length) gallery.current?.setIndex(next);
+  };
+  // Swipes have keys and buttons beside them, for a mouse and a keyboard.
+  useKeyPresses({ Escape: close, ArrowLeft: () => go(-1), ArrowRight: () => go(1) });
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -53,17 +67,31 @@ export function FullScreenPhotos({
         style={styles.bar}
         theme={{ colors: { onSurface: WHITE, onSurfaceVariant: WHITE } }}
       >
-        <Appbar.Action
-          icon="close"
-          color={WHITE}
-          accessibilityLabel="Close"
-          onPress={() => closePage(navigation)}
-        />
+        <Appbar.Action icon="close" color={WHITE} accessibilityLabel="Close" onPress={close} />
         <Appbar.Content title={heading} color={WHITE} />
+        {photos.length > 1 ? (
+          <>
+            <Appbar.Action
+              icon="chevron-left"
+              color={WHITE}
+              accessibilityLabel="Previous photo"
+              disabled={index === 0}
+              onPress={() => go(-1)}
+            />
+            <Appbar.Action
+              icon="chevron-right"
+              color={WHITE}
+              accessibilityLabel="Next photo"
+              disabled={index === photos.length - 1}
+              onPress={() => go(1)}
+            />
+          </>
+        ) : null}
       </Appbar.Header>
       <View style={styles.body} onLayout={onLayout} testID="photo-viewer">
         {size && photos.length > 0 ? (
           <Gallery
+            ref={gallery}
             data={photos as string[]}
             initialIndex={start}
             keyExtractor={(_, i) => keys[i]}
