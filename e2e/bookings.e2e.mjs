@@ -183,6 +183,37 @@ test('a guest books a table, the staff confirm it on the board, and My requests 
   await board.context().close();
 });
 
+test('a drop-down list closes on Escape with the focus on its field, and opening another closes the first', async () => {
+  const guest = await newPage(browser, { appId: DEMO.grill.appId });
+  await guest.goto(`${site.url}/visit/book`);
+  const day = guest.getByRole('button', { name: 'Day', exact: true });
+  const time = guest.getByRole('button', { name: 'Time', exact: true });
+  await day.waitFor();
+  await day.click();
+  await guest
+    .getByRole('menuitem')
+    .filter({ hasText: /^Tomorrow/ })
+    .waitFor();
+  await guest.keyboard.press('Escape');
+  await guest.getByRole('menu').waitFor({ state: 'detached' });
+  assert.equal(await day.evaluate((el) => el === document.activeElement), true);
+
+  await day.click();
+  await wheelTo(guest, time);
+  await time.click();
+  // One list, the times': the days' went when it opened.
+  assert.equal(await guest.getByRole('menu').count(), 1);
+  await guest.getByRole('menuitem').filter({ hasText: /PM$/ }).first().waitFor();
+  assert.equal(
+    await guest
+      .getByRole('menuitem')
+      .filter({ hasText: /^Tomorrow/ })
+      .count(),
+    0,
+  );
+  await guest.context().close();
+});
+
 for (const dark of [false, true]) {
   const scheme = dark ? 'dark' : 'light';
   test(`the booking page at text size 1.6 (${scheme}): from the Visit screen, up to 20 guests, larger parties call`, async () => {

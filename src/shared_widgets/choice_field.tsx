@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   HelperText,
@@ -12,10 +12,14 @@ import { FieldError } from '../platform/forms/contact_form';
 import type { FocusTarget } from '../platform/forms/field_errors';
 import { fieldText } from '../platform/forms/field_text';
 import { useFieldTarget } from '../platform/forms/form_scroll';
+import { useKeyPresses } from '../platform/device/key_presses';
 import type { AppTheme } from './theme';
 
 // A hidden message keeps one line's height, so the fields below do not move when it appears.
 const NO_MESSAGE = '\u00a0';
+
+// One list open at a time: opening another closes the one before, as a menu does.
+let closeOpenList: (() => void) | null = null;
 
 /** One entry of a {@link ChoiceField}: `key` identifies it, `label` is what the guest reads. */
 export type Choice = { key: string; label: string; disabled?: boolean };
@@ -48,6 +52,35 @@ export function ChoiceField({
   const text = choices.find((c) => c.key === value)?.label ?? '';
   const shown = fieldText(label, theme.custom.textField.style);
   const target = useFieldTarget(buttonRef);
+  const button = useRef<FocusTarget | null>(null);
+  const { control } = target;
+  const buttonRefs = useCallback(
+    (c: FocusTarget | null) => {
+      button.current = c;
+      control(c);
+    },
+    [control],
+  );
+  const close = useCallback(() => setOpen(false), []);
+  useEffect(() => {
+    if (!open) return;
+    closeOpenList?.();
+    closeOpenList = close;
+    return () => {
+      if (closeOpenList === close) closeOpenList = null;
+    };
+  }, [open, close]);
+  // Escape closes the list and leaves the focus on the field, as a menu does.
+  useKeyPresses(
+    open
+      ? {
+          Escape: () => {
+            close();
+            button.current?.focus();
+          },
+        }
+      : {},
+  );
   return (
     <View ref={target.box}>
       <View>
@@ -67,7 +100,7 @@ export function ChoiceField({
           />
         </View>
         <Pressable
-          ref={target.control}
+          ref={buttonRefs}
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityValue={{ text }}
