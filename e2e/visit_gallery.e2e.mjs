@@ -262,6 +262,29 @@ test('the viewer from the keyboard: arrow keys and its buttons move between phot
   await page.context().close();
 });
 
+test("a viewer address made elsewhere shows none of its pictures or words, and an open viewer's reload gives way to Home", async () => {
+  const page = await newPage(browser);
+  const crafted = new URLSearchParams({
+    photos: JSON.stringify(['https://elsewhere.example/fake.png']),
+    initial: '0',
+    title: 'Your account is locked - call +234 000 000',
+  });
+  const asked = [];
+  page.on('request', (r) => asked.push(r.url()));
+  await page.goto(`${site.url}/photos?${crafted}`);
+  await page.getByText('What are you craving today?').waitFor();
+  assert.equal(await page.getByText(/account is locked/).count(), 0);
+  assert.equal(asked.filter((u) => new URL(u).hostname === 'elsewhere.example').length, 0);
+
+  await page.getByText('Party Jollof Rice').first().click();
+  await page.getByRole('button', { name: 'Photo 1 of 3' }).click();
+  await page.getByRole('heading', { name: '1 of 3', exact: true }).waitFor();
+  await page.reload();
+  await page.getByText('What are you craving today?').waitFor();
+  assert.deepEqual(realErrors(page), []);
+  await page.context().close();
+});
+
 test('a meal saved on its page shows on the Saved tab, and a swipe to the left removes it', async () => {
   const meal = (await api('content?type=meals&page=1')).data[0];
   const page = await newPage(browser);

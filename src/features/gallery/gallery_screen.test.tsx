@@ -8,14 +8,13 @@ import {
   type Answer,
 } from '../../platform/testing/test_engine';
 import { PHOTOS_PAGE } from '../../platform/views/photo_gallery';
+import { photoView } from '../../platform/views/photo_views';
 import GalleryScreen from './gallery_screen';
 
 // Stands in for the viewer: shows what it was asked to open.
 function OpenedPhotos() {
-  const params = useRoute().params as { photos: string; title?: string };
-  return (
-    <Text testID="opened">{JSON.stringify([JSON.parse(params.photos), params.title ?? null])}</Text>
-  );
+  const view = photoView((useRoute().params as { view?: string }).view);
+  return <Text testID="opened">{JSON.stringify([view?.photos, view?.title ?? null])}</Text>;
 }
 
 const ENTRY = {

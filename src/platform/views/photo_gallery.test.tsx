@@ -1,7 +1,9 @@
+import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderPages, testEngine } from '../testing/test_engine';
 import { PHOTOS_PAGE, PhotoGallery } from './photo_gallery';
 import FullScreenPhotosPage from './photo_viewer';
+import { photoViewParams } from './photo_views';
 
 const PHOTOS = [
   'https://img.example/1.jpg',
@@ -43,32 +45,30 @@ describe('PhotoGallery', () => {
 });
 
 describe('FullScreenPhotos', () => {
+  const Shell = () => <Text>The app</Text>;
   function showViewer(params: Record<string, unknown>) {
-    renderPages(testEngine(), [{ name: PHOTOS_PAGE, component: FullScreenPhotosPage }], {
-      initialParams: params,
-    });
+    renderPages(
+      testEngine(),
+      [
+        { name: PHOTOS_PAGE, component: FullScreenPhotosPage },
+        { name: 'Shell', component: Shell },
+      ],
+      { initialParams: params },
+    );
   }
 
   it.each([
     [
       'its title when given',
-      { photos: JSON.stringify(PHOTOS.slice(0, 1)), initial: 0, title: 'Our terrace' },
+      photoViewParams(PHOTOS.slice(0, 1), { initial: 0, title: 'Our terrace' }),
       'Our terrace',
     ],
-    [
-      'a count from the first photo shown',
-      { photos: JSON.stringify(PHOTOS), initial: 2 },
-      '3 of 3',
-    ],
+    ['a count from the first photo shown', photoViewParams(PHOTOS, { initial: 2 }), '3 of 3'],
     // A web address carries numbers as text.
-    [
-      'a count from a start given as text',
-      { photos: JSON.stringify(PHOTOS), initial: '1' },
-      '2 of 3',
-    ],
+    ['a count from a start given as text', { ...photoViewParams(PHOTOS), initial: '1' }, '2 of 3'],
     [
       'a count within the list for a start beyond it',
-      { photos: JSON.stringify(PHOTOS), initial: 9 },
+      photoViewParams(PHOTOS, { initial: 9 }),
       '3 of 3',
     ],
   ])('is headed by %s', async (_, params, heading) => {
@@ -76,9 +76,17 @@ describe('FullScreenPhotos', () => {
     expect(await screen.findByText(heading)).toBeTruthy();
   });
 
-  it('opens empty rather than failing on a mangled address', async () => {
-    showViewer({ photos: '[not json', initial: 0 });
-    expect(await screen.findByLabelText('Close')).toBeTruthy();
+  it.each([
+    [
+      'photos and a title written into the address',
+      { photos: JSON.stringify(PHOTOS), title: 'Call +234 000' },
+    ],
+    ['a view this run did not open', { view: '999', initial: 0 }],
+  ])('shows nothing of %s, and gives way to the app', async (_, params) => {
+    showViewer(params);
+    expect(await screen.findByText('The app')).toBeTruthy();
+    expect(screen.queryByText('Call +234 000')).toBeNull();
+    expect(screen.queryByText(/of 3/)).toBeNull();
   });
 });
 

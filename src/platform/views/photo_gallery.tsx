@@ -14,6 +14,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { pushPage, type PageNavigation, usePageNavigation } from '../navigation/navigation';
 import { MessageState, NetImage } from './state_views';
 import { photoKeys } from './photo_keys';
+import { photoViewParams } from './photo_views';
 import { lazyComponent } from './lazy_component';
 
 export { photoKeys } from './photo_keys';
@@ -32,11 +33,7 @@ export const FullScreenPhotos = {
     photos: readonly string[],
     { initial = 0, title }: { initial?: number; title?: string | null } = {},
   ): Promise<void> {
-    return pushPage(navigation, PHOTOS_PAGE, {
-      photos: JSON.stringify(photos),
-      initial,
-      title: title ?? undefined,
-    });
+    return pushPage(navigation, PHOTOS_PAGE, photoViewParams(photos, { initial, title }));
   },
 };
 

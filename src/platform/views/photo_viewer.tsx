@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
@@ -12,6 +12,7 @@ import {
 } from 'react-native-zoom-toolkit';
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { photoKeys } from './photo_keys';
+import { photoView } from './photo_views';
 import { useKeyPresses } from '../device/key_presses';
 import { NetImage } from './state_views';
 
@@ -119,28 +120,21 @@ function ZoomPhoto({ url, page }: { url: string; page: Size }): React.JSX.Elemen
   );
 }
 
-function photosParam(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string');
-  if (typeof value !== 'string') return [];
-  try {
-    return photosParam(JSON.parse(value) as unknown);
-  } catch {
-    // A mangled address opens an empty viewer rather than failing the page.
-    return [];
-  }
-}
-
-/** The viewer's page; the photo list travels as a JSON text so that the web address can hold it. */
+/** The viewer's page: its address names a view this run of the app opened, and where it is. */
 export default function FullScreenPhotosPage(): React.JSX.Element {
+  const navigation = usePageNavigation();
   const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const photos = photosParam(params.photos);
+  const view = photoView(params.view);
   const initial = Number(params.initial ?? 0);
-  const title = typeof params.title === 'string' && params.title !== '' ? params.title : null;
+  // An address from elsewhere, or from before a reload: nothing of this run to show.
+  useEffect(() => {
+    if (!view) closePage(navigation);
+  }, [view, navigation]);
   return (
     <FullScreenPhotos
-      photos={photos}
+      photos={view?.photos ?? []}
       initial={Number.isFinite(initial) ? initial : 0}
-      title={title}
+      title={view?.title ?? null}
     />
   );
 }
