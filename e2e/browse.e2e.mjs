@@ -147,6 +147,33 @@ test('the specials move on by themselves, and not when the system asks to reduce
   await still.context().close();
 });
 
+test("Tab through today's specials brings the slide it reaches into view", async () => {
+  const page = await newPage(browser);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(site.url);
+  const dots = shown(page.getByLabel(/^Special \d+ of \d+$/));
+  await dots.waitFor();
+  // Tab on until the focus has gone from the first slide to the second.
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    if ((await dots.getAttribute('aria-label'))?.startsWith('Special 2 ')) break;
+  }
+  assert.match(String(await dots.getAttribute('aria-label')), /^Special 2 of/);
+  await page.waitForTimeout(400);
+  const focused = await page.evaluate(() => {
+    const el = /** @type {HTMLElement | null} */ (document.activeElement);
+    const box = el?.getBoundingClientRect();
+    const slides = document.querySelector('[data-testid="specials-slides"]');
+    return { inSlides: !!(el && slides?.contains(el)), left: box?.left, right: box?.right };
+  });
+  assert.ok(
+    focused.inSlides && (focused.left ?? -1) >= 0 && (focused.right ?? 999) <= 390,
+    JSON.stringify(focused),
+  );
+  await screenshot(page, 'browse-specials-tabbed');
+  await page.context().close();
+});
+
 // A meal's text is laid out by a renderer that loads with the first one shown; the sections
 // below it must not jump down when it comes, nor go when it cannot be loaded.
 test('a meal page opened before its text renderer is in: nothing moves, and a failed load can be tried again', async () => {

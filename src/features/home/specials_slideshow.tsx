@@ -80,6 +80,13 @@ export function SpecialsSlideshow({
   // The tick reads these at the time it fires; a swipe moves `index`, and the next tick goes on from there.
   const live = useRef({ index, count: meals.length, pageWidth });
   live.current = { index, count: meals.length, pageWidth };
+  const focused = useRef(false);
+  // A slide reached with the keyboard's Tab comes into view, as a swipe would bring it.
+  const show = (at: number) => {
+    focused.current = true;
+    list.current?.scrollTo({ x: at * pageWidth, animated: !reduceMotion });
+    setIndex(at);
+  };
 
   useEffect(() => {
     // Set up when first shown and when the theme or the motion setting changes, not when the
@@ -87,7 +94,8 @@ export function SpecialsSlideshow({
     if (reduceMotion || live.current.count < 2) return;
     const timer = setInterval(() => {
       const { index: current, count, pageWidth: step } = live.current;
-      if (!list.current || step <= 0 || count < 2) return;
+      // A keyboard's focus on a slide holds the show where it is.
+      if (!list.current || step <= 0 || count < 2 || focused.current) return;
       const next = (current + 1) % count;
       list.current.scrollTo({ x: next * step, animated: true });
       setIndex(next);
@@ -124,8 +132,13 @@ export function SpecialsSlideshow({
             contentContainerStyle={{ paddingHorizontal: inset }}
           >
             {/* The slide in view and the edge of the next; the others follow after the first frame. */}
-            {(drawAll ? meals : meals.slice(0, 2)).map((meal) => (
-              <View key={meal.id} style={[{ width: pageWidth }, styles.slideBox, webSnapItem]}>
+            {(drawAll ? meals : meals.slice(0, 2)).map((meal, at) => (
+              <View
+                key={meal.id}
+                style={[{ width: pageWidth }, styles.slideBox, webSnapItem]}
+                onFocus={() => show(at)}
+                onBlur={() => (focused.current = false)}
+              >
                 <Slide engine={engine} meal={meal} onOpen={onOpen} />
               </View>
             ))}
