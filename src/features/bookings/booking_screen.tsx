@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { FilledButton } from '../../platform/views/filled_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEngine } from '../../platform/core/engine_context';
 import type { Engine } from '../../platform/core/engine';
@@ -207,9 +208,9 @@ export function BookingScreen({
         contentStyle={[note.contentStyle, NOTE_FIELD.contentStyle]}
       />
       <RequestErrorText error={form.error} />
-      <Button mode="contained" icon="calendar-check-outline" onPress={onSend} disabled={form.busy}>
+      <FilledButton icon="calendar-check-outline" onPress={onSend} disabled={form.busy}>
         {form.busy ? 'Sending...' : 'Send booking'}
-      </Button>
+      </FilledButton>
     </FormScrollView>
   );
 }

@@ -1,6 +1,6 @@
 import React, { Suspense, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Divider, Text, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
 import type { ContentItem } from '../../platform/api_client/models';
 import { useEngine } from '../../platform/core/engine_context';
@@ -8,6 +8,7 @@ import type { Engine } from '../../platform/core/engine';
 import type { HookContext } from '../../platform/core/extension_slots';
 import { usePageNavigation } from '../../platform/navigation/navigation';
 import { BookmarkButton, HtmlBody, ShareButton } from '../../platform/views/content_actions';
+import { FilledButton } from '../../platform/views/filled_button';
 import { Page } from '../../platform/navigation/page';
 import { PhotoGallery } from '../../platform/views/photo_gallery';
 import { formatNaira } from '../../platform/core/formatting';
@@ -238,20 +239,17 @@ function AddToBasket({ engine, meal }: { engine: Engine; meal: ContentItem }): R
             onChanged={setAddQuantity}
           />
         ) : null}
-        <Button
-          mode="contained"
+        <FilledButton
           icon="basket-outline"
           disabled={!meal.isAvailable}
-          style={[theme.custom.filledButton.style, styles.addButton, { flexBasis: buttonBasis }]}
-          contentStyle={theme.custom.filledButton.contentStyle}
-          labelStyle={theme.custom.filledButton.labelStyle}
+          style={[styles.addButton, { flexBasis: buttonBasis }]}
           onPress={() => {
             add(addQuantity);
             setAddQuantity(1);
           }}
         >
           Add to basket
-        </Button>
+        </FilledButton>
       </View>
       {inBasket > 0 ? (
         <Text

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { FilledButton } from '../views/filled_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../api_client/api_client';
 import { useEngine } from '../core/engine_context';
@@ -145,9 +146,9 @@ export function EnquiryScreen({
             {error}
           </Text>
         ) : null}
-        <Button mode="contained" onPress={() => void send()} disabled={busy} style={styles.send}>
+        <FilledButton onPress={() => void send()} disabled={busy} style={styles.send}>
           {busy ? 'Sending...' : sendLabel}
-        </Button>
+        </FilledButton>
       </FormScrollView>
     </Page>
   );

@@ -1,14 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Divider,
-  IconButton,
-  Text,
-  TextInput,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Divider, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useEngine } from '../core/engine_context';
 import type { Engine } from '../core/engine';
 import { ContactFields } from '../forms/contact_form';
@@ -26,6 +18,7 @@ import { formatNaira } from '../core/formatting';
 import { LINE_UNAVAILABLE, LineNotices } from '../ordering/line_notices';
 import { checkPrices } from '../ordering/price_check';
 import { textFieldStyle, type PlatformTheme } from '../core/platform_theme';
+import { FilledButton } from '../views/filled_button';
 import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
 
 const ADDRESS_LABEL = 'Delivery address (leave empty for pickup)';
@@ -190,9 +183,9 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         contentStyle={[noteText.contentStyle, NOTE_FIELD.contentStyle]}
       />
       <RequestErrorText error={form.error} />
-      <Button mode="contained" onPress={onSend} disabled={form.busy}>
+      <FilledButton onPress={onSend} disabled={form.busy}>
         {form.busy ? 'Sending...' : 'Send order'}
-      </Button>
+      </FilledButton>
     </FormScrollView>
   );
 }

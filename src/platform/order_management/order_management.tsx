@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, Tooltip } from 'react-native-paper';
+import { FilledButton } from '../views/filled_button';
 import type { ContentItem } from '../api_client/models';
 import type { TypeDef } from '../api_client/config';
 import type { Engine } from '../core/engine';
@@ -32,9 +33,9 @@ function AddToOrderButton({
     });
   };
   return (
-    <Button mode="contained" icon="cart-plus" onPress={onPress}>
+    <FilledButton icon="cart-plus" onPress={onPress}>
       Add to order
-    </Button>
+    </FilledButton>
   );
 }
 
