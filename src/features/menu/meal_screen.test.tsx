@@ -101,6 +101,8 @@ describe('MealScreen content', () => {
     expect(await screen.findByText('₦2,500')).toBeTruthy();
     expect(screen.getByText('1 plate')).toBeTruthy();
     expect(screen.getByText('You may also like')).toBeTruthy();
+    // The meal's title heads the page; the top bar holds no empty heading of its own.
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).not.toContain('');
 
     fireEvent.press(screen.getByText('Fried plantain'));
     expect(await screen.findByText('₦800')).toBeTruthy();

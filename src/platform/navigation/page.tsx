@@ -34,7 +34,8 @@ export function Page({ title, actions, bottom, children }: Props): React.JSX.Ele
           accessibilityLabel="Back"
           onPress={() => closePage(navigation)}
         />
-        <Appbar.Content title={title} />
+        {/* A page without a title (a meal's, which heads its own body) has no empty heading. */}
+        {title ? <Appbar.Content title={title} /> : <View style={styles.body} />}
         {actions}
       </Appbar.Header>
       <View style={styles.body}>{children}</View>
