@@ -64,14 +64,28 @@ async function openBoard({
 
 const card = (page, text) => page.getByRole('article').filter({ hasText: text });
 
-/** The meal's own address, as a shared link opens it. */
-async function mealUrl() {
+async function mealId() {
   const found = await (
     await fetch(`${site.backend.url}/api/v1/content?type=meals&q=${encodeURIComponent(MEAL)}`, {
       headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
     })
   ).json();
-  return `${site.url}/meal/${found.data[0].id}`;
+  return found.data[0].id;
+}
+
+/** The meal's own address, as a shared link opens it. */
+async function mealUrl() {
+  return `${site.url}/meal/${await mealId()}`;
+}
+
+/** An order of one of the meal sent straight to the API, as the app sends it. */
+async function sendOrder(name, phone) {
+  const res = await fetch(`${site.backend.url}/api/v1/orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
+    body: JSON.stringify({ name, phone, items: [{ content_id: await mealId(), quantity: 1 }] }),
+  });
+  assert.equal(res.status, 201, await res.text());
 }
 
 async function guestOrders(guest, name) {
@@ -194,23 +208,7 @@ for (const dark of [false, true]) {
 
 test('two quick taps on Confirm on a tablet confirm one order, not the next one that slides under the finger', async () => {
   const board = await openBoard({ viewport: { width: 820, height: 1180 }, hasTouch: true });
-  const found = await (
-    await fetch(`${site.backend.url}/api/v1/content?type=meals&q=${encodeURIComponent(MEAL)}`, {
-      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
-    })
-  ).json();
-  for (const name of ['Tap Older', 'Tap Newest']) {
-    const res = await fetch(`${site.backend.url}/api/v1/orders`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
-      body: JSON.stringify({
-        name,
-        phone: '0803 200 0001',
-        items: [{ content_id: found.data[0].id, quantity: 1 }],
-      }),
-    });
-    assert.equal(res.status, 201, await res.text());
-  }
+  for (const name of ['Tap Older', 'Tap Newest']) await sendOrder(name, '0803 200 0001');
   const newest = card(board, 'Tap Newest');
   await newest.waitFor();
   await card(board, 'Tap Older').waitFor();
@@ -229,21 +227,7 @@ test('two quick taps on Confirm on a tablet confirm one order, not the next one 
 
 test('from the keyboard, the focus follows an order to its new column', async () => {
   const board = await openBoard();
-  const found = await (
-    await fetch(`${site.backend.url}/api/v1/content?type=meals&q=${encodeURIComponent(MEAL)}`, {
-      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
-    })
-  ).json();
-  const res = await fetch(`${site.backend.url}/api/v1/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
-    body: JSON.stringify({
-      name: 'Keys Guest',
-      phone: '0803 200 0003',
-      items: [{ content_id: found.data[0].id, quantity: 1 }],
-    }),
-  });
-  assert.equal(res.status, 201);
+  await sendOrder('Keys Guest', '0803 200 0003');
   const order = card(board, 'Keys Guest');
   await order.waitFor();
   /** The focused control's text, and whether it is on this guest's card. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { api, NO_CONNECTION, type Meal } from './api.ts';
 import { naira } from './format.ts';
 import type { LiveBoard } from './live.ts';
-import { useBoard, type Say } from './ui.tsx';
+import { useLive, type Say } from './ui.tsx';
 
 const NOTICE_MAX = 500;
 
@@ -12,7 +12,7 @@ function NoticeEditor({ board, say }: { board: LiveBoard; say: Say }) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   // Read once the connection is live, and again when it comes back if that read failed.
-  const live = useBoard(board).connection === 'live';
+  const live = useLive(board);
   const loaded = saved !== undefined;
   useEffect(() => {
     if (!live || loaded) return;
@@ -138,7 +138,7 @@ function MealList({ board, say }: { board: LiveBoard; say: Say }) {
   const [error, setError] = useState('');
   const asked = useRef(0);
   // Asked again when the connection comes back: what failed, or changed meanwhile, catches up.
-  const live = useBoard(board).connection === 'live';
+  const live = useLive(board);
   useEffect(() => {
     if (!live) return;
     const n = ++asked.current;

@@ -12,6 +12,17 @@ export function useBoard(board: LiveBoard): BoardState {
   return state;
 }
 
+/** Whether the connection is live, redrawn only when that changes (not on each new order). */
+export function useLive(board: LiveBoard): boolean {
+  const [live, setLive] = useState(board.state.connection === 'live');
+  useEffect(() => {
+    const update = () => setLive(board.state.connection === 'live');
+    update();
+    return board.subscribe(update);
+  }, [board]);
+  return live;
+}
+
 /** The current time, moved on every half minute so "4 min ago" stays true. */
 export function useNow(): number {
   const [now, setNow] = useState(Date.now());

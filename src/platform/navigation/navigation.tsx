@@ -2,7 +2,7 @@ import React, { Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { lazyComponent } from '../views/lazy_component';
-import { MessageState } from '../views/state_views';
+import { CouldNotLoad } from '../views/state_views';
 import {
   CommonActions,
   StackActions,
@@ -60,9 +60,7 @@ export function lazyPage<P extends object = object>(
 function PageNotLoaded({ retry }: { retry: () => void }): React.JSX.Element {
   const navigation = usePageNavigation();
   return (
-    <MessageState
-      icon="cloud-off-outline"
-      text="Could not load. Check your connection."
+    <CouldNotLoad
       onRetry={retry}
       action={
         navigation.canGoBack()

@@ -14,7 +14,7 @@ import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 import type { ApiClient } from '../api_client/api_client';
 import type { ContentItem, ContentPage } from '../api_client/models';
 import { ChangeNotifier, useListenable } from '../state/listenable';
-import { MessageState } from './state_views';
+import { CouldNotLoad, MessageState } from './state_views';
 
 /** Tiles as wide as possible up to `maxTileWidth`, sharing the width equally. */
 export type GridLayout = {
@@ -337,13 +337,7 @@ function PagedContentView(props: PagedContentProps): React.JSX.Element {
         </View>
       );
     } else if (error !== undefined) {
-      empty = (
-        <MessageState
-          icon="cloud-off-outline"
-          text="Could not load. Check your connection."
-          onRetry={() => void pages.reload()}
-        />
-      );
+      empty = <CouldNotLoad onRetry={() => void pages.reload()} />;
     } else {
       empty = (
         <MessageState icon={props.emptyIcon} text={props.emptyText} action={props.emptyAction} />

@@ -11,8 +11,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { pushPage, type PageNavigation, usePageNavigation } from '../navigation/navigation';
-import { MessageState, NetImage } from './state_views';
+import {
+  closePage,
+  pushPage,
+  type PageNavigation,
+  usePageNavigation,
+} from '../navigation/navigation';
+import { CouldNotLoad, NetImage } from './state_views';
 import { photoKeys } from './photo_keys';
 import { photoViewParams } from './photo_views';
 import { lazyComponent } from './lazy_component';
@@ -54,7 +59,9 @@ export function FullScreenPhotosPage(): React.JSX.Element {
       }
     >
       <LazyViewer
-        whenFailed={(retry) => <ViewerNotLoaded retry={retry} close={() => navigation.goBack()} />}
+        whenFailed={(retry) => (
+          <ViewerNotLoaded retry={retry} close={() => closePage(navigation)} />
+        )}
       />
     </Suspense>
   );
@@ -71,12 +78,7 @@ function ViewerNotLoaded({
   const theme = useTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <MessageState
-        icon="cloud-off-outline"
-        text="Could not load. Check your connection."
-        onRetry={retry}
-        action={{ label: 'Close', onPress: close }}
-      />
+      <CouldNotLoad onRetry={retry} action={{ label: 'Close', onPress: close }} />
     </View>
   );
 }

@@ -50,6 +50,24 @@ export function MessageState({
   );
 }
 
+/** The one failure of a load the connection may mend: "Try again", and a way on if given. */
+export function CouldNotLoad({
+  onRetry,
+  action,
+}: {
+  onRetry: () => void;
+  action?: { label: string; onPress: () => void };
+}): React.JSX.Element {
+  return (
+    <MessageState
+      icon="cloud-off-outline"
+      text="Could not load. Check your connection."
+      onRetry={onRetry}
+      action={action}
+    />
+  );
+}
+
 /** A screen body fed by one backend load: spinner, content, or a failure with retry. */
 export function AsyncBody<T>({
   snapshot,
@@ -68,13 +86,7 @@ export function AsyncBody<T>({
   if (snapshot.error !== undefined) {
     const final = failure?.(snapshot.error);
     if (final !== undefined) return <MessageState icon="silverware-variant" text={final} />;
-    return (
-      <MessageState
-        icon="cloud-off-outline"
-        text="Could not load. Check your connection."
-        onRetry={onRetry}
-      />
-    );
+    return <CouldNotLoad onRetry={onRetry} />;
   }
   if (!snapshot.hasData) {
     return (
