@@ -1,8 +1,10 @@
-// Expo's Metro settings, with four changes:
+// Expo's Metro settings, with five changes:
 // - woff2 files are assets (the web build's fonts);
 // - Paper's fallback icon component is the app's own icon set, so that the whole Material
 //   Community Icons font (1.3 MB) never enters a build; the app hands Paper its icons anyway;
 // - the theme takes the colour library's classes from their own files, not its index;
+// - the HTML renderer's libraries get the few helpers they take from two indexes without the rest
+//   (all of ramda, and the entity decoding tables for three escapers: about 185 KB);
 // - on the web, imports are made plain requires by Babel (scripts/metro_transform.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -25,7 +27,18 @@ const theme = path.join(__dirname, 'src/shared_widgets/theme.ts');
 const colourParts = path.join(__dirname, 'src/shared_widgets/colour_library.js');
 const colourFiles = path.join(__dirname, 'node_modules', COLOUR_LIBRARY);
 
+// scripts/lean_imports.test.mjs checks that each still holds all that its users take.
+const ramdaParts = path.join(__dirname, 'scripts/ramda_parts.js');
+const inPackage = (context, name) =>
+  context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'ramda' && inPackage(context, '@native-html')) {
+    return { type: 'sourceFile', filePath: ramdaParts };
+  }
+  if (moduleName === 'entities' && inPackage(context, 'dom-serializer')) {
+    return context.resolveRequest(context, 'entities/lib/escape.js', platform);
+  }
   if (moduleName === COLOUR_LIBRARY && context.originModulePath === theme) {
     return { type: 'sourceFile', filePath: colourParts };
   }
