@@ -177,6 +177,14 @@ test('a guest books a table, the staff confirm it on the board, and My requests 
   // The guest did nothing: the tile says Confirmed, marked as new to them.
   await guest.getByLabel(/^Booking, Confirmed, Updated, /).waitFor({ timeout: 15000 });
   await guest.screenshot({ path: join(SHOTS, 'guest-my-requests-booking-confirmed-light.png') });
+
+  // The guests came: the card says so in the word of the button that set it.
+  const booked = day.getByRole('article').filter({ hasText: 'Ada Obi' });
+  await booked.getByRole('button', { name: 'Arrived' }).click();
+  await booked.getByRole('button').first().waitFor({ state: 'detached', timeout: 2000 });
+  await booked.getByText('Arrived', { exact: true }).waitFor();
+  await board.getByText(/^Booking #\d+: arrived\.$/).waitFor();
+  await day.getByText('4 covers confirmed').waitFor();
   assert.deepEqual(realErrors(board), []);
   assert.deepEqual(realErrors(guest), []);
   await guest.context().close();

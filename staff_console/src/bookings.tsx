@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { BoardRequest } from './api.ts';
 import { api } from './api.ts';
-import { ago, bookingWhen, guests, isoDay, STATUS_LABEL } from './format.ts';
+import { ago, bookingWhen, guests, isoDay, statusLabel } from './format.ts';
 import type { LiveBoard } from './live.ts';
 import { StatusActions, useStatusChange, type StatusAction } from './orders.tsx';
 import { GuestContact, useBoard, useNow, type Say } from './ui.tsx';
@@ -45,7 +45,7 @@ function BookingCard({
         <h3 id={`b${r.id}`} tabIndex={-1}>
           {heading}
         </h3>
-        <span class="status-word">{STATUS_LABEL[r.status] ?? r.status}</span>
+        <span class="status-word">{statusLabel(r.kind, r.status)}</span>
       </header>
       <GuestContact request={r} />
       {r.note && <p class="note">Note: {r.note}</p>}

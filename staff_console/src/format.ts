@@ -30,6 +30,12 @@ export const STATUS_LABEL: Record<string, string> = {
   declined: 'Declined',
 };
 
+/** A request's status in words; a booking is done when its guests came, as its button says. */
+export function statusLabel(kind: string, status: string): string {
+  if (kind === 'booking' && status === 'completed') return 'Arrived';
+  return STATUS_LABEL[status] ?? status;
+}
+
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { ApiError, api, NO_CONNECTION, type BoardRequest } from './api.ts';
-import { ago, naira, STATUS_LABEL } from './format.ts';
+import { ago, naira, STATUS_LABEL, statusLabel } from './format.ts';
 import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
 import { GuestContact, focusedByKeyboard, refocusCard, useBoard, useNow, type Say } from './ui.tsx';
 
@@ -47,7 +47,7 @@ export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say, hea
       changedAt = performance.now();
       board.upsertRequest(changed);
       if (keyboard) refocusCard(headingId);
-      say(`${kindLabel(r.kind)} #${r.id}: ${STATUS_LABEL[status]?.toLowerCase() ?? status}.`);
+      say(`${kindLabel(r.kind)} #${r.id}: ${statusLabel(r.kind, status).toLowerCase()}.`);
     } catch (e) {
       const current =
         e instanceof ApiError ? (e.body['request'] as BoardRequest | undefined) : undefined;
