@@ -191,6 +191,60 @@ test('a guest books a table, the staff confirm it on the board, and My requests 
   await board.context().close();
 });
 
+/**
+ * A booking sent straight to the API, as the app sends it, at the first hour of the coming days
+ * the restaurant's hours take; returns when it is for.
+ */
+async function sendBooking(name) {
+  for (let days = 1; days <= 7; days++) {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    for (const hour of [12, 13, 14, 15, 16, 17, 18, 19]) {
+      const res = await fetch(`${site.backend.url}/api/v1/bookings`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
+        body: JSON.stringify({
+          scheduled_at: `${day}T${hour}:00`,
+          party_size: 2,
+          name,
+          phone: '0803 123 4567',
+        }),
+      });
+      if (res.status === 201) return new Date(`${day}T${hour}:00`);
+      assert.equal(res.status, 422, await res.text());
+    }
+  }
+  throw new Error('no hour in the coming week takes a booking');
+}
+
+test('a booking left unanswered past its time leaves "To confirm" and the alerts, and can still be declined', async () => {
+  const at = await sendBooking('Tunde Late');
+  const board = await openBoard();
+  // The console's own clock, moved on as the day goes by; the page starts again under it.
+  await board.clock.install();
+  await board.reload();
+  await board.getByRole('heading', { name: /^To confirm/ }).waitFor();
+  const waiting = board.getByRole('region', { name: /^To confirm/ });
+  await waiting.getByRole('article').filter({ hasText: 'Tunde Late' }).waitFor();
+  await board.getByRole('link', { name: /^Bookings\s*, 1 new$/ }).waitFor();
+  assert.match(await board.title(), /1 new/);
+
+  await board.clock.fastForward(at.getTime() - Date.now() + 60 * 60_000);
+  const passed = board.getByRole('region', { name: /^Time passed without an answer/ });
+  const late = passed.getByRole('article').filter({ hasText: 'Tunde Late' });
+  await late.waitFor({ timeout: 5000 });
+  assert.equal(await waiting.getByRole('article').filter({ hasText: 'Tunde Late' }).count(), 0);
+  await board.getByRole('link', { name: 'Bookings', exact: true }).waitFor();
+  await board.waitForFunction(() => !/new/.test(document.title), null, { timeout: 5000 });
+  await board.screenshot({ path: join(SHOTS, 'board-bookings-passed-1280.png') });
+
+  await late.getByRole('button', { name: 'Decline' }).click();
+  await passed.waitFor({ state: 'detached', timeout: 5000 });
+  assert.deepEqual(realErrors(board), []);
+  await board.context().close();
+});
+
 test('a drop-down list closes on Escape with the focus on its field, and opening another closes the first', async () => {
   const guest = await newPage(browser, { appId: DEMO.grill.appId });
   await guest.goto(`${site.url}/visit/book`);
@@ -209,7 +263,8 @@ test('a drop-down list closes on Escape with the focus on its field, and opening
   await day.click();
   await wheelTo(guest, time);
   await time.click();
-  // One list, the times': the days' went when it opened.
+  // One list, the times': the days' fades out as it opens.
+  await guest.getByRole('menu').nth(1).waitFor({ state: 'detached', timeout: 1000 });
   assert.equal(await guest.getByRole('menu').count(), 1);
   await guest.getByRole('menuitem').filter({ hasText: /PM$/ }).first().waitFor();
   assert.equal(

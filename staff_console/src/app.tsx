@@ -9,10 +9,10 @@ import {
 } from './alerts.ts';
 import { BookingsBoard } from './bookings.tsx';
 import { Enquiries } from './enquiries.tsx';
-import { LiveBoard } from './live.ts';
+import { awaitsAnswer, LiveBoard } from './live.ts';
 import { MenuPanel } from './menu.tsx';
 import { OrdersBoard } from './orders.tsx';
-import { MessageBar, useBoard, type Say } from './ui.tsx';
+import { MessageBar, useBoard, useNow, type Say } from './ui.tsx';
 
 type View = 'orders' | 'bookings' | 'messages' | 'menu';
 const VIEWS: readonly string[] = ['orders', 'bookings', 'messages', 'menu'];
@@ -123,7 +123,8 @@ function Console({
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
 
-  const waiting = [...state.requests.values()].filter((r) => r.status === 'new');
+  const now = useNow();
+  const waiting = [...state.requests.values()].filter((r) => awaitsAnswer(r, now));
   const newRequests = waiting.length;
   const newBookings = waiting.filter((r) => r.kind === 'booking').length;
   const newMessages = [...state.enquiries.values()].filter((e) => !e.handled_at).length;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { BoardRequest } from './api.ts';
 import { api } from './api.ts';
 import { ago, bookingWhen, guests, isoDay, statusLabel } from './format.ts';
-import type { LiveBoard } from './live.ts';
+import { awaitsAnswer, type LiveBoard } from './live.ts';
 import { StatusActions, useStatusChange, type StatusAction } from './orders.tsx';
 import { GuestContact, useBoard, useNow, type Say } from './ui.tsx';
 
@@ -88,7 +88,9 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
 
   if (!state.loaded) return <p class="loading">Loading the board…</p>;
   const live = [...state.requests.values()].filter((r) => r.kind === 'booking');
-  const waiting = live.filter((r) => r.status === 'new').sort(byTime);
+  const unanswered = live.filter((r) => r.status === 'new').sort(byTime);
+  const waiting = unanswered.filter((r) => awaitsAnswer(r, now));
+  const passed = unanswered.filter((r) => !awaitsAnswer(r, now));
 
   // The board's copy is the newer one: it follows every change since the day was loaded.
   const ofDay = new Map<number, BoardRequest>();
@@ -103,25 +105,37 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
     .filter((r) => r.status === 'confirmed' || r.status === 'completed')
     .reduce((n, r) => n + (r.quantity ?? 0), 0);
   const toConfirm = list
-    .filter((r) => r.status === 'new')
+    .filter((r) => awaitsAnswer(r, now))
     .reduce((n, r) => n + (r.quantity ?? 0), 0);
   const today = isoDay(new Date(now));
   const dayName = bookingWhen(`${date}T00:00`).day;
 
   return (
     <div class="columns two">
-      <section class="column" aria-labelledby="h-waiting">
-        <h2 id="h-waiting">
-          To confirm <span class="count">{waiting.length}</span>
-        </h2>
-        {waiting.length === 0 ? (
-          <p class="empty">No bookings waiting. New ones appear here by themselves.</p>
-        ) : (
-          waiting.map((r) => (
-            <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay />
-          ))
+      <div class="column">
+        <section class="column" aria-labelledby="h-waiting">
+          <h2 id="h-waiting">
+            To confirm <span class="count">{waiting.length}</span>
+          </h2>
+          {waiting.length === 0 ? (
+            <p class="empty">No bookings waiting. New ones appear here by themselves.</p>
+          ) : (
+            waiting.map((r) => (
+              <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay />
+            ))
+          )}
+        </section>
+        {passed.length > 0 && (
+          <section class="column" aria-labelledby="h-passed">
+            <h2 id="h-passed">
+              Time passed without an answer <span class="count">{passed.length}</span>
+            </h2>
+            {passed.map((r) => (
+              <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay />
+            ))}
+          </section>
         )}
-      </section>
+      </div>
       <section class="column" aria-labelledby="h-day">
         <h2 id="h-day">
           {date === today ? `Today, ${dayName}` : dayName} <span class="count">{list.length}</span>

@@ -212,3 +212,15 @@ export function byStatus(requests: Iterable<BoardRequest>): Record<string, Board
   for (const list of Object.values(groups)) list.sort((a, b) => b.id - a.id);
   return groups;
 }
+
+/**
+ * Whether a request still waits for an answer that can matter: a new order, or a new booking
+ * whose time (the restaurant's clock, which is this screen's) has not come yet. A booking left
+ * unanswered past its time is listed apart and counts in no alert.
+ */
+export function awaitsAnswer(r: BoardRequest, now: number): boolean {
+  if (r.status !== 'new') return false;
+  if (r.kind !== 'booking' || !r.scheduled_at) return true;
+  const at = Date.parse(r.scheduled_at);
+  return Number.isNaN(at) || at > now;
+}
