@@ -235,6 +235,12 @@ test('a booking left unanswered past its time leaves "To confirm" and the alerts
   const late = passed.getByRole('article').filter({ hasText: 'Tunde Late' });
   await late.waitFor({ timeout: 5000 });
   assert.equal(await waiting.getByRole('article').filter({ hasText: 'Tunde Late' }).count(), 0);
+  // The day's column was on today when the clock went on, so it follows to the booking's day.
+  await board
+    .getByRole('region', { name: /^Today, / })
+    .getByRole('article')
+    .filter({ hasText: 'Tunde Late' })
+    .waitFor({ timeout: 5000 });
   await board.getByRole('link', { name: 'Bookings', exact: true }).waitFor();
   await board.waitForFunction(() => !/new/.test(document.title), null, { timeout: 5000 });
   await board.screenshot({ path: join(SHOTS, 'board-bookings-passed-1280.png') });

@@ -67,7 +67,11 @@ function BookingCard({
 export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
   const state = useBoard(board);
   const now = useNow();
-  const [date, setDate] = useState(() => isoDay(new Date()));
+  // No day picked means today, whichever day that is now: a screen left on overnight moves on.
+  const [picked, setPicked] = useState<string | undefined>();
+  const today = isoDay(new Date(now));
+  const date = picked ?? today;
+  const setDate = (d: string) => setPicked(d === today ? undefined : d);
   const [day, setDay] = useState<{ date: string; bookings: BoardRequest[] } | undefined>();
   useEffect(() => {
     let current = true;
@@ -107,7 +111,6 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
   const toConfirm = list
     .filter((r) => awaitsAnswer(r, now))
     .reduce((n, r) => n + (r.quantity ?? 0), 0);
-  const today = isoDay(new Date(now));
   const dayName = bookingWhen(`${date}T00:00`).day;
 
   return (
