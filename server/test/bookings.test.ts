@@ -50,6 +50,38 @@ async function book(
   return { status: res.statusCode, json: res.json() };
 }
 
+/** A signed-in staff member of the Grill House: their session cookie and CSRF token. */
+async function staffSession() {
+  const staff = { email: 'host@grill.example', password: 'grill house host 1' };
+  await setStaff(s.app.db, findApp(s.app.db, KEY_B)!, staff.email, staff.password);
+  const signIn = await s.app.inject({
+    method: 'POST',
+    url: '/staff/api/session',
+    headers: { 'content-type': 'application/json', host: 'console.test' },
+    payload: JSON.stringify(staff),
+    remoteAddress: '10.22.0.1',
+  });
+  assert.equal(signIn.statusCode, 201);
+  assert.equal((signIn.json() as any).app.bookings, true);
+  return {
+    cookie: String(signIn.headers['set-cookie']).split(';')[0]!,
+    csrf: (signIn.json() as any).csrf as string,
+  };
+}
+
+async function staffGet(cookie: string, path: string): Promise<any> {
+  const res = await s.app.inject({
+    method: 'GET',
+    url: `/staff/api/${path}`,
+    headers: { cookie, host: 'console.test' },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json();
+}
+
+const dayOf = async (cookie: string, date: string): Promise<any[]> =>
+  (await staffGet(cookie, `bookings?date=${date}`)).bookings;
+
 void describe('bookings', () => {
   void test('201 with a booking request whose time and party size the status check gives back', async () => {
     const res = await book({ ...GOOD, note: ' By the window ' });
@@ -209,31 +241,14 @@ void describe('bookings', () => {
   });
 
   void test('the staff see the day of bookings earliest first, and confirm one', async () => {
-    const staff = { email: 'host@grill.example', password: 'grill house host 1' };
-    await setStaff(s.app.db, findApp(s.app.db, KEY_B)!, staff.email, staff.password);
     const later = await book({ ...GOOD, scheduled_at: '2025-01-08T20:00:00+01:00', party_size: 6 });
     const earlier = await book({
       ...GOOD,
       scheduled_at: '2025-01-08T18:15:00+01:00',
       party_size: 2,
     });
-    const signIn = await s.app.inject({
-      method: 'POST',
-      url: '/staff/api/session',
-      headers: { 'content-type': 'application/json', host: 'console.test' },
-      payload: JSON.stringify(staff),
-      remoteAddress: '10.22.0.1',
-    });
-    assert.equal(signIn.statusCode, 201);
-    const cookie = String(signIn.headers['set-cookie']).split(';')[0]!;
-    const csrf = (signIn.json() as any).csrf as string;
-    assert.equal((signIn.json() as any).app.bookings, true);
-    const day = await s.app.inject({
-      method: 'GET',
-      url: '/staff/api/bookings?date=2025-01-08',
-      headers: { cookie, host: 'console.test' },
-    });
-    const list = (day.json() as any).bookings as any[];
+    const { cookie, csrf } = await staffSession();
+    const list = await dayOf(cookie, '2025-01-08');
     assert.deepEqual(
       list.map((b) => [b.scheduled_at, b.quantity]),
       [
@@ -266,5 +281,55 @@ void describe('bookings', () => {
       headers: { cookie, host: 'console.test' },
     });
     assert.equal(bad.statusCode, 422);
+  });
+
+  void test('a booking two days gone leaves the board, answered or not, and stays in its day', async () => {
+    const open = await book({
+      ...GOOD,
+      scheduled_at: '2025-01-07T19:00:00+01:00',
+      name: 'Gone Open',
+    });
+    const kept = await book({
+      ...GOOD,
+      scheduled_at: '2025-01-07T20:00:00+01:00',
+      name: 'Gone Kept',
+    });
+    const { cookie, csrf } = await staffSession();
+    const keptId = (await dayOf(cookie, '2025-01-07')).find((b) => b.name === 'Gone Kept').id;
+    const confirm = await s.app.inject({
+      method: 'POST',
+      url: `/staff/api/requests/${keptId}/status`,
+      headers: {
+        cookie,
+        host: 'console.test',
+        'x-csrf-token': csrf,
+        'content-type': 'application/json',
+      },
+      payload: JSON.stringify({ status: 'confirmed' }),
+    });
+    assert.equal(confirm.statusCode, 200, confirm.body);
+    assert.deepEqual([open.status, kept.status], [201, 201]);
+    // Signed in anew each time: the clock moves past a session's hours.
+    const seen = async (path: string, key: 'requests' | 'bookings') =>
+      ((await staffGet((await staffSession()).cookie, path))[key] as any[])
+        .filter((r) => r.kind === 'booking' && r.name.startsWith('Gone '))
+        .map((r) => `${r.name} ${r.status}`);
+    const saved = s.clock.t;
+    try {
+      // The next evening, the one left unanswered is still there to be answered.
+      s.clock.t = Date.UTC(2025, 0, 8, 18, 0, 0);
+      assert.deepEqual((await seen('board', 'requests')).sort(), [
+        'Gone Kept confirmed',
+        'Gone Open new',
+      ]);
+      s.clock.t = Date.UTC(2025, 0, 9, 23, 0, 0);
+      assert.deepEqual(await seen('board', 'requests'), []);
+      assert.deepEqual(await seen('bookings?date=2025-01-07', 'bookings'), [
+        'Gone Open new',
+        'Gone Kept confirmed',
+      ]);
+    } finally {
+      s.clock.t = saved;
+    }
   });
 });

@@ -235,7 +235,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         return { message: 'Signed out.' };
       });
 
-      staff.get('/api/board', async (req) => boardOf(db, requireSession(req).app));
+      staff.get('/api/board', async (req) => boardOf(db, requireSession(req).app, ctx.now()));
 
       staff.get('/api/bookings', async (req) => {
         const s = requireSession(req);

@@ -3,6 +3,7 @@ import type { AppRow, RequestRow } from '../serialize.ts';
 
 /** How many finished requests and handled enquiries the board keeps below the open ones. */
 const CLOSED_SHOWN = 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface EnquiryRow {
   id: number;
@@ -115,19 +116,24 @@ export function bookingsOn(db: Db, app: AppRow, date: string): Record<string, un
 }
 
 /** Everything open plus the latest closed ones, newest first, with the feed position it matches. */
-export function boardOf(db: Db, app: AppRow): Record<string, unknown> {
+export function boardOf(db: Db, app: AppRow, now: number): Record<string, unknown> {
+  // A booking whose day ended more than a day ago waits for nothing more: it stays in its day's
+  // list, but a year of them left open would otherwise come with every load of the board. The
+  // half day over covers the zones the restaurant's days may be written in.
+  const bookingsFrom = new Date(now - 1.5 * DAY_MS).toISOString().slice(0, 10);
   return db.transaction(() => {
     const cursor = (
       db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM staff_feed').get() as { n: number }
     ).n;
     const requests = db
       .prepare(
-        `SELECT * FROM requests WHERE app = ? AND (status IN ('new', 'confirmed') OR id IN (
+        `SELECT * FROM requests WHERE app = ? AND ((status IN ('new', 'confirmed')
+           AND NOT (kind = 'booking' AND substr(scheduled_at, 1, 10) < ?)) OR id IN (
            SELECT id FROM requests WHERE app = ? AND status NOT IN ('new', 'confirmed')
            ORDER BY id DESC LIMIT ${CLOSED_SHOWN}))
          ORDER BY id DESC`,
       )
-      .all(app.id, app.id) as RequestRow[];
+      .all(app.id, bookingsFrom, app.id) as RequestRow[];
     const enquiries = db
       .prepare(
         `${ENQUIRY_SQL} WHERE e.app = ? AND (e.handled_at IS NULL OR e.id IN (
