@@ -23,12 +23,33 @@ export function useLive(board: LiveBoard): boolean {
   return live;
 }
 
+// One clock for the whole page: the tabs' counts and the lists they count move on together.
+let clockNow = Date.now();
+const clockListeners = new Set<(now: number) => void>();
+let clockTimer: number | undefined;
+
+function watchClock(listener: (now: number) => void): () => void {
+  if (clockListeners.size === 0) {
+    clockNow = Date.now();
+    clockTimer = window.setInterval(() => {
+      clockNow = Date.now();
+      for (const l of clockListeners) l(clockNow);
+    }, 30_000);
+  }
+  clockListeners.add(listener);
+  return () => {
+    clockListeners.delete(listener);
+    if (clockListeners.size === 0) window.clearInterval(clockTimer);
+  };
+}
+
 /** The current time, moved on every half minute so "4 min ago" stays true. */
 export function useNow(): number {
-  const [now, setNow] = useState(Date.now());
+  const [now, setNow] = useState(() => (clockListeners.size > 0 ? clockNow : Date.now()));
   useEffect(() => {
-    const timer = window.setInterval(() => setNow(Date.now()), 30_000);
-    return () => window.clearInterval(timer);
+    const stop = watchClock(setNow);
+    setNow(clockNow);
+    return stop;
   }, []);
   return now;
 }
