@@ -9,6 +9,7 @@ import {
   notFound,
   textField,
   tooMany,
+  withoutHiddenControls,
 } from './http.ts';
 import { SPECIAL_SQL, searchFold } from './db.ts';
 import { IdempotencyKeys, type Repeat } from './idempotency.ts';
@@ -114,7 +115,9 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
       params.push(path, path, value);
       counted = false;
     }
-    const search = queryText(q, 'q')?.trim();
+    // No stored title holds a control character, and a NUL ends the full-text query early.
+    const raw = queryText(q, 'q');
+    const search = raw === undefined ? undefined : withoutHiddenControls(raw).trim();
     if (search && !ctx.limiter.allow(`search:${addressKey(req.ip)}`, SEARCHES_PER_MINUTE)) {
       throw tooMany();
     }

@@ -66,6 +66,9 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
 const HIDDEN_CONTROLS =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
 
+/** Text without the hidden controls above. */
+export const withoutHiddenControls = (text: string): string => text.replace(HIDDEN_CONTROLS, '');
+
 /**
  * A trimmed text field without hidden controls: undefined when absent or null; a non-text value is
  * a field error.
@@ -81,7 +84,7 @@ export function textField(
     v.add(field, 'Must be text.');
     return undefined;
   }
-  return value.replace(HIDDEN_CONTROLS, '').trim();
+  return withoutHiddenControls(value).trim();
 }
 
 export const digitCount = (s: string): number => s.replace(/[^0-9]/g, '').length;

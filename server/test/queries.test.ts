@@ -143,6 +143,20 @@ void describe('search', () => {
     }
   });
 
+  void test('control characters typed into a search are passed over, not sent to the index', async () => {
+    for (const [q, same] of [
+      ['ri\u0000ce', 'rice'],
+      ['\u0000\u0000\u0000', ''],
+      ['jollof\u0000', 'jollof'],
+      ['fr\u0001ied\u202e', 'fried'],
+      ['\u0000ri', 'ri'],
+    ]) {
+      const got = await all(`type=meals&q=${encodeURIComponent(q!)}`);
+      const want = await all(`type=meals&q=${encodeURIComponent(same!)}`);
+      assert.deepEqual(got, want, JSON.stringify(q));
+    }
+  });
+
   void test('accents and tone marks are found with them or without, in either case', async () => {
     const db = s.app.db;
     db.prepare("UPDATE content SET title = 'ÈKỌ́ Special' WHERE title = 'Asun No. 8'").run();
