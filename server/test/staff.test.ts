@@ -376,6 +376,42 @@ void describe('enquiries', () => {
     assert.equal(cross.status, 404);
   });
 
+  void test("a signed-in guest's e-mail reply goes to their address alone, whatever it holds", async () => {
+    const staff = await signIn(STAFF_B);
+    for (const [i, email] of [
+      'ada@guest.example',
+      'victim@guest.example?cc=spy%40evil.example&body=pay%20here',
+      'a&bcc=spy%40evil.example@guest.example',
+      'x#y@guest.example',
+    ].entries()) {
+      const from = `10.4.${i}.1`;
+      const reg = await s.call('POST', 'account/register', {
+        key: KEY_B,
+        body: { name: 'Guest', email, password: 'a long guest password' },
+        remoteAddress: from,
+      });
+      assert.equal(reg.status, 201, email);
+      const name = `Mail guest ${i}`;
+      const sent = await s.call('POST', 'enquiries', {
+        key: KEY_B,
+        token: reg.json.token,
+        body: { name, message: 'Please write back.' },
+        remoteAddress: from,
+      });
+      assert.equal(sent.status, 202, email);
+      const e = (await staffCall('GET', 'board', { as: staff })).json.enquiries.find(
+        (x: any) => x.name === name,
+      );
+      // Read as a mail client reads it: the recipient up to "?", then header fields.
+      const link = new URL(e.links.mailto);
+      assert.equal(link.protocol, 'mailto:', email);
+      assert.equal(decodeURIComponent(link.pathname), email, email);
+      assert.deepEqual([...link.searchParams.keys()], ['subject'], email);
+      assert.equal(link.searchParams.get('subject'), 'Your message to Lagos Grill House', email);
+      assert.equal(link.hash, '', email);
+    }
+  });
+
   void test('the guest number in the form click-to-chat needs', () => {
     const cases: [string, string | undefined, string | undefined][] = [
       ['0803 555 0199', '+234 812 555 0199', '2348035550199'],

@@ -19,6 +19,12 @@ interface EnquiryRow {
 const telLink = (phone: string): string => `tel:${phone.replace(/[^0-9+]/g, '')}`;
 
 /**
+ * A guest's address as a mailto link's recipient: escaped, so that an address typed with "?",
+ * "&" or "%" in it cannot add a copy recipient, a body or another subject to the reply.
+ */
+const mailtoAddress = (email: string): string => encodeURIComponent(email).replace(/%40/g, '@');
+
+/**
  * The guest's number in the international form click-to-chat needs. Guests type the local
  * form ("0803 …"); its country code is taken from the restaurant's own number when that is
  * written internationally and has a national part of the same length.
@@ -84,7 +90,7 @@ export function enquiryView(e: EnquiryRow, app: AppRow): Record<string, unknown>
         ? `https://wa.me/${wa}?text=${encodeURIComponent(`Hello ${e.name}, this is ${app.name}.`)}`
         : null,
       mailto: e.email
-        ? `mailto:${e.email}?subject=${encodeURIComponent(`Your message to ${app.name}`)}`
+        ? `mailto:${mailtoAddress(e.email)}?subject=${encodeURIComponent(`Your message to ${app.name}`)}`
         : null,
     },
   };
