@@ -21,11 +21,17 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The files of a build under their addresses; links that lead out of the build are left out. */
+/**
+ * The files of a build under their addresses; hidden files and links that lead out of the build
+ * are left out.
+ */
 function listBuild(root: string): Map<string, string> {
   const files = new Map<string, string>();
   const visit = (dir: string, prefix: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      // Hidden files (the build's stamp, an editor's or a deploy tool's leftovers, a .env) are
+      // nobody's to fetch; only .well-known is meant for the world.
+      if (entry.name.startsWith('.') && entry.name !== '.well-known') continue;
       const path = join(dir, entry.name);
       let real: string;
       try {

@@ -10,6 +10,9 @@ const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const SCRIPT_PATH = '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
 const FONT_PATH = '/assets/fonts/Poppins_400Regular.0123456789abcdef0123456789abcdef.woff2';
 const PAGE = '<!doctype html><html><body><div id="root"></div></body></html>';
+const SECRET = 'SMTP_PASSWORD=not-for-guests';
+const HIDDEN = ['/.build-stamp', '/.env', '/.git/config', '/assets/.secret.json'];
+const WELL_KNOWN = '/.well-known/assetlinks.json';
 
 let s: TestServer;
 let web: string;
@@ -29,6 +32,9 @@ function writeBuild(dir: string): void {
   put('/sw.js', 'self.addEventListener("fetch", () => {});', true);
   put(SCRIPT_PATH, SCRIPT, true);
   put(FONT_PATH, Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]), false);
+  // What else lands in a build folder: the build's stamp, a deploy tool's files, app links.
+  for (const path of HIDDEN) put(path, SECRET, true);
+  put(WELL_KNOWN, '[]', false);
 }
 
 before(async () => {
@@ -136,6 +142,22 @@ void describe('web build', () => {
       assert.equal(res.statusCode, status, url);
       assert.equal(/text\/html/.test(String(res.headers['content-type'])), status === 200, url);
     }
+  });
+
+  void test('hidden files of the build folder are never sent; .well-known is', async () => {
+    for (const path of HIDDEN) {
+      for (const url of [path, `${path}.br`, `${path}.gz`, encodeURI(path).replace('.', '%2e')]) {
+        for (const accept of ['br', 'gzip', '']) {
+          const res = await get(url, { 'accept-encoding': accept });
+          assert.ok(!decoded(res).includes(SECRET), `${url} ${accept}`);
+          assert.ok(!res.rawPayload.equals(brotliCompressSync(SECRET)), `${url} ${accept}`);
+          assert.ok(!res.rawPayload.equals(gzipSync(SECRET)), `${url} ${accept}`);
+        }
+      }
+    }
+    const links = await get(WELL_KNOWN);
+    assert.equal(links.statusCode, 200);
+    assert.equal(links.body, '[]');
   });
 
   void test('a build written over the served one changes nothing until a restart', async () => {
