@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -16,7 +16,7 @@ import { removeOrphanAvatars } from './avatars.ts';
 import { loadCodeKey } from './security.ts';
 import { Tokens } from './tokens.ts';
 import { createMailSender, type MailSettings } from './mail.ts';
-import { registerProtectionHeaders } from './headers.ts';
+import { protectionHeaders, registerProtectionHeaders } from './headers.ts';
 import type { AppRow } from './serialize.ts';
 import type { Ctx } from './context.ts';
 import { DEMO_APPS } from '../seed/demo.ts';
@@ -96,6 +96,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
     trustProxy: trustProxy && trustProxy.length > 0 ? trustProxy : false,
+    // An address the router refuses (a broken escape, an overlong part) is answered in the shape
+    // of every other refusal: without the framework's error code and without echoing the address.
+    frameworkErrors: (err, req, reply) => {
+      const status = err.statusCode ?? 400;
+      // Sent before any route's hooks, so the protection headers are set here.
+      void (reply as FastifyReply)
+        .code(status)
+        .headers(protectionHeaders(false, req.protocol === 'https', publicUrl))
+        .send({ message: status >= 500 ? 'Something went wrong.' : 'That address is not valid.' });
+    },
     logger: options.logger
       ? {
           stream: options.logStream,

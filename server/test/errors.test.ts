@@ -190,3 +190,28 @@ void test('a bare POST with a JSON content type but no body is no body, and prot
     removeDir(s.dir);
   }
 });
+
+void test('an address the router refuses is answered like any refusal, without echoing it', async () => {
+  const s = await startServer();
+  try {
+    const long = 'a'.repeat(300);
+    for (const [method, url, status] of [
+      ['GET', '/api/v1/content/%E0%A4%A', 400],
+      ['GET', '/staff/%E0%A4%A<b>', 400],
+      ['GET', '/%E0%A4%A', 400],
+      ['GET', `/api/v1/requests/${long}`, 414],
+      ['POST', `/staff/api/requests/${long}/status`, 414],
+    ] as const) {
+      const res = await s.app.inject({ method, url, headers: { 'x-app-key': KEY_B } });
+      assert.equal(res.statusCode, status, url);
+      assert.deepEqual(res.json(), { message: 'That address is not valid.' }, url);
+      assert.ok(!res.body.includes('FST_') && !res.body.includes('%E0'), url);
+      assert.ok(!res.body.includes(long), url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.match(String(res.headers['content-security-policy']), /default-src 'none'/, url);
+    }
+  } finally {
+    await s.close();
+    removeDir(s.dir);
+  }
+});
