@@ -27,6 +27,7 @@ import {
 const PAGE_SIZE = 20;
 // Far above a guest typing a search, far below a scraper or a flood of scans.
 const SEARCHES_PER_MINUTE = 120;
+const MAX_DATA_FILTERS = 20;
 
 function queryText(q: Record<string, unknown>, key: string): string | undefined {
   const v = q[key];
@@ -102,11 +103,15 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
       countWhere.push('category = ?');
       countParams.push(category);
     }
+    let filters = 0;
     for (const key of Object.keys(q)) {
       const m = /^extra\[(.*)\]$/.exec(key);
       if (!m) continue;
       const name = m[1]!;
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(name)) throw invalid(key, 'Unknown data filter.');
+      // Each filter deepens the query's condition, which SQLite caps; screens use one or two.
+      if (++filters > MAX_DATA_FILTERS)
+        throw invalid(key, `Use at most ${MAX_DATA_FILTERS} data filters.`);
       const value = queryText(q, key)!.trim();
       // Compare as the app reads data values: text as is, numbers in decimal, true/false as words.
       const path = `$."${name}"`;

@@ -191,6 +191,8 @@ void describe('content listing', () => {
       ['page=1&page=2', 'page'],
       ['category=x', 'category'],
       ['extra[a%22b]=1', 'extra[a"b]'],
+      [Array.from({ length: 21 }, (_, i) => `extra[k${i}]=1`).join('&'), 'extra[k20]'],
+      [Array.from({ length: 1200 }, (_, i) => `extra[k${i}]=1`).join('&'), 'extra[k20]'],
     ]) {
       const res = await s.call('GET', `content?type=meals&${query}`);
       assert.equal(res.status, 422, query);
