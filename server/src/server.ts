@@ -60,6 +60,20 @@ export interface ServerOptions {
 
 // A guest browsing fast makes a few reads a second; this only stops floods.
 const READS_PER_MINUTE = 600;
+// Far more than any body the app sends (a member's preferences are the deepest, at a few levels).
+const MAX_JSON_DEPTH = 32;
+
+/** Whether a parsed JSON value has arrays or objects nested more than `limit` deep; no recursion. */
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [v, depth] = pending.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
@@ -172,7 +186,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') done(null, undefined);
-    else void jsonParser(req, body as string, done);
+    else
+      void jsonParser(req, body as string, (err, parsed) => {
+        if (err) done(err, undefined);
+        // Code that walks a body (its fingerprint, a stored copy) recurses; a body nested
+        // thousands deep would overflow the stack in there.
+        else if (nestedDeeperThan(parsed, MAX_JSON_DEPTH))
+          done(
+            new HttpError(400, { message: 'The request body is nested too deeply.' }),
+            undefined,
+          );
+        else done(null, parsed);
+      });
   });
 
   await registerCompression(app);

@@ -19,6 +19,21 @@ void test('bad bodies get a JSON error and change nothing', async () => {
       ).n;
     const before = count();
     const json = { 'content-type': 'application/json' };
+    const meal = (
+      await s.app.inject({ url: '/api/v1/content?type=meals', headers: { 'x-app-key': KEY_B } })
+    ).json().data[0];
+    const order = {
+      name: 'Ada',
+      phone: '0803 555 0101',
+      items: [{ content_id: meal.id, quantity: 1 }],
+    };
+    const enquiry = { name: 'Ada', message: 'Hello' };
+    const member = { name: 'Ada', email: 'deep@guest.example', password: 'a long guest password' };
+    const deep = (body: Record<string, unknown>) =>
+      JSON.stringify({ ...body, extra: 0 }).replace(
+        '"extra":0',
+        `"extra":${'['.repeat(100_000)}${']'.repeat(100_000)}`,
+      );
     const cases: [string, string, Record<string, string>, string | Buffer, number][] = [
       ['orders', 'POST', json, '{"name": "Ada", ', 400],
       ['enquiries', 'POST', json, '{"name": "Ada", "message": "x"', 400],
@@ -26,6 +41,11 @@ void test('bad bodies get a JSON error and change nothing', async () => {
       ['orders', 'POST', json, '[1, 2]', 400],
       ['orders', 'POST', json, JSON.stringify({ name: 'Ada', note: 'x'.repeat(1024 * 1024) }), 413],
       ['enquiries', 'POST', { 'content-type': 'text/xml' }, '<a/>', 415],
+      // Nested far deeper than any form, beside fields that would otherwise be accepted.
+      ['orders', 'POST', { ...json, 'idempotency-key': 'deep-order' }, deep(order), 400],
+      ['enquiries', 'POST', { ...json, 'idempotency-key': 'deep-enquiry' }, deep(enquiry), 400],
+      ['account/me', 'PUT', json, deep({ preferences: {} }), 400],
+      ['account/register', 'POST', json, deep(member), 400],
     ];
     for (const [path, method, headers, payload, status] of cases) {
       const res = await s.app.inject({
