@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -235,7 +235,11 @@ function catchUp(db: Db): void {
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'app.sqlite'));
+  const path = join(dataDir, 'app.sqlite');
+  // Made readable by its owner only, as the reset code key beside it: it holds password hashes and
+  // every guest's phone and address. SQLite gives its -wal and -shm files the same permissions.
+  if (!existsSync(path)) writeFileSync(path, '', { mode: 0o600, flag: 'wx' });
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   // An acknowledged order or password change must survive a power cut, not only a crash.
   db.pragma('synchronous = FULL');

@@ -8,6 +8,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -377,6 +378,28 @@ void describe('mail and secrets', () => {
       await s.close();
       removeDir(s.dir);
       smtp.close();
+    }
+  });
+
+  void test('the database, its journal files and the code key are readable by their owner only', async () => {
+    const s = await startServer();
+    try {
+      // A write, so that the journal files exist as they do on a running server.
+      assert.equal((await register(s)).member.name.length > 0, true);
+      const files = readdirSync(s.dir).filter(
+        (f) => f.startsWith('app.sqlite') || f.endsWith('.key'),
+      );
+      assert.deepEqual(files.sort(), [
+        'app.sqlite',
+        'app.sqlite-shm',
+        'app.sqlite-wal',
+        'reset_code.key',
+      ]);
+      for (const f of files)
+        assert.equal(statSync(join(s.dir, f)).mode & 0o077, 0, `${f} is open to others`);
+    } finally {
+      await s.close();
+      removeDir(s.dir);
     }
   });
 
