@@ -253,10 +253,42 @@ async function overflows(page, locator, boxSelector) {
   );
 }
 
+/**
+ * The texts among `locator` whose price, at their start, is cut: a text that runs past its box
+ * ends in "…" at the box's end, drawn over whatever letters reach into its width.
+ */
+function cutPrices(locator) {
+  return locator.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
+        const price = /^₦[\d,.]+/.exec(text?.textContent ?? '');
+        if (!text || !price) return false;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        // Any overflow, by a fraction of a pixel too, is drawn cut.
+        const box = el.getBoundingClientRect().right;
+        if (range.getBoundingClientRect().right <= box + 0.01) return false;
+        range.setEnd(text, price[0].length);
+        const end = range.getBoundingClientRect().right;
+        const dots = document.createElement('span');
+        dots.style.font = getComputedStyle(el).font;
+        dots.textContent = '\u2026';
+        document.body.append(dots);
+        const dotsWidth = dots.getBoundingClientRect().width;
+        dots.remove();
+        return end > box - dotsWidth;
+      })
+      .map((el) => el.textContent),
+  );
+}
+
 test('long words, addresses, portions and titles stay in their boxes; the add control keeps one place', async () => {
   const jollof = untidyContent();
-  for (const { width, height, textScale } of [
-    { width: 390, height: 844 },
+  // `wholePrices`: where the screen leaves the price room beside the stepper, no price is cut.
+  for (const { width, height, textScale, wholePrices } of [
+    { width: 390, height: 844, wholePrices: true },
+    { width: 390, height: 844, textScale: 1.6, wholePrices: true },
     { width: 360, height: 640, textScale: 1.6 },
   ]) {
     const page = await newPage(browser, { textScale });
@@ -278,6 +310,19 @@ test('long words, addresses, portions and titles stay in their boxes; the add co
       'the portion is cut to one line',
     );
     assert.deepEqual(await overflows(page, price, '[data-testid="meal-row"]'), []);
+    // A space's width between the price and the dot before the portion.
+    const gap = await longRow.getByText(/^₦3,500$/).evaluate((el) => {
+      const dot = [...(el.nextElementSibling?.childNodes ?? [])].find((n) =>
+        n.textContent.includes('\u00b7'),
+      );
+      if (!dot) return null;
+      const range = document.createRange();
+      range.setStart(dot, dot.textContent.indexOf('\u00b7'));
+      range.setEnd(dot, dot.textContent.indexOf('\u00b7') + 1);
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      return (range.getBoundingClientRect().left - el.getBoundingClientRect().right) / size;
+    });
+    assert.ok(gap >= 0.1, `the dot after the price is ${gap} em from it`);
 
     // Every row's add control sits at the same place at the row's end.
     const adds = shown(page.getByRole('button', { name: /^Add .* to basket$/ }));
@@ -305,7 +350,13 @@ test('long words, addresses, portions and titles stay in their boxes; the add co
       Math.abs(moreBox.x + moreBox.width - (addBox.x + addBox.width)) <= 1,
       'the stepper ends where the add button did',
     );
-    await screenshot(page, `real-long-menu-${width}`);
+    if (wholePrices) {
+      // Beside the stepper, the "Sold out" label and the add button.
+      const prices = shown(page.getByText(/^₦[\d,]+/));
+      assert.ok((await prices.count()) >= 4);
+      assert.deepEqual(await cutPrices(prices), [], 'prices cut short');
+    }
+    await screenshot(page, `real-long-menu-${width}-${textScale ?? 1}`);
 
     await longRow.getByText('Party Jollof Rice', { exact: true }).click();
     await page.waitForURL(new RegExp(`/meal/${jollof}$`));
@@ -323,7 +374,11 @@ test('long words, addresses, portions and titles stay in their boxes; the add co
     assert.ok(titles.length >= 2, JSON.stringify(titles));
     assert.equal(new Set(titles.map((t) => t.top)).size, 1, JSON.stringify(titles));
     for (const t of titles) assert.ok(t.right <= t.cardRight + 1, `${t.text} runs out of its card`);
-    await screenshot(page, `real-long-meal-${width}`);
+    if (wholePrices) {
+      const cardPrices = shown(page.getByTestId('meal-card').getByText(/^₦[\d,]+/));
+      assert.deepEqual(await cutPrices(cardPrices), [], 'card prices cut short');
+    }
+    await screenshot(page, `real-long-meal-${width}-${textScale ?? 1}`);
     await page.context().close();
   }
 });

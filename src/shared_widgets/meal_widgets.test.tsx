@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ContentItem } from '../platform/api_client/models';
 import type { JsonValue } from '../platform/api_client/json';
 import { appTheme, testMeal } from './meal_testing';
-import { MealPhoto, Pill, mealPills, priceLine } from './meal_widgets';
+import { MealPhoto, Pill, mealPills, priceParts } from './meal_widgets';
 
 /** Labels of the pills, read the way a person reads them. */
 function pillLabels(pills: React.ReactElement[]): string[] {
@@ -17,20 +17,24 @@ function pillLabels(pills: React.ReactElement[]): string[] {
   return screen.queryAllByText(/^(Sold out|Special|Popular)$/).map((n) => String(n.props.children));
 }
 
-describe('priceLine', () => {
-  it.each<[string, Record<string, JsonValue>, string]>([
+describe('priceParts', () => {
+  it.each<[string, Record<string, JsonValue>, { price: string; portion: string }]>([
     [
       'price and portion',
       { price_kobo: 250000, data: { portion: ' 1 plate ' } },
-      '₦2,500 · 1 plate',
+      { price: '₦2,500', portion: '\u00a0· 1 plate' },
     ],
-    ['portion alone, without separator', { data: { portion: 'Large bowl' } }, 'Large bowl'],
-    ['price alone', { price_kobo: 150 }, '₦1.50'],
-    ['neither', {}, ''],
+    [
+      'portion alone, without separator',
+      { data: { portion: 'Large bowl' } },
+      { price: '', portion: 'Large bowl' },
+    ],
+    ['price alone', { price_kobo: 150 }, { price: '₦1.50', portion: '' }],
+    ['neither', {}, { price: '', portion: '' }],
     // A free meal still has a price.
-    ['a zero price', { price_kobo: 0 }, '₦0'],
+    ['a zero price', { price_kobo: 0 }, { price: '₦0', portion: '' }],
   ])('%s', (_name, fields, expected) => {
-    expect(priceLine(testMeal(fields))).toBe(expected);
+    expect(priceParts(testMeal(fields))).toEqual(expected);
   });
 });
 

@@ -14,13 +14,19 @@ const SPECIAL_FILL = BRAND_GOLD;
 const SPECIAL_INK = BRAND_ESPRESSO;
 const SOLD_OUT = 'Sold out';
 
-/** The price and the portion of a meal, "₦2,500 · 1 plate"; empty when it has neither. */
-export function priceLine(meal: ContentItem): string {
-  const parts: string[] = [];
-  if (meal.priceKobo != null) parts.push(formatNaira(meal.priceKobo));
+// A text of its own starts with it: an ordinary space there would be dropped.
+const PORTION_SEPARATOR = '\u00a0\u00b7 ';
+
+/**
+ * A meal's price line in its two parts: the price ("₦2,500", empty without one) and the portion
+ * with its separator (" · 1 plate", or "1 plate" alone), so that a short row can cut the portion
+ * and leave the price whole.
+ */
+export function priceParts(meal: ContentItem): { price: string; portion: string } {
+  const price = meal.priceKobo != null ? formatNaira(meal.priceKobo) : '';
   const portion = meal.extra('portion');
-  if (portion !== '') parts.push(portion);
-  return parts.join(' \u00b7 ');
+  if (portion === '') return { price, portion: '' };
+  return { price, portion: price !== '' ? `${PORTION_SEPARATOR}${portion}` : portion };
 }
 
 export type PillProps = {

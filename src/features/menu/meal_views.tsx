@@ -9,7 +9,7 @@ import {
   PillWrap,
   WHOLE_CARD_TAP,
   mealPills,
-  priceLine,
+  priceParts,
   useTextScale,
 } from '../../shared_widgets/meal_widgets';
 import type { AppTheme } from '../../shared_widgets/theme';
@@ -31,20 +31,31 @@ function PriceAndAdd({
   showAdd: boolean;
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
-  const line = priceLine(meal);
+  const { price, portion } = priceParts(meal);
+  const look = [theme.custom.font(900), { color: theme.colors.primary }];
   // One line, the control in a slot of its own at the end: a long portion text is cut rather
   // than pushing the control onto a line of its own, and the stepper taking the add button's
-  // place leaves the row's height alone.
+  // place leaves the row's height alone. The portion gives way first: at large text a cut
+  // price ("₦3,50…") would read as another price.
   return (
     <View style={styles.priceAndAdd}>
-      <Text
-        variant="titleMedium"
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.price, theme.custom.font(900), { color: theme.colors.primary }]}
-      >
-        {line}
-      </Text>
+      <View style={styles.priceLine}>
+        {price !== '' ? (
+          <Text variant="titleMedium" numberOfLines={1} style={[styles.price, ...look]}>
+            {price}
+          </Text>
+        ) : null}
+        {portion !== '' ? (
+          <Text
+            variant="titleMedium"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.portion, ...look]}
+          >
+            {portion}
+          </Text>
+        ) : null}
+      </View>
       {showAdd ? (
         <View style={styles.addSlot}>
           <AddControl engine={engine} meal={meal} />
@@ -184,7 +195,10 @@ const styles = StyleSheet.create({
     marginTop: 4,
     minHeight: ADD_SLOT_HEIGHT,
   },
-  price: { flex: 1, minWidth: 0 },
+  priceLine: { flex: 1, minWidth: 0, flexDirection: 'row' },
+  // Whole unless it alone is wider than the line.
+  price: { flexShrink: 0, maxWidth: '100%' },
+  portion: { flexShrink: 1, minWidth: 0 },
   addSlot: {
     flexShrink: 0,
     minHeight: ADD_SLOT_HEIGHT,
