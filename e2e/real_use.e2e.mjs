@@ -481,8 +481,8 @@ test('filled text-field labels follow the text size', async () => {
 
 /**
  * The shown text-field labels whose letters a box of their field cuts: the label's text (its
- * font's full height, not only the ink of these letters) against each box between the label and
- * the field's input that clips what it holds.
+ * font's full height, not only the ink of these letters, and its whole length) against each box
+ * between the label and the field's input that clips what it holds.
  */
 function croppedLabels(page) {
   return page.evaluate(() => {
@@ -502,11 +502,12 @@ function croppedLabels(page) {
         const clip = box.getBoundingClientRect();
         const top = clip.top - text.top;
         const bottom = text.bottom - clip.bottom;
-        if (top > 0.5 || bottom > 0.5)
+        const end = text.right - clip.right;
+        if (top > 0.5 || bottom > 0.5 || end > 0.5)
           cropped.push(
             `${label.textContent} (${floating ? 'floating' : 'resting'}), cut by ` +
               `${box === label ? 'its own line' : 'the field'}: ${top.toFixed(1)} px at the ` +
-              `top, ${bottom.toFixed(1)} at the bottom`,
+              `top, ${bottom.toFixed(1)} at the bottom, ${end.toFixed(1)} at the end`,
           );
       }
     }
@@ -539,6 +540,22 @@ const LABEL_PAGES = [
     fill: async (page) => {
       await shown(page.getByLabel('Name', { exact: true })).click();
       await page.keyboard.type('Ada Obi');
+      await page.keyboard.press('Tab');
+    },
+  },
+  {
+    name: 'the order form',
+    appId: DEMO.grill.appId,
+    open: async (page) => {
+      await page.goto(`${(await grillSite()).url}/menu`);
+      await shown(page.getByRole('button', { name: 'Beef Suya', exact: true })).click();
+      await shown(page.getByRole('button', { name: 'Add to order' })).click();
+      await shown(page.getByRole('button', { name: 'View order' })).click();
+      await shown(page.getByLabel('Your name', { exact: true })).waitFor();
+    },
+    fill: async (page) => {
+      await shown(page.getByLabel('Note (optional)', { exact: true })).click();
+      await page.keyboard.type('Extra onions');
       await page.keyboard.press('Tab');
     },
   },

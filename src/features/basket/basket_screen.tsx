@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { WideButton } from '../../shared_widgets/wide_button';
 import { MenuChip } from '../../shared_widgets/chips';
 import {
@@ -22,7 +22,7 @@ import { closePage, usePageNavigation } from '../../platform/navigation/navigati
 import { Page } from '../../platform/navigation/page';
 import { growingField } from '../../platform/forms/growing_field';
 import { useFieldErrors, type FocusTarget } from '../../platform/forms/field_errors';
-import { fieldText } from '../../platform/forms/field_text';
+import { LabelAbove, fieldText, useLabelAbove } from '../../platform/forms/field_text';
 import { FormScrollView, useFieldTarget } from '../../platform/forms/form_scroll';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
@@ -384,20 +384,12 @@ type FieldProps = {
 
 function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
-  const { width } = useWindowDimensions();
-  const fontSize = theme.custom.textField.style.fontSize ?? 16;
-  // A field's label stays on one line; one too long for the row at large text sizes goes above
-  // the field, where it can wrap, instead of being cut short.
-  const labelAbove = label.length * fontSize * LABEL_CHAR_WIDTH > width - FIELD_CHROME;
+  const labelAbove = useLabelAbove(label, theme.custom.textField.style);
   const shown = fieldText(labelAbove ? undefined : label, theme.custom.textField.style);
   const target = useFieldTarget(inputRef);
   return (
     <View ref={target.box}>
-      {labelAbove ? (
-        <Text variant="bodyMedium" style={styles.labelAbove} importantForAccessibility="no">
-          {label}
-        </Text>
-      ) : null}
+      {labelAbove ? <LabelAbove label={label} /> : null}
       <TextInput
         ref={target.control}
         mode="outlined"
@@ -417,11 +409,6 @@ function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): Reac
     </View>
   );
 }
-
-// Poppins letters average about this share of the font size; the field's sides, padding and
-// border take about this much of the screen's width.
-const LABEL_CHAR_WIDTH = 0.6;
-const FIELD_CHROME = 72;
 
 /** The delivery areas as a drop-down; each reads its fee and time. */
 function AreaField({
@@ -571,7 +558,6 @@ function Bottom({
 }
 
 const styles = StyleSheet.create({
-  labelAbove: { marginBottom: 4, marginHorizontal: 4 },
   content: { padding: 16, paddingBottom: 32 },
   heading: { marginTop: 20, marginBottom: 10 },
   lineCard: { paddingBottom: 10 },

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Text as PaperText } from 'react-native-paper';
 
 /** Paper's text field sizes its label from these: drawn at the text's size, floating at 12. */
 const PAPER_TEXT = 16;
@@ -40,3 +48,30 @@ function drawnLabel(label: string, fontSize: number, web: boolean): string | Rea
   if (web) return <Text style={{ fontSize, lineHeight: fontSize * LABEL_LINE }}>{label}</Text>;
   return fontSize === PAPER_TEXT ? label : <Text style={{ fontSize }}>{label}</Text>;
 }
+
+// Poppins letters average about this share of the font size; the field's sides, padding and
+// border take about this much of the screen's width.
+const LABEL_CHAR_WIDTH = 0.6;
+const FIELD_CHROME = 72;
+
+/**
+ * Whether `label`, drawn in a full-width field whose text is `style`, is too long for the field's
+ * one line at the reader's text size. Such a label goes above the field ({@link LabelAbove}),
+ * where it can wrap, instead of being cut short: "Delivery address (leave …".
+ */
+export function useLabelAbove(label: string, style: StyleProp<TextStyle>): boolean {
+  const { width } = useWindowDimensions();
+  const fontSize = StyleSheet.flatten(style)?.fontSize ?? PAPER_TEXT;
+  return label.length * fontSize * LABEL_CHAR_WIDTH > width - FIELD_CHROME;
+}
+
+/** A field's label shown above it; the field itself keeps the label as its name. */
+export function LabelAbove({ label }: { label: string }): React.JSX.Element {
+  return (
+    <PaperText variant="bodyMedium" style={labelStyles.above} importantForAccessibility="no">
+      {label}
+    </PaperText>
+  );
+}
+
+const labelStyles = StyleSheet.create({ above: { marginBottom: 4, marginHorizontal: 4 } });
