@@ -405,6 +405,60 @@ test('a meal switched off shows "Sold out" in the app after a reload; the notice
   await board.context().close();
 });
 
+test('a sign-in the server never answers says so and keeps the password; a wrong one is typed again', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${site.backend.url}/staff/`);
+  const passwordField = page.getByLabel('Password');
+  let down = false;
+  const attempts = [
+    {
+      name: 'the server down',
+      typed: password,
+      before: async () => {
+        await site.backend.stop();
+        down = true;
+      },
+      says: 'No connection to the server. Check the network and try again.',
+      kept: password,
+    },
+    {
+      name: 'a wrong password',
+      typed: 'not-the-password',
+      before: async () => {
+        await site.backend.start();
+        down = false;
+      },
+      says: 'The e-mail or password is not correct.',
+      kept: '',
+    },
+  ];
+  try {
+    await page.getByLabel('E-mail').click();
+    await page.keyboard.type(STAFF_EMAIL);
+    for (const attempt of attempts) {
+      await attempt.before();
+      await passwordField.click();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(attempt.typed);
+      await page.keyboard.press('Enter');
+      await page.getByRole('alert').filter({ hasText: attempt.says }).waitFor();
+      assert.equal(await passwordField.inputValue(), attempt.kept, attempt.name);
+    }
+    // Then the right one signs in.
+    await passwordField.click();
+    await page.keyboard.type(password);
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^Live$/ })
+      .waitFor();
+  } finally {
+    if (down) await site.backend.start();
+    await context.close();
+  }
+});
+
 test('Menu & notice opened while the server is down fills in by itself once it is back', async () => {
   const board = await openBoard();
   await site.backend.stop();

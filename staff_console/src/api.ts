@@ -80,6 +80,21 @@ export class ApiError extends Error {
 export const NO_CONNECTION =
   'No connection to the server. Nothing was changed; try again when the board shows Live.';
 
+/**
+ * What the sign-in form says when signing in failed, and whether it clears the password: only a
+ * password the server turned down is typed again; one it never judged stays for the next try.
+ */
+export function signInFailure(e: unknown): { message: string; clearPassword: boolean } {
+  if (!(e instanceof ApiError)) return { message: (e as Error).message, clearPassword: false };
+  // There is no board yet whose Live the usual text points to.
+  if (e.status === 0)
+    return {
+      message: 'No connection to the server. Check the network and try again.',
+      clearPassword: false,
+    };
+  return { message: e.message, clearPassword: e.status < 500 && e.status !== 429 };
+}
+
 let csrf = '';
 let onSignedOut: (message: string) => void = () => undefined;
 

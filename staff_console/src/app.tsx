@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { api, ApiError, bindSession, type SessionInfo } from './api.ts';
+import { api, ApiError, bindSession, signInFailure, type SessionInfo } from './api.ts';
 import {
   announce,
   askForNotifications,
@@ -29,8 +29,9 @@ function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (s: Sessio
     try {
       onSignedIn(await api.signIn(email, password));
     } catch (e) {
-      setError((e as Error).message);
-      setPassword('');
+      const failure = signInFailure(e);
+      setError(failure.message);
+      if (failure.clearPassword) setPassword('');
     } finally {
       setBusy(false);
     }
