@@ -5,6 +5,7 @@ import {
   scriptedBackend,
   testConfig,
   testEngine,
+  type Answer,
 } from '../../platform/testing/test_engine';
 import { phoneLayout } from '../../platform/testing/phone_layout';
 import { restaurantTheme } from '../../shared_widgets/theme';
@@ -13,8 +14,8 @@ import { BookingScreen } from './booking_screen';
 // 5 January 2026 is a Monday, before opening: the whole day is offered.
 const MONDAY_9AM = new Date(2026, 0, 5, 9, 0);
 
-function showBooking() {
-  const backend = scriptedBackend({ bookings: { status: 201, body: {} } });
+function showBooking(answer: Answer = { status: 201, body: {} }) {
+  const backend = scriptedBackend({ bookings: answer });
   const engine = testEngine({
     config: testConfig({ modules: { bookings: true }, contact: { hours: 'Daily 11am-11pm' } }),
     fetch: backend.fetch,
@@ -71,5 +72,21 @@ describe('BookingScreen', () => {
     } finally {
       phone.restore();
     }
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a server error', { status: 500, body: { message: 'Boom' } }, 'Could not send your request.'],
+    ['no connection', { offline: true }, 'Could not send. Check your connection and try again.'],
+  ])('on %s, says what to do and keeps what was typed', async (_name, answer, text) => {
+    showBooking(answer);
+    fireEvent.press(screen.getByRole('button', { name: 'Time' }));
+    fireEvent.press(screen.getAllByRole('menuitem')[0]);
+    fireEvent.changeText(screen.getByLabelText('Your name'), 'Ada Obi');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '0803 555 0100');
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'By the window');
+    await send();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByLabelText('Your name').props.value).toBe('Ada Obi');
+    expect(screen.getByLabelText('Note (optional)').props.value).toBe('By the window');
   });
 });
