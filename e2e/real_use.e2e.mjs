@@ -406,6 +406,63 @@ test('Escape and the browser Back close a dialog and nothing else', async () => 
   await page.context().close();
 });
 
+/** The focused control's name as a screen reader says it: its label, else its text. */
+function focusedControl(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'the page';
+    return el.getAttribute('aria-label') ?? /** @type {HTMLElement} */ (el).innerText.trim();
+  });
+}
+
+const PAGES_FROM_THE_KEYBOARD = [
+  {
+    name: 'a photo of the gallery, closed with Escape',
+    path: '/gallery',
+    opener: /^Photo: Our kitchen team$/,
+    opened: (page) => shown(page.getByRole('button', { name: 'Close' })),
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    name: 'Hours & contact, closed with its Back button',
+    path: '/more',
+    opener: /Hours & contact/,
+    opened: (page) => shown(page.getByRole('button', { name: 'Back' })),
+    close: async (page) => {
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedControl(page), 'Back');
+      await page.keyboard.press('Enter');
+    },
+  },
+];
+
+for (const { name, path, opener, opened, close } of PAGES_FROM_THE_KEYBOARD) {
+  test(`${name}: the focus goes back to the control that opened it`, async () => {
+    const page = await newPage(browser);
+    await page.goto(`${site.url}${path}`);
+    await shown(page.getByRole('button', { name: opener }))
+      .first()
+      .waitFor();
+    for (let i = 0; i < 40 && !opener.test(await focusedControl(page)); i++)
+      await page.keyboard.press('Tab');
+    assert.match(await focusedControl(page), opener);
+    await page.keyboard.press('Tab');
+    const next = await focusedControl(page);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await opened(page).waitFor();
+    await close(page);
+    await opened(page).waitFor({ state: 'hidden' });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.match(await focusedControl(page), opener);
+    // The keyboard goes on from there, not from the top of the screen.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedControl(page), next);
+    assert.deepEqual(realErrors(page), []);
+    await page.context().close();
+  });
+}
+
 test('the text size slider stays under the finger while the text grows', async () => {
   const page = await newPage(browser, { hasTouch: true });
   const cdp = await page.context().newCDPSession(page);

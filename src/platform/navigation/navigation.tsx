@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { lazyComponent } from '../views/lazy_component';
 import { CouldNotLoad } from '../views/state_views';
+import { noteFocusedControl } from '../device/focus_return';
 import {
   CommonActions,
   StackActions,
@@ -115,8 +116,9 @@ export function pushPage(
 ): Promise<void> {
   const root = rootOf(navigation);
   const closed = untilClosed(root, name, routeKeys(root));
+  const giveFocusBack = noteFocusedControl();
   navigation.dispatch(StackActions.push(name, params));
-  return closed;
+  return closed.then(giveFocusBack);
 }
 
 /** Replaces the current page by another; resolves when the new page is closed. */
