@@ -540,6 +540,8 @@ test('the board reconnects after the backend restarts and catches up; a change w
     await board.getByText('Connection to the server lost.', { exact: false }).count(),
     0,
   );
+  // Its advice to wait for Live is taken away once the board is Live.
+  await board.getByText('Nothing was changed', { exact: false }).waitFor({ state: 'detached' });
   // The refused change was never made.
   await board
     .getByRole('region', { name: /^New/ })

@@ -1,5 +1,12 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { api, ApiError, bindSession, signInFailure, type SessionInfo } from './api.ts';
+import {
+  api,
+  ApiError,
+  bindSession,
+  NO_CONNECTION,
+  signInFailure,
+  type SessionInfo,
+} from './api.ts';
 import {
   announce,
   askForNotifications,
@@ -93,6 +100,10 @@ function Console({
     [onSignedOut],
   );
   const state = useBoard(board);
+  // "Try again when the board shows Live" has done its work once it does.
+  useEffect(() => {
+    if (state.connection === 'live') setMessage((m) => (m?.text === NO_CONNECTION ? undefined : m));
+  }, [state.connection]);
   const firstView: View = session.app.orders
     ? 'orders'
     : session.app.bookings
