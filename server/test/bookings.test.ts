@@ -79,6 +79,22 @@ async function staffGet(cookie: string, path: string): Promise<any> {
   return res.json();
 }
 
+/** Confirms booking `id` as the staff member of `session` does from the board. */
+async function confirm(session: { cookie: string; csrf: string }, id: number): Promise<void> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/staff/api/requests/${id}/status`,
+    headers: {
+      cookie: session.cookie,
+      host: 'console.test',
+      'x-csrf-token': session.csrf,
+      'content-type': 'application/json',
+    },
+    payload: JSON.stringify({ status: 'confirmed' }),
+  });
+  assert.equal(res.statusCode, 200, res.body);
+}
+
 const dayOf = async (cookie: string, date: string): Promise<any[]> =>
   (await staffGet(cookie, `bookings?date=${date}`)).bookings;
 
@@ -257,18 +273,7 @@ void describe('bookings', () => {
       ],
     );
     const id = list[0].id;
-    const confirm = await s.app.inject({
-      method: 'POST',
-      url: `/staff/api/requests/${id}/status`,
-      headers: {
-        cookie,
-        host: 'console.test',
-        'x-csrf-token': csrf,
-        'content-type': 'application/json',
-      },
-      payload: JSON.stringify({ status: 'confirmed' }),
-    });
-    assert.equal(confirm.statusCode, 200);
+    await confirm({ cookie, csrf }, id);
     const status = await s.call('GET', `requests/${earlier.json.token}`, { key: KEY_B });
     assert.equal(status.json.status, 'confirmed');
     assert.equal(
@@ -296,18 +301,7 @@ void describe('bookings', () => {
     });
     const { cookie, csrf } = await staffSession();
     const keptId = (await dayOf(cookie, '2025-01-07')).find((b) => b.name === 'Gone Kept').id;
-    const confirm = await s.app.inject({
-      method: 'POST',
-      url: `/staff/api/requests/${keptId}/status`,
-      headers: {
-        cookie,
-        host: 'console.test',
-        'x-csrf-token': csrf,
-        'content-type': 'application/json',
-      },
-      payload: JSON.stringify({ status: 'confirmed' }),
-    });
-    assert.equal(confirm.statusCode, 200, confirm.body);
+    await confirm({ cookie, csrf }, keptId);
     assert.deepEqual([open.status, kept.status], [201, 201]);
     // Signed in anew each time: the clock moves past a session's hours.
     const seen = async (path: string, key: 'requests' | 'bookings') =>

@@ -4,7 +4,7 @@ import { api } from './api.ts';
 import { ago, bookingWhen, guests, isoDay, statusLabel } from './format.ts';
 import { awaitsAnswer, type LiveBoard } from './live.ts';
 import { StatusActions, useStatusChange, type StatusAction } from './orders.tsx';
-import { GuestContact, useBoard, useNow, type Say } from './ui.tsx';
+import { GuestContact, ListColumn, useBoard, useNow, type Say } from './ui.tsx';
 
 const ACTIONS: Record<string, StatusAction[]> = {
   new: [
@@ -112,31 +112,28 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
     .filter((r) => awaitsAnswer(r, now))
     .reduce((n, r) => n + (r.quantity ?? 0), 0);
   const dayName = bookingWhen(`${date}T00:00`).day;
+  const waitingCard = (r: BoardRequest) => (
+    <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay />
+  );
 
   return (
     <div class="columns two">
       <div class="column">
-        <section class="column" aria-labelledby="h-waiting">
-          <h2 id="h-waiting">
-            To confirm <span class="count">{waiting.length}</span>
-          </h2>
-          {waiting.length === 0 ? (
-            <p class="empty">No bookings waiting. New ones appear here by themselves.</p>
-          ) : (
-            waiting.map((r) => (
-              <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay />
-            ))
-          )}
-        </section>
+        <ListColumn
+          id="h-waiting"
+          title="To confirm"
+          items={waiting}
+          empty="No bookings waiting. New ones appear here by themselves."
+          card={waitingCard}
+        />
         {passed.length > 0 && (
-          <section class="column" aria-labelledby="h-passed">
-            <h2 id="h-passed">
-              Time passed without an answer <span class="count">{passed.length}</span>
-            </h2>
-            {passed.map((r) => (
-              <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay />
-            ))}
-          </section>
+          <ListColumn
+            id="h-passed"
+            title="Time passed without an answer"
+            items={passed}
+            empty=""
+            card={waitingCard}
+          />
         )}
       </div>
       <section class="column" aria-labelledby="h-day">

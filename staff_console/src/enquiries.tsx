@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { api, NO_CONNECTION, type Enquiry } from './api.ts';
 import { ago } from './format.ts';
 import type { LiveBoard } from './live.ts';
-import { focusedByKeyboard, refocusCard, useBoard, useNow, type Say } from './ui.tsx';
+import { ListColumn, focusedByKeyboard, refocusCard, useBoard, useNow, type Say } from './ui.tsx';
 
 function EnquiryCard({
   e,
@@ -99,28 +99,25 @@ export function Enquiries({ board, say }: { board: LiveBoard; say: Say }) {
   const all = [...state.enquiries.values()].sort((a, b) => b.id - a.id);
   const open = all.filter((e) => !e.handled_at);
   const done = all.filter((e) => e.handled_at);
+  const enquiryCard = (e: Enquiry) => (
+    <EnquiryCard key={e.id} e={e} board={board} say={say} now={now} />
+  );
   return (
     <div class="columns two">
-      <section class="column" aria-labelledby="h-open">
-        <h2 id="h-open">
-          New messages <span class="count">{open.length}</span>
-        </h2>
-        {open.length === 0 ? (
-          <p class="empty">No messages waiting. New ones appear here by themselves.</p>
-        ) : (
-          open.map((e) => <EnquiryCard key={e.id} e={e} board={board} say={say} now={now} />)
-        )}
-      </section>
-      <section class="column" aria-labelledby="h-done">
-        <h2 id="h-done">
-          Handled <span class="count">{done.length}</span>
-        </h2>
-        {done.length === 0 ? (
-          <p class="empty">Nothing handled yet.</p>
-        ) : (
-          done.map((e) => <EnquiryCard key={e.id} e={e} board={board} say={say} now={now} />)
-        )}
-      </section>
+      <ListColumn
+        id="h-open"
+        title="New messages"
+        items={open}
+        empty="No messages waiting. New ones appear here by themselves."
+        card={enquiryCard}
+      />
+      <ListColumn
+        id="h-done"
+        title="Handled"
+        items={done}
+        empty="Nothing handled yet."
+        card={enquiryCard}
+      />
     </div>
   );
 }

@@ -2,7 +2,15 @@ import { useState } from 'preact/hooks';
 import { ApiError, api, NO_CONNECTION, type BoardRequest } from './api.ts';
 import { ago, naira, STATUS_LABEL, statusLabel } from './format.ts';
 import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
-import { GuestContact, focusedByKeyboard, refocusCard, useBoard, useNow, type Say } from './ui.tsx';
+import {
+  GuestContact,
+  ListColumn,
+  focusedByKeyboard,
+  refocusCard,
+  useBoard,
+  useNow,
+  type Say,
+} from './ui.tsx';
 
 const ACTIONS: Record<string, StatusAction[]> = {
   new: [
@@ -148,18 +156,14 @@ export function OrdersBoard({ board, say }: { board: LiveBoard; say: Say }) {
   return (
     <div class="columns">
       {STATUS_ORDER.map((status) => (
-        <section key={status} class="column" aria-labelledby={`h-${status}`}>
-          <h2 id={`h-${status}`}>
-            {STATUS_LABEL[status]} <span class="count">{groups[status]!.length}</span>
-          </h2>
-          {groups[status]!.length === 0 ? (
-            <p class="empty">{EMPTY[status]}</p>
-          ) : (
-            groups[status]!.map((r) => (
-              <RequestCard key={r.id} r={r} board={board} say={say} now={now} />
-            ))
-          )}
-        </section>
+        <ListColumn
+          key={status}
+          id={`h-${status}`}
+          title={STATUS_LABEL[status]}
+          items={groups[status]!}
+          empty={EMPTY[status]}
+          card={(r) => <RequestCard key={r.id} r={r} board={board} say={say} now={now} />}
+        />
       ))}
     </div>
   );

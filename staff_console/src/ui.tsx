@@ -1,6 +1,31 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { BoardRequest } from './api.ts';
 import type { LiveBoard, BoardState } from './live.ts';
+
+/** A column of cards under its heading and count; `empty` says what an empty one means. */
+export function ListColumn<T>({
+  id,
+  title,
+  items,
+  empty,
+  card,
+}: {
+  id: string;
+  title: string;
+  items: readonly T[];
+  empty: string;
+  card: (item: T) => ComponentChildren;
+}) {
+  return (
+    <section class="column" aria-labelledby={id}>
+      <h2 id={id}>
+        {title} <span class="count">{items.length}</span>
+      </h2>
+      {items.length === 0 ? <p class="empty">{empty}</p> : items.map(card)}
+    </section>
+  );
+}
 
 /** The board's state, redrawn on each change. */
 export function useBoard(board: LiveBoard): BoardState {
