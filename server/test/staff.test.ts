@@ -15,6 +15,7 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { findApp, setStaff } from '../src/staff/accounts.ts';
+import { STREAMS_PER_SESSION } from '../src/staff/routes.ts';
 import { whatsappNumber } from '../src/staff/views.ts';
 
 const STAFF_A = { email: 'counter@mama.example', password: 'mama put counter 1' };
@@ -592,6 +593,31 @@ void describe('live events', () => {
     );
     stream.close();
     mamaStream.close();
+  });
+
+  void test('one sign-in holds a few streams at once, another sign-in its own', async () => {
+    const staff = await signIn(STAFF_B);
+    const streams = Array.from({ length: STREAMS_PER_SESSION }, () => openStream(port, staff, 0));
+    assert.deepEqual(
+      await Promise.all(streams.map((x) => x.ready)),
+      streams.map(() => 200),
+    );
+    const extra = openStream(port, staff, 0);
+    assert.equal(await extra.ready, 429);
+    const other = openStream(port, await signIn(STAFF_B), 0);
+    assert.equal(await other.ready, 200);
+    // A closed one makes room again.
+    streams.pop()!.close();
+    let again = 0;
+    for (let i = 0; i < 40 && again !== 200; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      const next = openStream(port, staff, 0);
+      again = await next.ready;
+      if (again === 200) streams.push(next);
+      else next.close();
+    }
+    assert.equal(again, 200);
+    for (const x of [...streams, extra, other]) x.close();
   });
 
   void test('a stream that dropped catches up from its last event; one too old is told to reload', async () => {

@@ -42,6 +42,13 @@ export class BoardFeed {
     ).n;
   }
 
+  /** How many streams a session has open. */
+  openCount(session: string): number {
+    let n = 0;
+    for (const l of this.listeners) if (l.session === session) n++;
+    return n;
+  }
+
   /** Starts a stream, first sending whatever the app's board missed after `after`. */
   open(listener: Listener, after: number | undefined): void {
     const { res } = listener;

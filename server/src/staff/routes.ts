@@ -33,6 +33,7 @@ const COOKIE = 'staff_session';
 export const SESSION_MS = 12 * 60 * 60 * 1000;
 export const NOTICE_MAX = 500;
 const MEALS_SHOWN = 100;
+export const STREAMS_PER_SESSION = 8;
 
 /** Which change each status may follow; a finished request stays finished. */
 const NEXT: Record<string, string[]> = {
@@ -251,6 +252,12 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         const lastId = req.headers['last-event-id'] ?? q['after'];
         const after =
           typeof lastId === 'string' && /^[0-9]{1,15}$/.test(lastId) ? Number(lastId) : undefined;
+        // Every open stream is checked on each round of the feed; one sign-in has no need of
+        // more than a few screens.
+        if (feed.openCount(s.hash) >= STREAMS_PER_SESSION)
+          throw new HttpError(429, {
+            message: 'This sign-in has too many boards open. Close one, then reload this page.',
+          });
         reply.hijack();
         feed.open(
           { app: s.app, session: s.hash, res: reply.raw, valid: stillValid(s.hash) },
