@@ -126,15 +126,12 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
           empty="No bookings waiting. New ones appear here by themselves."
           card={waitingCard}
         />
-        {passed.length > 0 && (
-          <ListColumn
-            id="h-passed"
-            title="Time passed without an answer"
-            items={passed}
-            empty=""
-            card={waitingCard}
-          />
-        )}
+        <ListColumn
+          id="h-passed"
+          title="Time passed without an answer"
+          items={passed}
+          card={waitingCard}
+        />
       </div>
       <section class="column" aria-labelledby="h-day">
         <h2 id="h-day">

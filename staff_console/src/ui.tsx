@@ -3,7 +3,10 @@ import { useEffect, useState } from 'preact/hooks';
 import type { BoardRequest } from './api.ts';
 import type { LiveBoard, BoardState } from './live.ts';
 
-/** A column of cards under its heading and count; `empty` says what an empty one means. */
+/**
+ * A column of cards under its heading and count; `empty` says what an empty one means, and one
+ * without it is left out while it has no cards.
+ */
 export function ListColumn<T>({
   id,
   title,
@@ -14,9 +17,10 @@ export function ListColumn<T>({
   id: string;
   title: string;
   items: readonly T[];
-  empty: string;
+  empty?: string;
   card: (item: T) => ComponentChildren;
 }) {
+  if (items.length === 0 && empty === undefined) return null;
   return (
     <section class="column" aria-labelledby={id}>
       <h2 id={id}>

@@ -22,7 +22,7 @@ import { closePage, usePageNavigation } from '../../platform/navigation/navigati
 import { Page } from '../../platform/navigation/page';
 import { growingField } from '../../platform/forms/growing_field';
 import { useFieldErrors, type FocusTarget } from '../../platform/forms/field_errors';
-import { LabelAbove, fieldText, useLabelAbove } from '../../platform/forms/field_text';
+import { useFieldText } from '../../platform/forms/field_text';
 import { FormScrollView, useFieldTarget } from '../../platform/forms/form_scroll';
 import { formatNaira } from '../../platform/core/formatting';
 import { MessageState } from '../../platform/views/state_views';
@@ -384,12 +384,11 @@ type FieldProps = {
 
 function Field({ label, error, multiline, inputRef, ...rest }: FieldProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
-  const labelAbove = useLabelAbove(label, theme.custom.textField.style);
-  const shown = fieldText(labelAbove ? undefined : label, theme.custom.textField.style);
+  const shown = useFieldText(label, theme.custom.textField.style);
   const target = useFieldTarget(inputRef);
   return (
     <View ref={target.box}>
-      {labelAbove ? <LabelAbove label={label} /> : null}
+      {shown.above}
       <TextInput
         ref={target.control}
         mode="outlined"

@@ -55,23 +55,25 @@ const LABEL_CHAR_WIDTH = 0.6;
 const FIELD_CHROME = 72;
 
 /**
- * Whether `label`, drawn in a full-width field whose text is `style`, is too long for the field's
- * one line at the reader's text size. Such a label goes above the field ({@link LabelAbove}),
- * where it can wrap, instead of being cut short: "Delivery address (leave …".
+ * `fieldText` for a full-width field whose label may be too long for the field's one line at the
+ * reader's text size ("Delivery address (leave …"). Such a label comes back as `above`, to be shown
+ * over the field where it can wrap, and the field itself draws none.
  */
-export function useLabelAbove(label: string, style: StyleProp<TextStyle>): boolean {
+export function useFieldText(
+  label: string,
+  style: StyleProp<TextStyle>,
+): FieldText & { above: React.ReactElement | null } {
   const { width } = useWindowDimensions();
   const fontSize = StyleSheet.flatten(style)?.fontSize ?? PAPER_TEXT;
-  return label.length * fontSize * LABEL_CHAR_WIDTH > width - FIELD_CHROME;
-}
-
-/** A field's label shown above it; the field itself keeps the label as its name. */
-export function LabelAbove({ label }: { label: string }): React.JSX.Element {
-  return (
+  const tooLong = label.length * fontSize * LABEL_CHAR_WIDTH > width - FIELD_CHROME;
+  if (!tooLong) return { ...fieldText(label, style), above: null };
+  const above = (
+    // The field keeps the label as its name; this copy is for the eye.
     <PaperText variant="bodyMedium" style={labelStyles.above} importantForAccessibility="no">
       {label}
     </PaperText>
   );
+  return { ...fieldText(undefined, style), above };
 }
 
 const labelStyles = StyleSheet.create({ above: { marginBottom: 4, marginHorizontal: 4 } });

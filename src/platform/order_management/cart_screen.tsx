@@ -6,7 +6,7 @@ import type { Engine } from '../core/engine';
 import { ContactFields } from '../forms/contact_form';
 import { growingField } from '../forms/growing_field';
 import { FormScrollView } from '../forms/form_scroll';
-import { LabelAbove, fieldText, useLabelAbove } from '../forms/field_text';
+import { useFieldText } from '../forms/field_text';
 import { useListenable } from '../state/listenable';
 import { Page } from '../navigation/page';
 import {
@@ -80,10 +80,8 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
   const form = useSubmitsRequest(engine);
   const [address, setAddress] = React.useState('');
   const field = textFieldStyle(useTheme<PlatformTheme>());
-  const addressAbove = useLabelAbove(ADDRESS_LABEL, field.style);
-  const noteAbove = useLabelAbove(NOTE_LABEL, field.style);
-  const addressText = fieldText(addressAbove ? undefined : ADDRESS_LABEL, field.style);
-  const noteText = fieldText(noteAbove ? undefined : NOTE_LABEL, field.style);
+  const addressText = useFieldText(ADDRESS_LABEL, field.style);
+  const noteText = useFieldText(NOTE_LABEL, field.style);
   const look = {
     outlineColor: field.outlineColor,
     activeOutlineColor: field.activeOutlineColor,
@@ -157,7 +155,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         <Text variant="titleMedium">{formatNaira(cart.totalKobo)}</Text>
       </View>
       <ContactFields name={form.name} phone={form.phone} />
-      {addressAbove ? <LabelAbove label={ADDRESS_LABEL} /> : null}
+      {addressText.above}
       <TextInput
         mode="outlined"
         {...look}
@@ -172,7 +170,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         style={[addressText.style, styles.field, ADDRESS_FIELD.style]}
         contentStyle={[addressText.contentStyle, ADDRESS_FIELD.contentStyle]}
       />
-      {noteAbove ? <LabelAbove label={NOTE_LABEL} /> : null}
+      {noteText.above}
       <TextInput
         mode="outlined"
         {...look}
