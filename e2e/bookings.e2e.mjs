@@ -136,7 +136,7 @@ test('a guest books a table, the staff confirm it on the board, and My requests 
   const card = waiting.getByRole('article').filter({ hasText: 'Ada Obi' });
   await card.waitFor({ timeout: 2000 });
   assert.ok(Date.now() - sentAt < 2500);
-  for (const text of ['19:30 · 4 guests', '0803 123 4567', 'Note: A birthday'])
+  for (const text of ['Booking #1, sent', '19:30 · 4 guests', '0803 123 4567', 'Note: A birthday'])
     assert.ok(await card.getByText(text, { exact: false }).count(), `card shows ${text}`);
   const notified = await board.evaluate(() => window.__notified);
   assert.deepEqual(
@@ -183,7 +183,7 @@ test('a guest books a table, the staff confirm it on the board, and My requests 
   await booked.getByRole('button', { name: 'Arrived' }).click();
   await booked.getByRole('button').first().waitFor({ state: 'detached', timeout: 2000 });
   await booked.getByText('Arrived', { exact: true }).waitFor();
-  await board.getByText(/^Booking #\d+: arrived\.$/).waitFor();
+  await board.getByText('Booking #1: arrived.', { exact: true }).waitFor();
   await day.getByText('4 covers confirmed').waitFor();
   assert.deepEqual(realErrors(board), []);
   assert.deepEqual(realErrors(guest), []);

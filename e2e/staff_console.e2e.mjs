@@ -5,6 +5,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import {
   DEMO,
   ROOT,
@@ -88,6 +89,27 @@ async function sendOrder(name, phone) {
   assert.equal(res.status, 201, await res.text());
 }
 
+/**
+ * Requests of the other demo restaurant written straight into the database, as another process
+ * would: they take row ids of the backend's, and none of the grill's numbers.
+ */
+function otherRestaurantsRequests(count) {
+  const db = new Database(join(site.backend.dataDir, 'app.sqlite'));
+  try {
+    const { id: app } = /** @type {{ id: number }} */ (
+      db.prepare('SELECT id FROM apps WHERE app_id = ?').get(DEMO.mama.appId)
+    );
+    const add = db.prepare(
+      `INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at)
+       VALUES (?, ?, 'order', 'new', 'Mama Put guest', '0803', ?, ?)`,
+    );
+    const now = new Date().toISOString();
+    for (let i = 0; i < count; i++) add.run(app, `mama-put-${i}`, now, now);
+  } finally {
+    db.close();
+  }
+}
+
 async function guestOrders(guest, name) {
   await guest.goto(await mealUrl());
   await guest.getByRole('button', { name: 'Add to order' }).click();
@@ -113,7 +135,8 @@ async function axeViolations(page) {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-test('a guest order reaches the board within 2 s, and Confirm reaches the guest without a tap', async () => {
+test('a guest order reaches the board within 2 s as the restaurant’s own first, and Confirm reaches the guest without a tap', async () => {
+  otherRestaurantsRequests(3);
   const board = await openBoard();
   const guest = await newPage(browser, { appId: DEMO.grill.appId });
   await guestOrders(guest, 'Ada Obi');
@@ -122,6 +145,8 @@ test('a guest order reaches the board within 2 s, and Confirm reaches the guest 
   const order = card(board, 'Ada Obi');
   await order.waitFor({ timeout: 2000 });
   assert.ok(Date.now() - sentAt < 2000);
+  // Its first order, whatever the backend's other restaurants have had.
+  await order.getByRole('heading', { name: 'Order #1', exact: true }).waitFor();
   for (const text of ['12 Allen Avenue, Ikeja', `1 × ${MEAL}`, '0803 123 4567', 'just now'])
     assert.ok(await order.getByText(text).count(), `card shows ${text}`);
   assert.equal(
@@ -145,6 +170,7 @@ test('a guest order reaches the board within 2 s, and Confirm reaches the guest 
     .getByRole('article')
     .filter({ hasText: 'Ada Obi' })
     .waitFor({ timeout: 2000 });
+  await board.getByRole('status').getByText('Order #1: confirmed.').waitFor();
   // The title follows the board's count once the card has moved, not in the same frame.
   await board
     .waitForFunction(() => !document.title.startsWith('('), null, { timeout: 2000 })

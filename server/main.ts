@@ -113,7 +113,7 @@ function requests(): void {
   const db = openDatabase(DATA_DIR);
   const rows = db
     .prepare(
-      `SELECT r.token, a.app_id, r.kind, r.status, r.title, r.name, r.phone, r.address, r.note, r.total_kobo, r.created_at
+      `SELECT r.token, a.app_id, r.kind, r.number, r.status, r.title, r.name, r.phone, r.address, r.note, r.total_kobo, r.created_at
        FROM requests r JOIN apps a ON a.id = r.app ORDER BY r.id`,
     )
     .all() as Record<string, string | number | null>[];
@@ -123,7 +123,9 @@ function requests(): void {
       r['total_kobo'] === null
         ? ''
         : `  ₦${(Number(r['total_kobo']) / 100).toLocaleString('en-NG')}`;
-    console.log(`${r['created_at']}  ${r['app_id']}  ${r['kind']}  [${r['status']}]${total}`);
+    console.log(
+      `${r['created_at']}  ${r['app_id']}  ${r['kind']} #${r['number']}  [${r['status']}]${total}`,
+    );
     console.log(`  token: ${r['token']}`);
     console.log(`  ${r['title'] ?? ''}`);
     console.log(`  ${r['name']}, ${r['phone']}${r['address'] ? `, ${r['address']}` : ' (pickup)'}`);

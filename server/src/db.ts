@@ -87,6 +87,7 @@ CREATE TABLE IF NOT EXISTS reset_codes (
 CREATE TABLE IF NOT EXISTS requests (
   id INTEGER PRIMARY KEY,
   app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,
+  number INTEGER,
   token TEXT NOT NULL UNIQUE,
   kind TEXT NOT NULL,
   status TEXT NOT NULL,
@@ -112,6 +113,7 @@ CREATE TABLE IF NOT EXISTS request_items (
 CREATE TABLE IF NOT EXISTS enquiries (
   id INTEGER PRIMARY KEY,
   app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,
+  number INTEGER,
   name TEXT NOT NULL,
   phone TEXT,
   message TEXT NOT NULL,
@@ -251,6 +253,8 @@ export function openDatabase(dataDir: string): Db {
   db.exec(SCHEMA);
   upgradeAccounts(db);
   upgradeRequests(db);
+  numberPerApp(db, 'requests');
+  numberPerApp(db, 'enquiries');
   db.exec(INDEXES);
   catchUp(db);
   return db;
@@ -265,6 +269,35 @@ function upgradeRequests(db: Db): void {
   db.exec(
     "CREATE INDEX IF NOT EXISTS requests_bookings ON requests(app, substr(scheduled_at, 1, 10)) WHERE kind = 'booking'",
   );
+}
+
+/**
+ * Gives each app's requests or enquiries their own numbers, 1, 2, 3…, which staff see and the
+ * console's API takes: the row ids count every app's together, and would tell one restaurant how
+ * busy the others are. A trigger numbers every row whoever writes it (the guest API, the command
+ * line, another process); it runs inside the writing statement, under SQLite's one writer lock,
+ * so two writers cannot take the same number, and each row of a multi-row insert gets its own.
+ * Nothing is ever deleted from these tables, so the highest number stays taken.
+ */
+function numberPerApp(db: Db, table: 'requests' | 'enquiries'): void {
+  // Immediate, so that two processes starting on an older database do not both add the column;
+  // its rows are numbered in the order they came, before any can be written without a number.
+  db.transaction(() => {
+    const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('number')) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN number INTEGER;
+        UPDATE ${table} SET number = fresh.number FROM (
+          SELECT id, ROW_NUMBER() OVER (PARTITION BY app ORDER BY id) AS number FROM ${table}
+        ) AS fresh WHERE ${table}.id = fresh.id;`);
+    }
+    db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${table}_number ON ${table}(app, number);
+      CREATE TRIGGER IF NOT EXISTS ${table}_number AFTER INSERT ON ${table}
+      WHEN NEW.number IS NULL BEGIN
+        UPDATE ${table} SET number =
+          (SELECT COALESCE(MAX(number), 0) + 1 FROM ${table} WHERE app = NEW.app)
+        WHERE id = NEW.id;
+      END;`);
+  }).immediate();
 }
 
 /** Brings account tables of older databases up to date; safe to run on every start. */

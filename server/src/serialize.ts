@@ -50,6 +50,8 @@ export interface MemberRow {
 export interface RequestRow {
   id: number;
   app: number;
+  /** The request's number within its app, 1, 2, 3… (given by a trigger). */
+  number: number;
   token: string;
   kind: string;
   status: string;

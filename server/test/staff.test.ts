@@ -1,11 +1,15 @@
 // Answers are untyped JSON, read key by key as the console does.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { before, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import {
   KEY_A,
   KEY_B,
@@ -14,6 +18,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.ts';
+import { openDatabase } from '../src/db.ts';
 import { findApp, setStaff } from '../src/staff/accounts.ts';
 import { STREAMS_PER_SESSION } from '../src/staff/routes.ts';
 import { whatsappNumber } from '../src/staff/views.ts';
@@ -42,7 +47,13 @@ interface Staff {
 async function staffCall(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
-  opts: { as?: Staff; body?: unknown; csrf?: string | null; headers?: Record<string, string> } = {},
+  opts: {
+    as?: Staff;
+    body?: unknown;
+    csrf?: string | null;
+    headers?: Record<string, string>;
+    on?: TestServer;
+  } = {},
 ) {
   const headers: Record<string, string> = {
     accept: 'application/json',
@@ -57,7 +68,7 @@ async function staffCall(
     headers['content-type'] = 'application/json';
     payload = JSON.stringify(opts.body);
   }
-  const res = await s.app.inject({
+  const res = await (opts.on ?? s).app.inject({
     method,
     url: `/staff/api/${path}`,
     headers,
@@ -91,15 +102,23 @@ async function signIn(
   return { cookie: setCookie.split(';')[0]!, csrf: res.json().csrf, raw: res };
 }
 
-async function order(name = 'Ada Obi', quantity = 2) {
-  const res = await s.call('POST', 'orders', {
+async function order(
+  name = 'Ada Obi',
+  quantity = 2,
+  at: { on: TestServer; key: string; meal: number } = {
+    on: s,
     key: KEY_B,
+    meal: grillMeals[0].id,
+  },
+) {
+  const res = await at.on.call('POST', 'orders', {
+    key: at.key,
     body: {
       name,
       phone: '0803 555 0101',
       address: '3 Allen Avenue',
       note: 'No pepper',
-      items: [{ content_id: grillMeals[0].id, quantity }],
+      items: [{ content_id: at.meal, quantity }],
     },
     remoteAddress: `10.7.${Math.floor(++ip / 250) % 250}.${ip % 250}`,
   });
@@ -808,5 +827,285 @@ void describe('staff passwords share the members’ rules', () => {
     assert.notEqual(now, old);
     assert.match(now, /^scrypt\$32768\$/);
     await signIn(STAFF_A);
+  });
+});
+
+void describe("each restaurant's own numbers", () => {
+  // A backend of its own, so that both restaurants count from nothing; both take orders here.
+  let fresh: TestServer;
+  let mama: Staff;
+  let grill: Staff;
+  let atMama: { on: TestServer; key: string; meal: number };
+  let atGrill: { on: TestServer; key: string; meal: number };
+  before(async () => {
+    fresh = await startServer();
+    fresh.app.db
+      .prepare(
+        `UPDATE apps SET modules = json_set(modules, '$.orders', json('true')),
+           content_types = json_set(content_types, '$.meals.orderable', json('true')) WHERE key = ?`,
+      )
+      .run(KEY_A);
+    await setStaff(fresh.app.db, findApp(fresh.app.db, KEY_A)!, STAFF_A.email, STAFF_A.password);
+    await setStaff(fresh.app.db, findApp(fresh.app.db, KEY_B)!, STAFF_B.email, STAFF_B.password);
+    const mealOf = async (key: string) =>
+      ((await fresh.call('GET', 'content?type=meals', { key })).json.data as any[]).find(
+        (m) => m.price_kobo !== undefined,
+      ).id as number;
+    atMama = { on: fresh, key: KEY_A, meal: await mealOf(KEY_A) };
+    atGrill = { on: fresh, key: KEY_B, meal: await mealOf(KEY_B) };
+    mama = await signIn(STAFF_A, fresh);
+    grill = await signIn(STAFF_B, fresh);
+  });
+  after(async () => {
+    await fresh.close();
+    removeDir(fresh.dir);
+  });
+
+  const boardOf = async (as: Staff) => (await staffCall('GET', 'board', { as, on: fresh })).json;
+  const numbersOf = (list: any[]) =>
+    Object.fromEntries(list.map((r) => [r.name, r.id])) as Record<string, number>;
+  const enquire = (key: string, name: string) =>
+    fresh.call('POST', 'enquiries', {
+      key,
+      body: { name, message: 'Open on Sunday?' },
+      remoteAddress: `10.6.${Math.floor(++ip / 250) % 250}.${ip % 250}`,
+    });
+
+  void test('two restaurants taking orders in turn count 1, 2, 3 each', async () => {
+    for (const [name, at] of [
+      ['Mama 1', atMama],
+      ['Grill 1', atGrill],
+      ['Mama 2', atMama],
+      ['Grill 2', atGrill],
+      ['Grill 3', atGrill],
+      ['Mama 3', atMama],
+    ] as const)
+      await order(name, 1, at);
+    await enquire(KEY_B, 'Grill asker');
+    await enquire(KEY_A, 'Mama asker');
+
+    const mamaBoard = await boardOf(mama);
+    const grillBoard = await boardOf(grill);
+    assert.deepEqual(numbersOf(mamaBoard.requests), { 'Mama 3': 3, 'Mama 2': 2, 'Mama 1': 1 });
+    assert.deepEqual(numbersOf(grillBoard.requests), { 'Grill 3': 3, 'Grill 2': 2, 'Grill 1': 1 });
+    assert.deepEqual(numbersOf(mamaBoard.enquiries), { 'Mama asker': 1 });
+    assert.deepEqual(numbersOf(grillBoard.enquiries), { 'Grill asker': 1 });
+    // The rows themselves count both restaurants together: that count stays in the server.
+    const rowId = (name: string) =>
+      (fresh.app.db.prepare('SELECT id FROM requests WHERE name = ?').get(name) as { id: number })
+        .id;
+    assert.equal(rowId('Mama 3'), 6);
+  });
+
+  void test('a number addresses a request or message of the session’s own restaurant only', async () => {
+    await order('Grill 4', 1, atGrill);
+    await enquire(KEY_B, 'Grill asker 2');
+    const press = (as: Staff, n: number) =>
+      staffCall('POST', `requests/${n}/status`, { as, on: fresh, body: { status: 'declined' } });
+    const handle = (as: Staff, n: number) =>
+      staffCall('POST', `enquiries/${n}/handled`, { as, on: fresh, body: { handled: true } });
+
+    // Both have a number 1: each staff member reaches their own.
+    assert.equal((await press(mama, 1)).json.name, 'Mama 1');
+    assert.equal((await handle(mama, 1)).json.name, 'Mama asker');
+    // Only the grill has a number 4 (and a message 2): for Mama's staff it is no number at all.
+    const unknown = await press(mama, 99);
+    assert.deepEqual(
+      [unknown.status, unknown.json],
+      [404, { message: 'That request does not exist.' }],
+    );
+    const cross = await press(mama, 4);
+    assert.deepEqual([cross.status, cross.json], [unknown.status, unknown.json]);
+    assert.equal((await handle(mama, 2)).status, 404);
+
+    const grillBoard = await boardOf(grill);
+    const statusOf = Object.fromEntries(grillBoard.requests.map((r: any) => [r.id, r.status]));
+    assert.deepEqual(statusOf, { 1: 'new', 2: 'new', 3: 'new', 4: 'new' });
+    assert.ok(grillBoard.enquiries.every((e: any) => e.handled_at === null));
+    assert.equal((await press(grill, 4)).json.name, 'Grill 4');
+  });
+
+  void test('two processes writing at once, a row or many at a time, never take the same number', async () => {
+    const worker = (tag: string) =>
+      promisify(execFile)(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '-e',
+          `const { openDatabase } = require(${JSON.stringify(join(__dirname, '..', 'src', 'db.ts'))});
+           const db = openDatabase(process.env.DATA_DIR);
+           const app = db.prepare('SELECT id FROM apps WHERE key = ?').get(process.env.KEY).id;
+           const add = db.prepare("INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at) VALUES (?, ?, 'order', 'new', 'Worker', '0803', 'now', 'now')");
+           for (let i = 0; i < 40; i++) add.run(app, process.env.TAG + i);
+           db.prepare("INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at) SELECT app, token || '+', kind, status, name, phone, created_at, updated_at FROM requests WHERE token LIKE ?").run(process.env.TAG + '%');`,
+        ],
+        { env: { ...process.env, DATA_DIR: fresh.dir, KEY: KEY_B, TAG: tag } },
+      );
+    const before = (await boardOf(grill)).requests.length;
+    await Promise.all([worker('one-'), worker('two-')]);
+    const numbers = (
+      fresh.app.db
+        .prepare('SELECT number FROM requests WHERE app = ? ORDER BY number')
+        .all(findApp(fresh.app.db, KEY_B)!.id) as { number: number }[]
+    ).map((r) => r.number);
+    assert.deepEqual(
+      numbers,
+      Array.from({ length: before + 160 }, (_, i) => i + 1),
+    );
+  });
+});
+
+/** The tables as databases made before the numbers hold them, with the feed's triggers. */
+const SCHEMA_BEFORE_NUMBERS = `
+CREATE TABLE apps (
+  id INTEGER PRIMARY KEY,
+  app_id TEXT NOT NULL UNIQUE,
+  key TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  template TEXT NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 1,
+  branding TEXT NOT NULL,
+  modules TEXT NOT NULL,
+  content_types TEXT NOT NULL,
+  tabs TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  notice TEXT
+);
+CREATE TABLE requests (
+  id INTEGER PRIMARY KEY,
+  app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,
+  token TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  title TEXT,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  address TEXT,
+  note TEXT,
+  total_kobo INTEGER,
+  member INTEGER,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  scheduled_at TEXT,
+  quantity INTEGER
+);
+CREATE TABLE enquiries (
+  id INTEGER PRIMARY KEY,
+  app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  phone TEXT,
+  message TEXT NOT NULL,
+  member INTEGER,
+  created_at TEXT NOT NULL,
+  handled_at TEXT
+);
+CREATE TABLE staff_feed (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  app INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  ref INTEGER NOT NULL
+);
+CREATE INDEX staff_feed_app ON staff_feed(app, id);
+CREATE TRIGGER staff_feed_request_new AFTER INSERT ON requests BEGIN
+  INSERT INTO staff_feed (app, kind, ref) VALUES (NEW.app, 'request', NEW.id);
+END;
+CREATE TRIGGER staff_feed_request_change AFTER UPDATE OF status ON requests BEGIN
+  INSERT INTO staff_feed (app, kind, ref) VALUES (NEW.app, 'request', NEW.id);
+END;
+CREATE TRIGGER staff_feed_enquiry_new AFTER INSERT ON enquiries BEGIN
+  INSERT INTO staff_feed (app, kind, ref) VALUES (NEW.app, 'enquiry', NEW.id);
+END;
+CREATE TRIGGER staff_feed_enquiry_change AFTER UPDATE OF handled_at ON enquiries BEGIN
+  INSERT INTO staff_feed (app, kind, ref) VALUES (NEW.app, 'enquiry', NEW.id);
+END;
+`;
+
+void describe('a database of before the numbers', () => {
+  void test('is numbered in the order it came, and goes on counting after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'plumora-numbers-'));
+    const old = new Database(join(dir, 'app.sqlite'));
+    old.exec(SCHEMA_BEFORE_NUMBERS);
+    const addApp = old.prepare(
+      `INSERT INTO apps (app_id, key, name, template, branding, modules, content_types, tabs, contact)
+       VALUES (?, ?, ?, 'restaurant', '{}', '{"orders":true,"enquiries":true}', '{}', '[]', '{}')`,
+    );
+    const mamaId = Number(addApp.run('mama-put-kitchen', KEY_A, 'Mama Put').lastInsertRowid);
+    const grillId = Number(addApp.run('lagos-grill-house', KEY_B, 'Lagos Grill').lastInsertRowid);
+    const addRequest = (app: number, name: string) =>
+      old
+        .prepare(
+          `INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at)
+           VALUES (?, ?, 'order', 'new', ?, '0803', '2025-01-05T10:00:00.000Z', '2025-01-05T10:00:00.000Z')`,
+        )
+        .run(app, `token ${name}`, name);
+    const addEnquiry = (app: number, name: string) =>
+      old
+        .prepare(
+          "INSERT INTO enquiries (app, name, message, created_at) VALUES (?, ?, 'Hello', '2025-01-05T10:00:00.000Z')",
+        )
+        .run(app, name);
+    addRequest(grillId, 'Grill 1');
+    addEnquiry(grillId, 'Grill asker');
+    addRequest(mamaId, 'Mama 1');
+    addRequest(mamaId, 'Mama 2');
+    addEnquiry(mamaId, 'Mama asker');
+    addRequest(grillId, 'Grill 2');
+    addRequest(mamaId, 'Mama 3');
+    old.prepare("UPDATE requests SET status = 'confirmed' WHERE name = 'Mama 2'").run();
+    old.close();
+
+    let server = await startServer({}, dir);
+    try {
+      await setStaff(
+        server.app.db,
+        findApp(server.app.db, KEY_A)!,
+        STAFF_A.email,
+        STAFF_A.password,
+      );
+      let mama = await signIn(STAFF_A, server);
+      const board = (await staffCall('GET', 'board', { as: mama, on: server })).json;
+      const byName = (list: any[]) =>
+        Object.fromEntries(list.map((r) => [r.name, [r.id, r.status]]));
+      assert.deepEqual(byName(board.requests), {
+        'Mama 3': [3, 'new'],
+        'Mama 2': [2, 'confirmed'],
+        'Mama 1': [1, 'new'],
+      });
+      assert.deepEqual(byName(board.enquiries), { 'Mama asker': [1, undefined] });
+      const grillNumbers = server.app.db
+        .prepare('SELECT name, number FROM requests WHERE app = ? ORDER BY id')
+        .all(grillId);
+      assert.deepEqual(grillNumbers, [
+        { name: 'Grill 1', number: 1 },
+        { name: 'Grill 2', number: 2 },
+      ]);
+      await server.call('POST', 'enquiries', {
+        key: KEY_A,
+        body: { name: 'After upgrade', message: 'Still there?' },
+        remoteAddress: '10.6.200.1',
+      });
+      const enquiries = (await staffCall('GET', 'board', { as: mama, on: server })).json.enquiries;
+      assert.deepEqual(byName(enquiries)['After upgrade'], [2, undefined]);
+      await server.close();
+
+      // Written while the server is down (as by the command line), and the server started again.
+      const offline = openDatabase(dir);
+      offline
+        .prepare(
+          `INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at)
+           VALUES (?, 'token Mama 4', 'order', 'new', 'Mama 4', '0803', 'now', 'now')`,
+        )
+        .run(mamaId);
+      offline.close();
+      server = await startServer({}, dir);
+      mama = await signIn(STAFF_A, server);
+      const again = (await staffCall('GET', 'board', { as: mama, on: server })).json;
+      assert.deepEqual(byName(again.requests)['Mama 4'], [4, 'new']);
+      assert.deepEqual(byName(again.requests)['Mama 1'], [1, 'new']);
+    } finally {
+      await server.close();
+      removeDir(dir);
+    }
   });
 });

@@ -23,6 +23,7 @@ export interface RequestItem {
 }
 
 export interface BoardRequest {
+  /** Its number within the restaurant ("Order #3"), which the API's paths take too. */
   id: number;
   kind: string;
   status: string;
@@ -43,6 +44,7 @@ export interface BoardRequest {
 }
 
 export interface Enquiry {
+  /** Its number within the restaurant, which the API's paths take too. */
   id: number;
   name: string;
   phone: string | null;

@@ -14,7 +14,7 @@ export interface BoardState {
 
 export interface Arrival {
   kind: 'request' | 'enquiry';
-  /** The request's or message's own id: two from the same guest are two notifications. */
+  /** The request's or message's own number: two from the same guest are two notifications. */
   id: number;
   title: string;
   body: string;

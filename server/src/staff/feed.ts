@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db.ts';
 import type { AppRow } from '../serialize.ts';
-import { enquiryById, requestById, requestView } from './views.ts';
+import { enquiryOf, requestOf, requestView } from './views.ts';
 
 const POLL_MS = 300;
 const PING_MS = 15_000;
@@ -150,10 +150,10 @@ export class BoardFeed {
 
   private deliver(l: Listener, row: FeedRow): void {
     if (row.kind === 'request') {
-      const r = requestById(this.db, l.app, row.ref);
+      const r = requestOf(this.db, l.app, 'id', row.ref);
       if (r) this.send(l.res, row.id, 'request', requestView(this.db, r));
     } else if (row.kind === 'enquiry') {
-      const e = enquiryById(this.db, l.app, row.ref);
+      const e = enquiryOf(this.db, l.app, 'id', row.ref);
       if (e) this.send(l.res, row.id, 'enquiry', e);
     }
   }

@@ -27,7 +27,7 @@ import { BoardFeed } from './feed.ts';
 import { consolePage } from './page.ts';
 import { ensureStaffSchema } from './schema.ts';
 import { searchFold } from '../db.ts';
-import { boardOf, bookingsOn, enquiryById, requestById, requestView } from './views.ts';
+import { boardOf, bookingsOn, enquiryOf, requestOf, requestView } from './views.ts';
 
 const COOKIE = 'staff_session';
 export const SESSION_MS = 12 * 60 * 60 * 1000;
@@ -57,6 +57,7 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** A path's id: a meal's, or a request's or message's number within the session's app. */
 function idParam(req: FastifyRequest): number {
   const text = (req.params as { id: string }).id;
   if (!/^[1-9][0-9]{0,11}$/.test(text)) throw notFound();
@@ -267,7 +268,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
 
       staff.post('/api/requests/:id/status', async (req) => {
         const s = requireChange(req);
-        const id = idParam(req);
+        const number = idParam(req);
         const body = bodyObject(req);
         const status = body['status'];
         if (typeof status !== 'string' || !['confirmed', 'completed', 'declined'].includes(status))
@@ -276,7 +277,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         const from = body['from'];
         if (from !== undefined && typeof from !== 'string')
           throw invalid('from', 'Give the status the request had.');
-        const row = requestById(db, s.app, id);
+        const row = requestOf(db, s.app, 'number', number);
         if (!row) throw notFound('That request does not exist.');
         // Pressed twice, or by two people alike: the same answer.
         if (row.status === status) return requestView(db, row);
@@ -291,8 +292,8 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
           .prepare(
             'UPDATE requests SET status = ?, updated_at = ? WHERE id = ? AND app = ? AND status = ?',
           )
-          .run(status, new Date(ctx.now()).toISOString(), id, s.app.id, seen);
-        const now = requestById(db, s.app, id)!;
+          .run(status, new Date(ctx.now()).toISOString(), row.id, s.app.id, seen);
+        const now = requestOf(db, s.app, 'id', row.id)!;
         if (info.changes === 0)
           throw new HttpError(409, {
             message: `This request is already ${now.status}.`,
@@ -303,17 +304,17 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
 
       staff.post('/api/enquiries/:id/handled', async (req) => {
         const s = requireChange(req);
-        const id = idParam(req);
+        const number = idParam(req);
         const handled = bodyObject(req)['handled'];
         if (typeof handled !== 'boolean') throw invalid('handled', 'Say true or false.');
         const info = db
           .prepare(
             `UPDATE enquiries SET handled_at = CASE WHEN ? THEN COALESCE(handled_at, ?) ELSE NULL END
-             WHERE id = ? AND app = ?`,
+             WHERE number = ? AND app = ?`,
           )
-          .run(handled ? 1 : 0, new Date(ctx.now()).toISOString(), id, s.app.id);
+          .run(handled ? 1 : 0, new Date(ctx.now()).toISOString(), number, s.app.id);
         if (info.changes === 0) throw notFound('That message does not exist.');
-        return enquiryById(db, s.app, id);
+        return enquiryOf(db, s.app, 'number', number);
       });
 
       staff.get('/api/meals', async (req) => {

@@ -8,6 +8,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 interface EnquiryRow {
   id: number;
   app: number;
+  number: number;
   name: string;
   phone: string | null;
   message: string;
@@ -49,6 +50,10 @@ export function restaurantNumber(app: AppRow): string | undefined {
   return typeof n === 'string' ? n : undefined;
 }
 
+/**
+ * A request as the console shows it. Its `id` is its number within its app ("Order #3"), which
+ * the console's paths take too; the row id, counted over every app, stays in the server.
+ */
 export function requestView(db: Db, r: RequestRow): Record<string, unknown> {
   const items = db
     .prepare(
@@ -56,7 +61,7 @@ export function requestView(db: Db, r: RequestRow): Record<string, unknown> {
     )
     .all(r.id);
   return {
-    id: r.id,
+    id: r.number,
     kind: r.kind,
     status: r.status,
     title: r.title,
@@ -77,7 +82,7 @@ export function requestView(db: Db, r: RequestRow): Record<string, unknown> {
 export function enquiryView(e: EnquiryRow, app: AppRow): Record<string, unknown> {
   const wa = e.phone ? whatsappNumber(e.phone, restaurantNumber(app)) : undefined;
   return {
-    id: e.id,
+    id: e.number,
     name: e.name,
     phone: e.phone,
     email: e.email,
@@ -96,16 +101,27 @@ export function enquiryView(e: EnquiryRow, app: AppRow): Record<string, unknown>
   };
 }
 
-const ENQUIRY_SQL = `SELECT e.id, e.app, e.name, e.phone, e.message, e.created_at, e.handled_at, m.email
+const ENQUIRY_SQL = `SELECT e.id, e.app, e.number, e.name, e.phone, e.message, e.created_at, e.handled_at, m.email
   FROM enquiries e LEFT JOIN members m ON m.id = e.member`;
 
-export function requestById(db: Db, app: AppRow, id: number): RequestRow | undefined {
-  return db.prepare('SELECT * FROM requests WHERE id = ? AND app = ?').get(id, app.id) as
+/** A request of the app, by its row id (`by: 'id'`, the feed's) or its number (the console's). */
+export function requestOf(
+  db: Db,
+  app: AppRow,
+  by: 'id' | 'number',
+  value: number,
+): RequestRow | undefined {
+  return db.prepare(`SELECT * FROM requests WHERE ${by} = ? AND app = ?`).get(value, app.id) as
     RequestRow | undefined;
 }
 
-export function enquiryById(db: Db, app: AppRow, id: number): Record<string, unknown> | undefined {
-  const row = db.prepare(`${ENQUIRY_SQL} WHERE e.id = ? AND e.app = ?`).get(id, app.id) as
+export function enquiryOf(
+  db: Db,
+  app: AppRow,
+  by: 'id' | 'number',
+  value: number,
+): Record<string, unknown> | undefined {
+  const row = db.prepare(`${ENQUIRY_SQL} WHERE e.${by} = ? AND e.app = ?`).get(value, app.id) as
     EnquiryRow | undefined;
   return row && enquiryView(row, app);
 }
