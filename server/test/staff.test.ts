@@ -26,6 +26,9 @@ import { whatsappNumber } from '../src/staff/views.ts';
 const STAFF_A = { email: 'counter@mama.example', password: 'mama put counter 1' };
 const STAFF_B = { email: 'counter@grill.example', password: 'grill house counter' };
 
+// As the browser tests' servers, so that runs on other loopback addresses do not collide.
+const HOST = process.env['E2E_HOST'] || '127.0.0.1';
+
 let s: TestServer;
 let grillMeals: any[];
 let ip = 0;
@@ -507,19 +510,29 @@ void describe('menu and notice', () => {
   });
 });
 
+/** Starts the server listening, for the event streams. */
+const portOf = async (server: TestServer) => {
+  await server.app.listen({ host: HOST, port: 0 });
+  return (server.app.server.address() as AddressInfo).port;
+};
+
+/** Where the board of the staff member's app stands in its feed. */
+const cursorOf = async (as: Staff, on: TestServer = s) =>
+  (await staffCall('GET', 'board', { as, on })).json.cursor as string;
+
 /** Reads server-sent events off a live connection. */
-function openStream(port: number, staff: Staff, lastEventId?: number) {
-  const events: { id: number; event: string; data: any }[] = [];
+function openStream(port: number, staff: Staff, lastEventId?: string) {
+  const events: { id: string | undefined; event: string; data: any }[] = [];
   let res: IncomingMessage | undefined;
   const ready = new Promise<number>((resolve, reject) => {
     const req = httpRequest(
       {
-        host: '127.0.0.1',
+        host: HOST,
         port,
         path: '/staff/api/events',
         headers: {
           cookie: staff.cookie,
-          ...(lastEventId !== undefined ? { 'last-event-id': String(lastEventId) } : {}),
+          ...(lastEventId !== undefined ? { 'last-event-id': lastEventId } : {}),
         },
       },
       (r) => {
@@ -537,7 +550,7 @@ function openStream(port: number, staff: Staff, lastEventId?: number) {
             const event = field('event');
             if (event)
               events.push({
-                id: Number(field('id')),
+                id: field('id'),
                 event,
                 data: JSON.parse(field('data') ?? 'null'),
               });
@@ -564,19 +577,14 @@ function openStream(port: number, staff: Staff, lastEventId?: number) {
 void describe('live events', () => {
   let port: number;
   before(async () => {
-    await s.app.listen({ host: '127.0.0.1', port: 0 });
-    port = (s.app.server.address() as AddressInfo).port;
+    port = await portOf(s);
   });
 
   void test('new requests and enquiries and changes from the command line arrive within 2 seconds', async () => {
     const staff = await signIn(STAFF_B);
     const mama = await signIn(STAFF_A);
-    const stream = openStream(
-      port,
-      staff,
-      Number((await staffCall('GET', 'board', { as: staff })).json.cursor),
-    );
-    const mamaStream = openStream(port, mama, 0);
+    const stream = openStream(port, staff, await cursorOf(staff));
+    const mamaStream = openStream(port, mama, await cursorOf(mama));
     assert.equal(await stream.ready, 200);
     await stream.waitFor((e) => e.event === 'caught-up');
     const created = await order('Live Guest');
@@ -616,21 +624,21 @@ void describe('live events', () => {
 
   void test('one sign-in holds a few streams at once, another sign-in its own', async () => {
     const staff = await signIn(STAFF_B);
-    const streams = Array.from({ length: STREAMS_PER_SESSION }, () => openStream(port, staff, 0));
+    const streams = Array.from({ length: STREAMS_PER_SESSION }, () => openStream(port, staff));
     assert.deepEqual(
       await Promise.all(streams.map((x) => x.ready)),
       streams.map(() => 200),
     );
-    const extra = openStream(port, staff, 0);
+    const extra = openStream(port, staff);
     assert.equal(await extra.ready, 429);
-    const other = openStream(port, await signIn(STAFF_B), 0);
+    const other = openStream(port, await signIn(STAFF_B));
     assert.equal(await other.ready, 200);
     // A closed one makes room again.
     streams.pop()!.close();
     let again = 0;
     for (let i = 0; i < 40 && again !== 200; i++) {
       await new Promise((r) => setTimeout(r, 50));
-      const next = openStream(port, staff, 0);
+      const next = openStream(port, staff);
       again = await next.ready;
       if (again === 200) streams.push(next);
       else next.close();
@@ -641,11 +649,7 @@ void describe('live events', () => {
 
   void test('a stream that dropped catches up from its last event; one too old is told to reload', async () => {
     const staff = await signIn(STAFF_B);
-    const first = openStream(
-      port,
-      staff,
-      Number((await staffCall('GET', 'board', { as: staff })).json.cursor),
-    );
+    const first = openStream(port, staff, await cursorOf(staff));
     await first.waitFor((e) => e.event === 'caught-up');
     await order('Before Drop');
     const seen = await first.waitFor((e) => e.data?.name === 'Before Drop');
@@ -668,17 +672,22 @@ void describe('live events', () => {
     assert.deepEqual(names.sort(), ['Before Drop:declined', 'During Drop:new']);
     second.close();
 
-    const future = openStream(port, staff, 10_000_000);
-    await future.waitFor((e) => e.event === 'reset');
-    future.close();
+    // Past the last event, or of another epoch (a feed counted otherwise, a database swapped).
+    const epoch = seen.id!.split('-')[0]!;
+    for (const cursor of [`${epoch}-10000000`, `0000beef-1`, '1', 'garbage']) {
+      const other = openStream(port, staff, cursor);
+      await other.waitFor((e) => e.event === 'reset');
+      assert.ok(!other.events.some((e) => e.event === 'request'), cursor);
+      other.close();
+    }
   });
 
   void test('the stream needs a session and ends with it', async () => {
     const nobody = openStream(port, { cookie: 'staff_session=nothing', csrf: '', raw: null });
     assert.equal(await nobody.ready, 401);
     const staff = await signIn(STAFF_B);
-    const stream = openStream(port, staff, 0);
-    await stream.waitFor((e) => e.event === 'caught-up' || e.event === 'reset');
+    const stream = openStream(port, staff);
+    await stream.waitFor((e) => e.event === 'reset');
     s.clock.t += 13 * 60 * 60 * 1000;
     await stream.waitFor((e) => e.event === 'signed-out');
     stream.close();
@@ -833,6 +842,7 @@ void describe('staff passwords share the members’ rules', () => {
 void describe("each restaurant's own numbers", () => {
   // A backend of its own, so that both restaurants count from nothing; both take orders here.
   let fresh: TestServer;
+  let port: number;
   let mama: Staff;
   let grill: Staff;
   let atMama: { on: TestServer; key: string; meal: number };
@@ -855,6 +865,7 @@ void describe("each restaurant's own numbers", () => {
     atGrill = { on: fresh, key: KEY_B, meal: await mealOf(KEY_B) };
     mama = await signIn(STAFF_A, fresh);
     grill = await signIn(STAFF_B, fresh);
+    port = await portOf(fresh);
   });
   after(async () => {
     await fresh.close();
@@ -871,7 +882,13 @@ void describe("each restaurant's own numbers", () => {
       remoteAddress: `10.6.${Math.floor(++ip / 250) % 250}.${ip % 250}`,
     });
 
-  void test('two restaurants taking orders in turn count 1, 2, 3 each', async () => {
+  void test('two restaurants taking orders in turn count 1, 2, 3 each, on the board and in its feed', async () => {
+    const epoch = (await cursorOf(mama, fresh)).split('-')[0]!;
+    assert.equal(await cursorOf(mama, fresh), `${epoch}-0`);
+    const mamaStream = openStream(port, mama, await cursorOf(mama, fresh));
+    const grillStream = openStream(port, grill, await cursorOf(grill, fresh));
+    await mamaStream.waitFor((e) => e.event === 'caught-up');
+    await grillStream.waitFor((e) => e.event === 'caught-up');
     for (const [name, at] of [
       ['Mama 1', atMama],
       ['Grill 1', atGrill],
@@ -895,6 +912,26 @@ void describe("each restaurant's own numbers", () => {
       (fresh.app.db.prepare('SELECT id FROM requests WHERE name = ?').get(name) as { id: number })
         .id;
     assert.equal(rowId('Mama 3'), 6);
+    assert.equal(mamaBoard.cursor, `${epoch}-4`);
+    assert.equal(grillBoard.cursor, `${epoch}-4`);
+
+    for (const [stream, prefix] of [
+      [mamaStream, 'Mama'],
+      [grillStream, 'Grill'],
+    ] as const) {
+      await stream.waitFor((e) => e.event === 'enquiry');
+      assert.deepEqual(
+        stream.events.map((e) => [e.event, e.id, e.data.id, e.data.name]),
+        [
+          ['caught-up', `${epoch}-0`, undefined, undefined],
+          ['request', `${epoch}-1`, 1, `${prefix} 1`],
+          ['request', `${epoch}-2`, 2, `${prefix} 2`],
+          ['request', `${epoch}-3`, 3, `${prefix} 3`],
+          ['enquiry', `${epoch}-4`, 1, `${prefix} asker`],
+        ],
+      );
+      stream.close();
+    }
   });
 
   void test('a number addresses a request or message of the session’s own restaurant only', async () => {
@@ -956,7 +993,7 @@ void describe("each restaurant's own numbers", () => {
   });
 });
 
-/** The tables as databases made before the numbers hold them, with the feed's triggers. */
+/** The three tables as databases made before the numbers hold them, with the feed's triggers. */
 const SCHEMA_BEFORE_NUMBERS = `
 CREATE TABLE apps (
   id INTEGER PRIMARY KEY,
@@ -1022,7 +1059,7 @@ END;
 `;
 
 void describe('a database of before the numbers', () => {
-  void test('is numbered in the order it came, and goes on counting after a restart', async () => {
+  void test('is numbered in the order it came; a console open through the upgrade reloads its board, and resumes across a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'plumora-numbers-'));
     const old = new Database(join(dir, 'app.sqlite'));
     old.exec(SCHEMA_BEFORE_NUMBERS);
@@ -1048,6 +1085,10 @@ void describe('a database of before the numbers', () => {
     addRequest(grillId, 'Grill 1');
     addEnquiry(grillId, 'Grill asker');
     addRequest(mamaId, 'Mama 1');
+    // Where Mama's console stood when the server went down for the upgrade: a global count.
+    const heldCursor = String(
+      (old.prepare('SELECT MAX(id) AS n FROM staff_feed').get() as { n: number }).n,
+    );
     addRequest(mamaId, 'Mama 2');
     addEnquiry(mamaId, 'Mama asker');
     addRequest(grillId, 'Grill 2');
@@ -1080,13 +1121,28 @@ void describe('a database of before the numbers', () => {
         { name: 'Grill 1', number: 1 },
         { name: 'Grill 2', number: 2 },
       ]);
+      // Mama's five events so far (three orders, a message, a change) are counted as hers alone.
+      const epoch = board.cursor.split('-')[0];
+      assert.equal(board.cursor, `${epoch}-5`);
+
+      let port = await portOf(server);
+      // The global cursor would read as Mama's third event and skip her second order: the
+      // page is told to load its board again instead.
+      const open = openStream(port, mama, heldCursor);
+      await open.waitFor((e) => e.event === 'reset');
+      assert.ok(!open.events.some((e) => e.event === 'request'));
+      open.close();
+
+      const live = openStream(port, mama, board.cursor);
+      await live.waitFor((e) => e.event === 'caught-up');
       await server.call('POST', 'enquiries', {
         key: KEY_A,
         body: { name: 'After upgrade', message: 'Still there?' },
         remoteAddress: '10.6.200.1',
       });
-      const enquiries = (await staffCall('GET', 'board', { as: mama, on: server })).json.enquiries;
-      assert.deepEqual(byName(enquiries)['After upgrade'], [2, undefined]);
+      const seen = await live.waitFor((e) => e.event === 'enquiry');
+      assert.deepEqual([seen.id, seen.data.id], [`${epoch}-6`, 2]);
+      live.close();
       await server.close();
 
       // Written while the server is down (as by the command line), and the server started again.
@@ -1100,9 +1156,17 @@ void describe('a database of before the numbers', () => {
       offline.close();
       server = await startServer({}, dir);
       mama = await signIn(STAFF_A, server);
-      const again = (await staffCall('GET', 'board', { as: mama, on: server })).json;
-      assert.deepEqual(byName(again.requests)['Mama 4'], [4, 'new']);
-      assert.deepEqual(byName(again.requests)['Mama 1'], [1, 'new']);
+      port = await portOf(server);
+      const resumed = openStream(port, mama, seen.id);
+      await resumed.waitFor((e) => e.event === 'caught-up');
+      assert.deepEqual(
+        resumed.events.map((e) => [e.event, e.id, e.data.id, e.data.name]),
+        [
+          ['request', `${epoch}-7`, 4, 'Mama 4'],
+          ['caught-up', `${epoch}-7`, undefined, undefined],
+        ],
+      );
+      resumed.close();
     } finally {
       await server.close();
       removeDir(dir);

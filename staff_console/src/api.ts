@@ -56,7 +56,8 @@ export interface Enquiry {
 }
 
 export interface Board {
-  cursor: number;
+  /** The event stream's position this board matches (opaque: the server's to read). */
+  cursor: string;
   requests: BoardRequest[];
   enquiries: Enquiry[];
 }

@@ -31,7 +31,7 @@ export class LiveBoard {
   };
   private listeners = new Set<() => void>();
   private source: EventSource | undefined;
-  private lastId = 0;
+  private lastId = '';
   private retries = 0;
   private retryTimer: number | undefined;
   private stopped = false;
@@ -104,7 +104,7 @@ export class LiveBoard {
 
   private connect(): void {
     this.source?.close();
-    const source = new EventSource(`api/events?after=${this.lastId}`);
+    const source = new EventSource(`api/events?after=${encodeURIComponent(this.lastId)}`);
     this.source = source;
     source.addEventListener('request', (ev) => this.onRequest(ev as MessageEvent<string>));
     source.addEventListener('enquiry', (ev) => this.onEnquiry(ev as MessageEvent<string>));
@@ -159,9 +159,9 @@ export class LiveBoard {
     else await this.load();
   }
 
+  /** Events come in order: the last one's id is where a new stream goes on from. */
   private track(ev: MessageEvent<string>): void {
-    const id = Number(ev.lastEventId);
-    if (Number.isFinite(id) && id > this.lastId) this.lastId = id;
+    if (ev.lastEventId) this.lastId = ev.lastEventId;
   }
 
   private onRequest(ev: MessageEvent<string>): void {

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db.ts';
 import type { AppRow } from '../serialize.ts';
+import { cursorOf, feedEpoch, feedHead, seqOf } from './feed_cursor.ts';
 import { enquiryOf, requestOf, requestView } from './views.ts';
 
 const POLL_MS = 300;
@@ -8,10 +9,13 @@ const PING_MS = 15_000;
 const KEEP_ROWS = 20_000;
 
 interface FeedRow {
+  /** The row's place among every app's: the server's own, never sent. */
   id: number;
   app: number;
   kind: string;
   ref: number;
+  /** The row's place among its app's events: what the app's consoles see. */
+  seq: number;
 }
 
 interface Listener {
@@ -20,7 +24,7 @@ interface Listener {
   res: ServerResponse;
   /** Still allowed to listen (its session is current); checked on every round. */
   valid: () => boolean;
-  /** The last feed row this stream has been given (or passed over). */
+  /** The last feed row (by `id`) this stream has been given or passed over. */
   cursor?: number;
 }
 
@@ -33,8 +37,11 @@ export class BoardFeed {
   private timer: NodeJS.Timeout | undefined;
   private pinger: NodeJS.Timeout | undefined;
   private last = 0;
+  private readonly epoch: string;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.epoch = feedEpoch(db);
+  }
 
   private latest(): number {
     return (
@@ -49,8 +56,8 @@ export class BoardFeed {
     return n;
   }
 
-  /** Starts a stream, first sending whatever the app's board missed after `after`. */
-  open(listener: Listener, after: number | undefined): void {
+  /** Starts a stream, first sending whatever the app's board missed after the cursor `after`. */
+  open(listener: Listener, after: string | undefined): void {
     const { res } = listener;
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -59,19 +66,31 @@ export class BoardFeed {
       'x-accel-buffering': 'no',
     });
     res.write('retry: 2000\n\n');
-    const latest = this.latest();
-    const oldest = (
-      this.db.prepare('SELECT MIN(id) AS n FROM staff_feed').get() as { n: number | null }
-    ).n;
-    if (after === undefined || after > latest || (oldest !== null && after < oldest - 1)) {
+    const app = listener.app.id;
+    // One read, so that a row another process writes meanwhile is neither missed nor sent twice.
+    const { head, missed, latest } = this.db.transaction(() => {
+      const head = feedHead(this.db, app);
+      const from = seqOf(after, this.epoch);
+      const oldest =
+        (
+          this.db.prepare('SELECT MIN(seq) AS n FROM staff_feed WHERE app = ?').get(app) as {
+            n: number | null;
+          }
+        ).n ?? head + 1;
+      const missed =
+        from === undefined || from > head || from < oldest - 1
+          ? undefined
+          : (this.db
+              .prepare('SELECT * FROM staff_feed WHERE app = ? AND seq > ? ORDER BY seq')
+              .all(app, from) as FeedRow[]);
+      return { head, missed, latest: this.latest() };
+    })();
+    if (missed === undefined) {
       // The stream cannot say what changed since then: the page loads the whole board again.
-      this.send(res, latest, 'reset', {});
+      this.send(res, undefined, 'reset', {});
     } else {
-      const rows = this.db
-        .prepare('SELECT * FROM staff_feed WHERE app = ? AND id > ? ORDER BY id')
-        .all(listener.app.id, after) as FeedRow[];
-      for (const row of this.collapse(rows)) this.deliver(listener, row);
-      this.send(res, latest, 'caught-up', {});
+      for (const row of this.collapse(missed)) this.deliver(listener, row);
+      this.send(res, head, 'caught-up', {});
     }
     listener.cursor = latest;
     this.prune(latest);
@@ -92,7 +111,7 @@ export class BoardFeed {
   end(session?: string): void {
     for (const l of this.listeners) {
       if (session !== undefined && l.session !== session) continue;
-      if (session !== undefined) this.send(l.res, this.last, 'signed-out', {});
+      if (session !== undefined) this.send(l.res, undefined, 'signed-out', {});
       l.res.end();
       this.drop(l);
     }
@@ -112,7 +131,7 @@ export class BoardFeed {
   round(): void {
     for (const l of this.listeners) {
       if (!l.valid()) {
-        this.send(l.res, this.last, 'signed-out', {});
+        this.send(l.res, undefined, 'signed-out', {});
         l.res.end();
         this.drop(l);
       }
@@ -151,15 +170,17 @@ export class BoardFeed {
   private deliver(l: Listener, row: FeedRow): void {
     if (row.kind === 'request') {
       const r = requestOf(this.db, l.app, 'id', row.ref);
-      if (r) this.send(l.res, row.id, 'request', requestView(this.db, r));
+      if (r) this.send(l.res, row.seq, 'request', requestView(this.db, r));
     } else if (row.kind === 'enquiry') {
       const e = enquiryOf(this.db, l.app, 'id', row.ref);
-      if (e) this.send(l.res, row.id, 'enquiry', e);
+      if (e) this.send(l.res, row.seq, 'enquiry', e);
     }
   }
 
-  private send(res: ServerResponse, id: number, event: string, data: unknown): void {
+  /** One event; `seq` (the app's event it brings the page to) becomes its id. */
+  private send(res: ServerResponse, seq: number | undefined, event: string, data: unknown): void {
     if (res.writableEnded || res.destroyed) return;
-    res.write(`id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    const id = seq === undefined ? '' : `id: ${cursorOf(this.epoch, seq)}\n`;
+    res.write(`${id}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
   }
 }

@@ -251,8 +251,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         const s = requireSession(req);
         const q = req.query as Record<string, unknown>;
         const lastId = req.headers['last-event-id'] ?? q['after'];
-        const after =
-          typeof lastId === 'string' && /^[0-9]{1,15}$/.test(lastId) ? Number(lastId) : undefined;
+        const after = typeof lastId === 'string' ? lastId : undefined;
         // Every open stream is checked on each round of the feed; one sign-in has no need of
         // more than a few screens.
         if (feed.openCount(s.hash) >= STREAMS_PER_SESSION)

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import type { AppRow, RequestRow } from '../serialize.ts';
+import { cursorOf, feedEpoch, feedHead } from './feed_cursor.ts';
 
 /** How many finished requests and handled enquiries the board keeps below the open ones. */
 const CLOSED_SHOWN = 60;
@@ -144,9 +145,7 @@ export function boardOf(db: Db, app: AppRow, now: number): Record<string, unknow
   // half day over covers the zones the restaurant's days may be written in.
   const bookingsFrom = new Date(now - 1.5 * DAY_MS).toISOString().slice(0, 10);
   return db.transaction(() => {
-    const cursor = (
-      db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM staff_feed').get() as { n: number }
-    ).n;
+    const cursor = cursorOf(feedEpoch(db), feedHead(db, app.id));
     const requests = db
       .prepare(
         `SELECT * FROM requests WHERE app = ? AND ((status IN ('new', 'confirmed')
