@@ -84,3 +84,19 @@ export function registerProtectionHeaders(app: FastifyInstance, backendUrl: stri
     return payload;
   });
 }
+
+/**
+ * Takes an answer over by hand (the console's event stream) with the headers every answer
+ * carries: one taken over passes no onSend hook.
+ */
+export function hijackProtected(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  backendUrl: string,
+): void {
+  reply.hijack();
+  for (const [name, value] of Object.entries(
+    protectionHeaders(false, req.protocol === 'https', backendUrl),
+  ))
+    reply.raw.setHeader(name, value);
+}

@@ -571,7 +571,7 @@ function openStream(port: number, staff: Staff, lastEventId?: string) {
       await new Promise((r) => setTimeout(r, 50));
     }
   };
-  return { events, ready, waitFor, close: () => res?.destroy() };
+  return { events, ready, waitFor, headers: () => res?.headers ?? {}, close: () => res?.destroy() };
 }
 
 void describe('live events', () => {
@@ -680,6 +680,28 @@ void describe('live events', () => {
       assert.ok(!other.events.some((e) => e.event === 'request'), cursor);
       other.close();
     }
+  });
+
+  void test('the stream carries the protection headers of every other answer', async () => {
+    const staff = await signIn(STAFF_B);
+    const stream = openStream(port, staff, 0);
+    assert.equal(await stream.ready, 200);
+    const board = await staffCall('GET', 'board', { as: staff });
+    const got = stream.headers();
+    assert.match(String(got['content-type']), /^text\/event-stream/);
+    assert.equal(got['x-content-type-options'], 'nosniff');
+    assert.equal(got['cache-control'], 'no-store');
+    assert.equal(got['x-frame-options'], 'DENY');
+    assert.equal(got['referrer-policy'], 'no-referrer');
+    for (const name of [
+      'content-security-policy',
+      'x-frame-options',
+      'x-content-type-options',
+      'referrer-policy',
+      'cache-control',
+    ])
+      assert.equal(got[name], board.headers[name], name);
+    stream.close();
   });
 
   void test('the stream needs a session and ends with it', async () => {

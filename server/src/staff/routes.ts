@@ -21,6 +21,7 @@ import {
   verifyPassword,
 } from '../security.ts';
 import { FAILED_SIGN_INS, addressKey } from '../rate_limit.ts';
+import { hijackProtected } from '../headers.ts';
 import type { AppRow } from '../serialize.ts';
 import { MAX_PASSWORD, type StaffRow } from './accounts.ts';
 import { BoardFeed } from './feed.ts';
@@ -258,7 +259,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
           throw new HttpError(429, {
             message: 'This sign-in has too many boards open. Close one, then reload this page.',
           });
-        reply.hijack();
+        hijackProtected(req, reply, ctx.publicUrl);
         feed.open(
           { app: s.app, session: s.hash, res: reply.raw, valid: stillValid(s.hash) },
           after,
