@@ -485,20 +485,43 @@ test('a sign-in the server never answers says so and keeps the password; a wrong
   }
 });
 
-test('Menu & notice opened while the server is down fills in by itself once it is back', async () => {
+test('Menu & notice opened while the server is down says so and fills in by itself once it is back; what was typed stays', async () => {
   const board = await openBoard();
+  const reconnecting = () =>
+    board
+      .getByRole('status')
+      .filter({ hasText: /^Reconnecting…$/ })
+      .waitFor({ timeout: 5000 });
+  const live = () =>
+    board
+      .getByRole('status')
+      .filter({ hasText: /^Live$/ })
+      .waitFor({ timeout: 15000 });
+  const waiting = [
+    'No connection to the server. The meals load by themselves once the board shows Live.',
+    'No connection to the server. The notice loads by itself once the board shows Live.',
+  ];
   await site.backend.stop();
-  await board
-    .getByRole('status')
-    .filter({ hasText: /^Reconnecting…$/ })
-    .waitFor({ timeout: 5000 });
+  await reconnecting();
   await board.getByRole('link', { name: 'Menu & notice' }).click();
+  for (const text of waiting) await board.getByText(text).waitFor();
+  assert.equal(await board.getByText('Loading meals…').count(), 0);
+  // Typed while down: the search runs once the board is back.
+  await board.getByLabel('Search meals').click();
+  await board.keyboard.type('grill plat');
+  for (const width of [390, 1280]) {
+    await board.setViewportSize({ width, height: 800 });
+    await board.waitForTimeout(200);
+    await board.screenshot({ path: join(SHOTS, `menu-offline-${width}.png`) });
+  }
   await site.backend.start();
-  await board
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor({ timeout: 15000 });
-  await board.getByText(MEAL).first().waitFor({ timeout: 5000 });
+  await live();
+  await board.getByRole('switch', { name: `${MEAL} Available` }).waitFor({ timeout: 5000 });
+  await board.waitForFunction(() => document.querySelectorAll('[role=switch]').length === 1);
+  for (const text of waiting) assert.equal(await board.getByText(text).count(), 0, text);
+  assert.equal(await board.getByLabel('Search meals').inputValue(), 'grill plat');
+
+  // A notice being written when the connection drops is kept, refused, and saved once back.
   const notice = board.getByLabel("Text guests see at the top of the app's Home screen", {
     exact: false,
   });
@@ -506,6 +529,14 @@ test('Menu & notice opened while the server is down fills in by itself once it i
   await notice.click();
   await board.keyboard.press('End');
   await board.keyboard.type(' See you soon.');
+  const typed = await notice.inputValue();
+  await site.backend.stop();
+  await reconnecting();
+  await board.getByRole('button', { name: 'Save notice' }).click();
+  await board.getByText('Nothing was changed', { exact: false }).first().waitFor();
+  await site.backend.start();
+  await live();
+  assert.equal(await notice.inputValue(), typed);
   await board.getByRole('button', { name: 'Save notice' }).click();
   await board.getByText('Notice saved.', { exact: false }).waitFor();
   assert.match(
@@ -518,6 +549,33 @@ test('Menu & notice opened while the server is down fills in by itself once it i
     ).notice ?? '',
     /See you soon\.$/,
   );
+  assert.deepEqual(realErrors(board), []);
+  await board.context().close();
+});
+
+test('a menu the server did not answer says so, and Try again loads it', async () => {
+  const board = await openBoard({ viewport: { width: 390, height: 844 } });
+  // The board stays Live; only these two reads are lost on the way.
+  const reads = /\/staff\/api\/(meals|notice)(\?|$)/;
+  await board.route(reads, (route) => route.abort('connectionfailed'));
+  await board.getByRole('link', { name: 'Menu & notice' }).click();
+  const failed = board.getByText('No connection to the server. Check the network and try again.');
+  await failed.nth(1).waitFor();
+  const panels = [
+    board.getByRole('form', { name: 'Notice on Home' }),
+    board.getByRole('region', { name: 'Meals' }),
+  ];
+  await board.screenshot({ path: join(SHOTS, 'menu-not-loaded-390.png') });
+  await board.unroute(reads);
+  for (const panel of panels) await panel.getByRole('button', { name: 'Try again' }).click();
+  await board.getByRole('switch').first().waitFor();
+  assert.equal(
+    await board
+      .getByLabel("Text guests see at the top of the app's Home screen", { exact: false })
+      .isEnabled(),
+    true,
+  );
+  assert.equal(await failed.count(), 0);
   await board.context().close();
 });
 

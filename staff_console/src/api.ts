@@ -83,6 +83,14 @@ export class ApiError extends Error {
 export const NO_CONNECTION =
   'No connection to the server. Nothing was changed; try again when the board shows Live.';
 
+/** A read (or a sign-in) the server never answered: there is no change to speak of. */
+export const CHECK_NETWORK = 'No connection to the server. Check the network and try again.';
+
+/** Why a read failed, in words for the one who asked. */
+export function loadFailure(e: unknown): string {
+  return e instanceof ApiError && e.status === 0 ? CHECK_NETWORK : (e as Error).message;
+}
+
 /**
  * What the sign-in form says when signing in failed, and whether it clears the password: only a
  * password the server turned down is typed again; one it never judged stays for the next try.
@@ -90,11 +98,7 @@ export const NO_CONNECTION =
 export function signInFailure(e: unknown): { message: string; clearPassword: boolean } {
   if (!(e instanceof ApiError)) return { message: (e as Error).message, clearPassword: false };
   // There is no board yet whose Live the usual text points to.
-  if (e.status === 0)
-    return {
-      message: 'No connection to the server. Check the network and try again.',
-      clearPassword: false,
-    };
+  if (e.status === 0) return { message: CHECK_NETWORK, clearPassword: false };
   return { message: e.message, clearPassword: e.status < 500 && e.status !== 429 };
 }
 

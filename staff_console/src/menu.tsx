@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { api, NO_CONNECTION, type Meal } from './api.ts';
+import { api, loadFailure, NO_CONNECTION, type Meal } from './api.ts';
 import { naira } from './format.ts';
 import type { LiveBoard } from './live.ts';
-import { useLive, type Say } from './ui.tsx';
+import { NotLoaded, useConnection, type Say } from './ui.tsx';
 
 const NOTICE_MAX = 500;
 
@@ -11,8 +11,12 @@ function NoticeEditor({ board, say }: { board: LiveBoard; say: Say }) {
   const [text, setText] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  // Read once the connection is live, and again when it comes back if that read failed.
-  const live = useLive(board);
+  const [loadError, setLoadError] = useState('');
+  const [tries, setTries] = useState(0);
+  // Read once the connection is live, and again when it comes back if that read failed; once
+  // read, never again, so that what is being typed stays.
+  const connection = useConnection(board);
+  const live = connection === 'live';
   const loaded = saved !== undefined;
   useEffect(() => {
     if (!live || loaded) return;
@@ -20,11 +24,11 @@ function NoticeEditor({ board, say }: { board: LiveBoard; say: Say }) {
       (n) => {
         setSaved(n.notice);
         setText(n.notice);
-        setError('');
+        setLoadError('');
       },
-      (e: Error) => setError(e.message),
+      (e: unknown) => setLoadError(loadFailure(e)),
     );
-  }, [live, loaded]);
+  }, [live, loaded, tries]);
   const save = async (ev: Event) => {
     ev.preventDefault();
     if (board.state.connection !== 'live') {
@@ -53,26 +57,37 @@ function NoticeEditor({ board, say }: { board: LiveBoard; say: Say }) {
   return (
     <form class="panel" onSubmit={(ev) => void save(ev)} aria-labelledby="h-notice">
       <h2 id="h-notice">Notice on Home</h2>
-      <label for="notice">
-        Text guests see at the top of the app's Home screen (leave empty for none)
-      </label>
-      <textarea
-        id="notice"
-        rows={3}
-        maxLength={NOTICE_MAX}
-        value={text}
-        disabled={saved === undefined}
-        aria-describedby="notice-count notice-error"
-        onInput={(e) => setText((e.target as HTMLTextAreaElement).value)}
-      />
-      <div class="row">
-        <span id="notice-count" class="hint">
-          {text.length} / {NOTICE_MAX}
-        </span>
-        <button type="submit" class="button primary" disabled={busy || !changed}>
-          {busy ? 'Saving…' : 'Save notice'}
-        </button>
-      </div>
+      {!loaded && (loadError !== '' || connection === 'reconnecting') ? (
+        <NotLoaded
+          connection={connection}
+          failure={loadError}
+          whenLive="The notice loads by itself once the board shows Live."
+          onRetry={() => setTries((n) => n + 1)}
+        />
+      ) : (
+        <>
+          <label for="notice">
+            Text guests see at the top of the app's Home screen (leave empty for none)
+          </label>
+          <textarea
+            id="notice"
+            rows={3}
+            maxLength={NOTICE_MAX}
+            value={text}
+            disabled={!loaded}
+            aria-describedby="notice-count notice-error"
+            onInput={(e) => setText((e.target as HTMLTextAreaElement).value)}
+          />
+          <div class="row">
+            <span id="notice-count" class="hint">
+              {text.length} / {NOTICE_MAX}
+            </span>
+            <button type="submit" class="button primary" disabled={busy || !changed}>
+              {busy ? 'Saving…' : 'Save notice'}
+            </button>
+          </div>
+        </>
+      )}
       <p id="notice-error" class="error" role="alert">
         {error}
       </p>
@@ -134,11 +149,13 @@ function MealRow({ meal, board, say }: { meal: Meal; board: LiveBoard; say: Say 
 
 function MealList({ board, say }: { board: LiveBoard; say: Say }) {
   const [q, setQ] = useState('');
-  const [result, setResult] = useState<{ total: number; meals: Meal[] } | undefined>();
+  const [result, setResult] = useState<{ q: string; total: number; meals: Meal[] } | undefined>();
   const [error, setError] = useState('');
+  const [tries, setTries] = useState(0);
   const asked = useRef(0);
   // Asked again when the connection comes back: what failed, or changed meanwhile, catches up.
-  const live = useLive(board);
+  const connection = useConnection(board);
+  const live = connection === 'live';
   useEffect(() => {
     if (!live) return;
     const n = ++asked.current;
@@ -147,16 +164,18 @@ function MealList({ board, say }: { board: LiveBoard; say: Say }) {
         api.meals(q).then(
           (r) => {
             if (n !== asked.current) return;
-            setResult(r);
+            setResult({ q, ...r });
             setError('');
           },
-          (e: Error) => n === asked.current && setError(e.message),
+          (e: unknown) => n === asked.current && setError(loadFailure(e)),
         );
       },
       q ? 250 : 0,
     );
     return () => window.clearTimeout(timer);
-  }, [q, live]);
+  }, [q, live, tries]);
+  // Without a connection a search typed since cannot run: the list shown would not match it.
+  const shown = result && (live || result.q === q) ? result : undefined;
   return (
     <section class="panel" aria-labelledby="h-meals">
       <h2 id="h-meals">Meals</h2>
@@ -169,21 +188,34 @@ function MealList({ board, say }: { board: LiveBoard; say: Say }) {
         onInput={(e) => setQ((e.target as HTMLInputElement).value)}
       />
       <p class="error" role="alert">
-        {error}
+        {shown && error}
       </p>
-      {result === undefined ? (
-        !error && <p class="loading">Loading meals…</p>
-      ) : result.meals.length === 0 ? (
-        <p class="empty">No meal matches “{q}”.</p>
+      {shown === undefined ? (
+        error !== '' || connection === 'reconnecting' ? (
+          <NotLoaded
+            connection={connection}
+            failure={error}
+            whenLive={
+              result
+                ? 'The search runs by itself once the board shows Live.'
+                : 'The meals load by themselves once the board shows Live.'
+            }
+            onRetry={() => setTries((n) => n + 1)}
+          />
+        ) : (
+          <p class="loading">Loading meals…</p>
+        )
+      ) : shown.meals.length === 0 ? (
+        <p class="empty">No meal matches “{shown.q}”.</p>
       ) : (
         <>
-          {result.total > result.meals.length && (
+          {shown.total > shown.meals.length && (
             <p class="hint">
-              Showing {result.meals.length} of {result.total}. Search to find the others.
+              Showing {shown.meals.length} of {shown.total}. Search to find the others.
             </p>
           )}
           <ul class="meals">
-            {result.meals.map((m) => (
+            {shown.meals.map((m) => (
               <MealRow key={m.id} meal={m} board={board} say={say} />
             ))}
           </ul>

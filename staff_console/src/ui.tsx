@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { BoardRequest } from './api.ts';
-import type { LiveBoard, BoardState } from './live.ts';
+import type { LiveBoard, BoardState, Connection } from './live.ts';
 
 /**
  * A column of cards under its heading and count; `empty` says what an empty one means, and one
@@ -41,15 +41,44 @@ export function useBoard(board: LiveBoard): BoardState {
   return state;
 }
 
-/** Whether the connection is live, redrawn only when that changes (not on each new order). */
-export function useLive(board: LiveBoard): boolean {
-  const [live, setLive] = useState(board.state.connection === 'live');
+/** The connection's state, redrawn only when that changes (not on each new order). */
+export function useConnection(board: LiveBoard): Connection {
+  const [connection, setConnection] = useState(board.state.connection);
   useEffect(() => {
-    const update = () => setLive(board.state.connection === 'live');
+    const update = () => setConnection(board.state.connection);
     update();
     return board.subscribe(update);
   }, [board]);
-  return live;
+  return connection;
+}
+
+/**
+ * In place of what a panel has not been able to load: while the connection is down, that it
+ * loads by itself once the board is Live again (`whenLive`); after a read that failed, why, and
+ * a way to try again.
+ */
+export function NotLoaded({
+  connection,
+  failure,
+  whenLive,
+  onRetry,
+}: {
+  connection: Connection;
+  failure: string;
+  whenLive: string;
+  onRetry: () => void;
+}) {
+  const down = connection !== 'live';
+  return (
+    <div class="not-loaded">
+      <p>{down ? `No connection to the server. ${whenLive}` : failure}</p>
+      {!down && (
+        <button type="button" class="button" onClick={onRetry}>
+          Try again
+        </button>
+      )}
+    </div>
+  );
 }
 
 // One clock for the whole page: the tabs' counts and the lists they count move on together.
