@@ -193,10 +193,10 @@ test('a guest books a table, the staff confirm it on the board, and My requests 
 
 /**
  * A booking sent straight to the API, as the app sends it, at the first hour of the coming days
- * the restaurant's hours take; returns when it is for.
+ * (from `fromDay` days ahead) the restaurant's hours take; returns when it is for.
  */
-async function sendBooking(name) {
-  for (let days = 1; days <= 7; days++) {
+async function sendBooking(name, fromDay = 1) {
+  for (let days = fromDay; days < fromDay + 7; days++) {
     const d = new Date();
     d.setDate(d.getDate() + days);
     const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -247,6 +247,62 @@ test('a booking left unanswered past its time leaves "To confirm" and the alerts
 
   await late.getByRole('button', { name: 'Decline' }).click();
   await passed.waitFor({ state: 'detached', timeout: 5000 });
+  assert.deepEqual(realErrors(board), []);
+  await board.context().close();
+});
+
+test('a booking two days gone leaves a board left open, without moving what stays, and is still found on its day', async () => {
+  const at = await sendBooking('Bola Gone');
+  const aheadDays = Math.round((at.getTime() - Date.now()) / 86_400_000) + 4;
+  await sendBooking('Kemi Stays', aheadDays);
+  const board = await openBoard();
+  await board.clock.install();
+  await board.reload();
+  const stays = board
+    .getByRole('region', { name: /^To confirm/ })
+    .getByRole('article')
+    .filter({ hasText: 'Kemi Stays' });
+  await stays.waitFor();
+  const passed = board.getByRole('region', { name: /^Time passed without an answer/ });
+  const gone = passed.getByRole('article').filter({ hasText: 'Bola Gone' });
+  /** Local midnight of the booking's day, moved by `days`, plus `hours`. */
+  const dayOfBooking = (days, hours) =>
+    new Date(at.getFullYear(), at.getMonth(), at.getDate() + days, hours).getTime();
+  const clockTo = async (t) =>
+    board.clock.fastForward(t - (await board.evaluate(() => Date.now())));
+  /** The focused control's text, and whose card it is on. */
+  const focused = () =>
+    board.evaluate(() => {
+      const el = /** @type {HTMLElement | null} */ (document.activeElement);
+      return `${el?.textContent?.trim()} @ ${el?.closest('article')?.querySelector('.who strong')?.textContent}`;
+    });
+
+  // The evening after its day it can still be declined.
+  await clockTo(dayOfBooking(1, 18));
+  await gone.waitFor({ timeout: 5000 });
+  // The staff member has Tabbed to the next booking's Confirm.
+  for (let i = 0; i < 60 && (await focused()) !== 'Confirm @ Kemi Stays'; i++)
+    await board.keyboard.press('Tab');
+  assert.equal(await focused(), 'Confirm @ Kemi Stays');
+  const dayHeading = board.locator('#h-day');
+  const before = [await stays.boundingBox(), await dayHeading.boundingBox()];
+
+  // The night of the next day the page lets go of it; the rest stays as it was, focus and all.
+  await clockTo(dayOfBooking(2, 23));
+  await passed.waitFor({ state: 'detached', timeout: 5000 });
+  assert.deepEqual([await stays.boundingBox(), await dayHeading.boundingBox()], before);
+  assert.equal(await focused(), 'Confirm @ Kemi Stays');
+  await board.screenshot({ path: join(SHOTS, 'board-bookings-two-days-gone-1280.png') });
+
+  // Its day, two days back, still lists it, from the server.
+  const dayBefore = board.getByRole('button', { name: 'Day before' });
+  await dayBefore.click();
+  await dayBefore.click();
+  await board
+    .getByRole('region', { name: new RegExp(`^\\w{3} ${at.getDate()} `) })
+    .getByRole('article')
+    .filter({ hasText: 'Bola Gone' })
+    .waitFor({ timeout: 5000 });
   assert.deepEqual(realErrors(board), []);
   await board.context().close();
 });

@@ -11,6 +11,7 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { findApp, setStaff } from '../src/staff/accounts.ts';
+import { leftTheBoard } from '../../lib/staff_board.ts';
 
 // The test clock stands at Monday 6 January 2025, 12:00 UTC: 13:00 in Lagos, where the Grill
 // House opens daily 11am-11pm.
@@ -322,6 +323,35 @@ void describe('bookings', () => {
         'Gone Open new',
         'Gone Kept confirmed',
       ]);
+    } finally {
+      s.clock.t = saved;
+    }
+  });
+
+  void test('an open console lets go of a booking at the moment a load of the board leaves it out', async () => {
+    const late = await book({
+      ...GOOD,
+      scheduled_at: '2025-01-07T22:45:00+01:00',
+      name: 'Edge Late',
+    });
+    assert.equal(late.status, 201);
+    const saved = s.clock.t;
+    const seen: boolean[] = [];
+    try {
+      // Either side of the moment its day drops below the board's first day.
+      for (const t of [Date.UTC(2025, 0, 9, 11, 59), Date.UTC(2025, 0, 9, 12, 0)]) {
+        s.clock.t = t;
+        const { cookie } = await staffSession();
+        const [record] = (await dayOf(cookie, '2025-01-07')).filter((b) => b.name === 'Edge Late');
+        const onBoard = ((await staffGet(cookie, 'board')).requests as any[]).some(
+          (r) => r.name === 'Edge Late',
+        );
+        assert.equal(leftTheBoard(record, t), !onBoard, new Date(t).toISOString());
+        seen.push(onBoard);
+        // An answered one goes with the board's latest closed ones, whatever its day.
+        assert.equal(leftTheBoard({ ...record, status: 'declined' }, t), false);
+      }
+      assert.deepEqual(seen, [true, false]);
     } finally {
       s.clock.t = saved;
     }

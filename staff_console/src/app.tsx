@@ -136,6 +136,7 @@ function Console({
   }, []);
 
   const now = useNow();
+  useEffect(() => board.forgetPassed(now), [board, now]);
   const waiting = [...state.requests.values()].filter((r) => awaitsAnswer(r, now));
   const newRequests = waiting.length;
   const newBookings = waiting.filter((r) => r.kind === 'booking').length;

@@ -1,5 +1,6 @@
 // The board's state and its live connection: the whole board once, then the server's event
 // stream; after a drop the stream resumes from the last event seen, so nothing is missed.
+import { leftTheBoard } from '../../lib/staff_board.ts';
 import { api, type Board, type BoardRequest, type Enquiry } from './api.ts';
 import { bookingWhen, guests } from './format.ts';
 
@@ -68,6 +69,13 @@ export class LiveBoard {
   /** Replaces a record with the copy the server answered (after a change made here). */
   upsertRequest(r: BoardRequest): void {
     this.set({ requests: new Map(this.state.requests).set(r.id, r) });
+  }
+
+  /** Lets go of the bookings a load of the board would leave out by `now` (a page left open for days). */
+  forgetPassed(now: number): void {
+    const { requests } = this.state;
+    const kept = [...requests.values()].filter((r) => !leftTheBoard(r, now));
+    if (kept.length < requests.size) this.set({ requests: new Map(kept.map((r) => [r.id, r])) });
   }
 
   upsertEnquiry(e: Enquiry): void {

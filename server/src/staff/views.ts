@@ -1,10 +1,10 @@
 import type { Db } from '../db.ts';
 import type { AppRow, RequestRow } from '../serialize.ts';
+import { boardBookingsFrom } from '../../../lib/staff_board.ts';
 import { cursorOf, feedEpoch, feedHead } from './feed_cursor.ts';
 
 /** How many finished requests and handled enquiries the board keeps below the open ones. */
 const CLOSED_SHOWN = 60;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface EnquiryRow {
   id: number;
@@ -140,10 +140,8 @@ export function bookingsOn(db: Db, app: AppRow, date: string): Record<string, un
 
 /** Everything open plus the latest closed ones, newest first, with the feed position it matches. */
 export function boardOf(db: Db, app: AppRow, now: number): Record<string, unknown> {
-  // A booking whose day ended more than a day ago waits for nothing more: it stays in its day's
-  // list, but a year of them left open would otherwise come with every load of the board. The
-  // half day over covers the zones the restaurant's days may be written in.
-  const bookingsFrom = new Date(now - 1.5 * DAY_MS).toISOString().slice(0, 10);
+  // A year of open bookings gone by would otherwise come with every load of the board.
+  const bookingsFrom = boardBookingsFrom(now);
   return db.transaction(() => {
     const cursor = cursorOf(feedEpoch(db), feedHead(db, app.id));
     const requests = db
