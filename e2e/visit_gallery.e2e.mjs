@@ -262,6 +262,64 @@ test('the viewer from the keyboard: arrow keys and its buttons move between phot
   await page.context().close();
 });
 
+test('the viewer opened from the keyboard takes the focus as a dialog, keeps Tab within itself and gives the focus back on close', async () => {
+  const page = await newPage(browser);
+  await page.goto(site.url);
+  await page.getByText('Party Jollof Rice').first().click();
+  await page.waitForURL(/\/meal\/\d+$/);
+  /** The focused control's name, and whether it is in the viewer's dialog. */
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'the page';
+      const name =
+        el.getAttribute('aria-label') ?? /** @type {HTMLElement} */ (el).innerText.trim();
+      return el.closest('[role="dialog"][aria-modal="true"]') ? `${name} (in the viewer)` : name;
+    });
+  const opener = 'Photo 1 of 3';
+  await page.getByRole('button', { name: opener }).waitFor();
+  for (let i = 0; i < 40 && (await focused()) !== opener; i++) await page.keyboard.press('Tab');
+  assert.equal(await focused(), opener);
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Photos' }).waitFor();
+  await page.getByRole('heading', { name: '1 of 3', exact: true }).waitFor();
+  assert.equal(await focused(), 'Close (in the viewer)');
+
+  /** Where each of `presses` takes the focus. */
+  const walk = async (presses) => {
+    const seen = [];
+    for (const key of presses) {
+      await page.keyboard.press(key);
+      seen.push(await focused());
+    }
+    return seen;
+  };
+  // On the first photo "Previous photo" is disabled: two stops, round and round, both ways.
+  assert.deepEqual(await walk(['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']), [
+    'Next photo (in the viewer)',
+    'Close (in the viewer)',
+    'Next photo (in the viewer)',
+    'Close (in the viewer)',
+    'Next photo (in the viewer)',
+  ]);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: '2 of 3', exact: true }).waitFor();
+  assert.deepEqual(await walk(['Tab', 'Tab', 'Tab', 'Shift+Tab']), [
+    'Close (in the viewer)',
+    'Previous photo (in the viewer)',
+    'Next photo (in the viewer)',
+    'Previous photo (in the viewer)',
+  ]);
+  await look(page, 'viewer-keyboard', false);
+
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Photos' }).waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement !== document.body);
+  assert.equal(await focused(), opener);
+  assert.deepEqual(realErrors(page), []);
+  await page.context().close();
+});
+
 test("a viewer address made elsewhere shows none of its pictures or words, and an open viewer's reload gives way to Home", async () => {
   const page = await newPage(browser);
   const crafted = new URLSearchParams({

@@ -13,6 +13,7 @@ import {
 import { closePage, usePageNavigation } from '../navigation/navigation';
 import { photoKeys } from './photo_keys';
 import { photoView } from './photo_views';
+import { useDialogFocus } from '../device/dialog_focus';
 import { useKeyPresses } from '../device/key_presses';
 import { NetImage } from './state_views';
 
@@ -50,6 +51,8 @@ export function FullScreenPhotos({
   };
   // Swipes have keys and buttons beside them, for a mouse and a keyboard.
   useKeyPresses({ Escape: close, ArrowLeft: () => go(-1), ArrowRight: () => go(1) });
+  const dialog = useRef<View>(null);
+  useDialogFocus(dialog);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -59,7 +62,13 @@ export function FullScreenPhotos({
   };
 
   return (
-    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+    <View
+      ref={dialog}
+      role="dialog"
+      aria-modal
+      aria-label={title ? title : 'Photos'}
+      style={[styles.page, { paddingBottom: insets.bottom }]}
+    >
       {/* Light status bar icons over the black page; the app's own style returns on close. */}
       <StatusBar style="light" />
       <Appbar.Header
