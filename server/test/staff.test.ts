@@ -684,7 +684,7 @@ void describe('live events', () => {
 
   void test('the stream carries the protection headers of every other answer', async () => {
     const staff = await signIn(STAFF_B);
-    const stream = openStream(port, staff, 0);
+    const stream = openStream(port, staff);
     assert.equal(await stream.ready, 200);
     const board = await staffCall('GET', 'board', { as: staff });
     const got = stream.headers();
