@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import {
-  HttpError,
   Validation,
   bodyObject,
   invalid,
@@ -461,5 +460,3 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { saved: false };
   });
 }
-
-export { HttpError };

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import {
-  HttpError,
   Validation,
   bodyObject,
   digitCount,
@@ -499,5 +498,3 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
     return reply.code(202).send(answer);
   });
 }
-
-export { HttpError };

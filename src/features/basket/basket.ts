@@ -3,12 +3,7 @@ import { formatNaira } from '../../platform/core/formatting';
 import { ordersMealsThroughBackend } from '../../platform/ordering/order_lines';
 
 // The basket itself is a configuration of the platform's one lines model.
-export {
-  Basket,
-  MAX_BASKET_QUANTITY,
-  basketOf,
-  type BasketLine,
-} from '../../platform/ordering/order_lines';
+export { Basket, basketOf, type BasketLine } from '../../platform/ordering/order_lines';
 
 /** How the guest gets the order: "delivery" or "pickup". */
 export type OrderMethod = 'delivery' | 'pickup';

@@ -11,9 +11,6 @@ import { apiGetUrl, baseUriOf, plainHeaders, splitUrl, type Query } from './urls
 
 import { SavedCopies, savedCopyName } from './saved_copies';
 
-export { ParseError } from './json';
-export { encodeQueryComponent } from './urls';
-
 /** Time limits of backend calls, in milliseconds. */
 export const API_TIMEOUT_MS = 20_000;
 export const ACCOUNT_TIMEOUT_MS = 25_000;

@@ -146,7 +146,7 @@ export class OrderLines extends ChangeNotifier {
 }
 
 /** Most of one meal a single basket line takes. */
-export const MAX_BASKET_QUANTITY = 99;
+const MAX_BASKET_QUANTITY = 99;
 
 /** Most of one meal a single order line takes. */
 export const MAX_LINE_QUANTITY = 999;

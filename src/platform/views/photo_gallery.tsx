@@ -22,8 +22,6 @@ import { photoKeys } from './photo_keys';
 import { photoViewParams } from './photo_views';
 import { lazyComponent } from './lazy_component';
 
-export { photoKeys } from './photo_keys';
-
 /** The root-stack page of the full-screen viewer. */
 export const PHOTOS_PAGE = 'Photos';
 
