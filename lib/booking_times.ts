@@ -5,9 +5,9 @@ import { OpeningHours } from './opening_hours';
 /** Bookings are taken for today and this many days after it. */
 export const BOOKING_DAYS_AHEAD = 30;
 /** Times are offered on the quarter hour. */
-export const BOOKING_STEP_MINUTES = 15;
+const BOOKING_STEP_MINUTES = 15;
 /** The kitchen needs this much notice; nearer times are not offered. */
-export const BOOKING_NOTICE_MINUTES = 60;
+const BOOKING_NOTICE_MINUTES = 60;
 /** The largest party the app books; larger ones are asked to call. */
 export const PARTY_MAX = 20;
 

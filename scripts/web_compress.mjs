@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 /** Files worth compressing: text, and fonts that are not compressed already (woff2 is). */
-export const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|map|txt|xml|webmanifest|ttf|otf|ico)$/;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|map|txt|xml|webmanifest|ttf|otf|ico)$/;
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);

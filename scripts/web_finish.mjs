@@ -25,7 +25,7 @@ const SHARED_CODE_META = 'plumora-shared-code';
  * weights and the icons). Left to the script, the last two were asked for only once it ran and, on
  * a slow phone, came in after it had been evaluated, holding the first screen back.
  */
-export const FIRST_SCREEN_FONTS = [
+const FIRST_SCREEN_FONTS = [
   'Poppins_800ExtraBold',
   'Poppins_400Regular',
   'Poppins_700Bold',
@@ -87,7 +87,7 @@ const md5 = (text) => createHash('md5').update(text).digest('hex');
  * name, made of its scripts' names, so that no picture of another build is drawn. Its few hundred
  * bytes are asked for beside the app's scripts and fonts, which the browser finds ahead of it.
  */
-export function addStartPicture(dir) {
+function addStartPicture(dir) {
   const path = join(dir, 'index.html');
   let page = readFileSync(path, 'utf8');
   const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
@@ -150,7 +150,7 @@ export async function writeServiceWorker(dir) {
   });
 }
 
-export async function finishBuild(dir) {
+async function finishBuild(dir) {
   finishPage(dir);
   splitStartScripts(dir);
   hintStartScripts(dir);

@@ -15,7 +15,7 @@ import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
  * before the rest and its evaluation hides behind the rest's download. At 4× CPU, 0.28 (a 48 KB
  * part: the next module brings much with it) and 0.46 were no better.
  */
-export const FIRST_PART_SHARE = 0.36;
+const FIRST_PART_SHARE = 0.36;
 
 /** The page's gate for the parts' first calls (scripts/web_start_picture.js defines it). */
 export const START_GATE = 'plumoraAfterPicture';
@@ -218,7 +218,7 @@ export function splitStartScript(source, share = FIRST_PART_SHARE) {
  * `pieces` in the file's order, each a range of a `source` text whose own map is `map`.
  * @param {{ source: string, map: any, ranges: [number, number][] }[]} pieces
  */
-export function joinedMap(pieces) {
+function joinedMap(pieces) {
   const out = new SourceMapGenerator();
   const ignored = new Set();
   let line = 1;

@@ -6,7 +6,7 @@ import type { Db } from './db.ts';
 import { unlinkQuietly } from './files.ts';
 
 /** Longest side of a stored photo. */
-export const AVATAR_MAX_SIDE = 1024;
+const AVATAR_MAX_SIDE = 1024;
 // A small file can still claim a vast picture; refuse before decoding it all.
 const MAX_INPUT_PIXELS = 50_000_000;
 

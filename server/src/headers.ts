@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
  * built for. The browser tests serve their builds under it too. Styles may be inline because react-native-web writes them at run
  * time.
  */
-export function webAppPolicy(backendUrl: string): string {
+function webAppPolicy(backendUrl: string): string {
   let backend = '';
   try {
     backend = new URL(backendUrl).origin;

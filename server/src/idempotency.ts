@@ -4,7 +4,7 @@ import type { Db } from './db.ts';
 import { HttpError, invalid } from './http.ts';
 
 /** How long a key is remembered; a repeat after that counts as a new submission. */
-export const IDEMPOTENCY_KEY_HOURS = 24;
+const IDEMPOTENCY_KEY_HOURS = 24;
 const KEEP_MS = IDEMPOTENCY_KEY_HOURS * 60 * 60 * 1000;
 
 const HEADER = 'idempotency-key';

@@ -69,7 +69,7 @@ export interface RequestRow {
   quantity: number | null;
 }
 
-export const mediaUrl = (publicUrl: string, file: string): string => `${publicUrl}/media/${file}`;
+const mediaUrl = (publicUrl: string, file: string): string => `${publicUrl}/media/${file}`;
 
 /** An item in the shape the app reads; absent optional values are left out, not null. */
 export function itemJson(

@@ -4,11 +4,11 @@ import type { MemberRow } from './serialize.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A sign-in unused this long ends. */
-export const TOKEN_IDLE_MS = 60 * DAY;
+const TOKEN_IDLE_MS = 60 * DAY;
 /** A sign-in ends this long after it began, however much it is used. */
-export const TOKEN_MAX_AGE_MS = 365 * DAY;
+const TOKEN_MAX_AGE_MS = 365 * DAY;
 /** Live sign-ins per member; signing in again ends the least recently used beyond this. */
-export const TOKENS_PER_MEMBER = 10;
+const TOKENS_PER_MEMBER = 10;
 // Recording every use would write on every request; a minute is precise enough for idling.
 const TOUCH_MS = 60_000;
 

@@ -6,7 +6,7 @@ import { basename, join, sep } from 'node:path';
 import { contentTypeOf, holdFile, sendHeld, type HeldFile } from './held_files.ts';
 
 /** Build files whose name carries their content hash: they never change under that name. */
-export const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
 
 /**
  * Compresses answers of about a kilobyte or more (JSON above all) by the client's

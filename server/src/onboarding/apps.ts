@@ -26,7 +26,7 @@ function ensureProfiles(db: Db): void {
 }
 
 /** A fresh app key: "app_" and 20 random lower-case letters or digits. */
-export function newAppKey(): string {
+function newAppKey(): string {
   let out = 'app_';
   for (let i = 0; i < 20; i++) out += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)];
   return out;

@@ -8,7 +8,7 @@ import { OpeningHours } from '../../../lib/opening_hours.ts';
 import { digitCount, isEmail } from '../http.ts';
 
 /** Modules the app asks about; anything else is a typing mistake. */
-export const MODULES = ['orders', 'categories', 'enquiries', 'bookings', 'registrations'] as const;
+const MODULES = ['orders', 'categories', 'enquiries', 'bookings', 'registrations'] as const;
 export const CONTACT_FIELDS = [
   'about',
   'phone',
@@ -75,7 +75,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A phone number as people write it; `international` asks for the +country form WhatsApp links need. */
-export function phoneProblem(value: string, international: boolean): string | undefined {
+function phoneProblem(value: string, international: boolean): string | undefined {
   if (!/^\+?[0-9 ()./-]+$/.test(value.trim()))
     return 'may hold only digits, spaces, brackets, dots, hyphens and a leading +';
   const digits = digitCount(value);

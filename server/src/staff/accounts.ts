@@ -14,7 +14,7 @@ export interface StaffRow {
   created_at: string;
 }
 
-export const MIN_PASSWORD = 10;
+const MIN_PASSWORD = 10;
 export const MAX_PASSWORD = 200;
 
 /** The app named on the command line: its app id, its key, or its position (1, 2, …). */

@@ -4,7 +4,7 @@ import { DEMO_APPS } from '../../seed/demo.ts';
 import { StaffError, demoStaffEmail, findApp, newStaffPassword, setStaff } from './accounts.ts';
 
 /** Reads a password without echoing it on a terminal; a pipe gives its first line. */
-export function readPassword(question: string): Promise<string> {
+function readPassword(question: string): Promise<string> {
   const input = process.stdin;
   if (!input.isTTY) {
     return new Promise((resolve) => {

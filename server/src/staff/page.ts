@@ -5,7 +5,7 @@ import { STAFF_CONSOLE_POLICY } from '../headers.ts';
 import { contentTypeOf, holdFile, sendHeld, type HeldFile } from '../held_files.ts';
 
 /** Where the console's page lives; it has its own sources, apart from the guest app's. */
-export const CONSOLE_DIR = resolve(__dirname, '..', '..', '..', 'staff_console');
+const CONSOLE_DIR = resolve(__dirname, '..', '..', '..', 'staff_console');
 
 /**
  * Bundled once, on the first request, so that servers started only for the guest API (tests,

@@ -31,7 +31,7 @@ import { searchFold } from '../db.ts';
 import { boardOf, bookingsOn, enquiryOf, requestOf, requestView } from './views.ts';
 
 const COOKIE = 'staff_session';
-export const SESSION_MS = 12 * 60 * 60 * 1000;
+const SESSION_MS = 12 * 60 * 60 * 1000;
 export const NOTICE_MAX = 500;
 const MEALS_SHOWN = 100;
 export const STREAMS_PER_SESSION = 8;

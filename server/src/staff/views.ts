@@ -45,7 +45,7 @@ export function whatsappNumber(phone: string, restaurant: string | undefined): s
   return digits;
 }
 
-export function restaurantNumber(app: AppRow): string | undefined {
+function restaurantNumber(app: AppRow): string | undefined {
   const contact = JSON.parse(app.contact) as Record<string, unknown>;
   const n = contact['whatsapp'] ?? contact['phone'];
   return typeof n === 'string' ? n : undefined;
@@ -80,7 +80,7 @@ export function requestView(db: Db, r: RequestRow): Record<string, unknown> {
   };
 }
 
-export function enquiryView(e: EnquiryRow, app: AppRow): Record<string, unknown> {
+function enquiryView(e: EnquiryRow, app: AppRow): Record<string, unknown> {
   const wa = e.phone ? whatsappNumber(e.phone, restaurantNumber(app)) : undefined;
   return {
     id: e.number,

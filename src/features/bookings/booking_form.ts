@@ -1,6 +1,6 @@
 // What the booking page offers and sends, apart from how it looks: the days and times a guest may
 // choose, the checks before sending, and the booking as the backend takes it.
-import { PARTY_MAX, bookingDays, bookingTimes, startOfDay } from '../../../lib/booking_times';
+import { bookingDays, bookingTimes, startOfDay } from '../../../lib/booking_times';
 import type { Choice } from '../../shared_widgets/choice_field';
 import { formatTime, zonedIsoString } from '../../platform/core/formatting';
 
@@ -16,7 +16,7 @@ const dayKey = (day: Date): string =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 
 /** "Today, Sun 20 Dec", "Tomorrow, Mon 21 Dec", "Tue 22 Dec". */
-export function dayLabel(day: Date, now: Date): string {
+function dayLabel(day: Date, now: Date): string {
   const plain = `${WEEKDAYS[day.getDay()]} ${day.getDate()} ${MONTHS[day.getMonth()]}`;
   const ahead = Math.round((startOfDay(day).getTime() - startOfDay(now).getTime()) / 86_400_000);
   if (ahead === 0) return `Today, ${plain}`;
@@ -76,9 +76,4 @@ export function bookingErrors(
 /** The chosen time as the backend takes it. */
 export function scheduledAtOf(choice: BookingChoice): string {
   return zonedIsoString(new Date(Number(choice.timeKey)));
-}
-
-/** Keeps a party size typed or stepped within 1 and {@link PARTY_MAX}. */
-export function clampParty(size: number): number {
-  return Math.min(PARTY_MAX, Math.max(1, Math.trunc(size)));
 }

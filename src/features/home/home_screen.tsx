@@ -74,7 +74,7 @@ export function preloadHome(engine: Engine): Promise<void> {
 }
 
 /** What the loaded page shows, worked out on each build. */
-export function homeSections(welcome: Welcome): {
+function homeSections(welcome: Welcome): {
   specials: ContentItem[];
   popular: ContentItem[];
   sample: ContentItem[];

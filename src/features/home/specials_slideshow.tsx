@@ -27,8 +27,8 @@ import { PageDots } from '../../platform/views/page_dots';
 import { BRAND_GOLD } from '../../shared_widgets/theme';
 
 /** Each slide's share of the view's width: the neighbours show at the edges. */
-export const SLIDE_FRACTION = 0.88;
-export const ADVANCE_MS = 5000;
+const SLIDE_FRACTION = 0.88;
+const ADVANCE_MS = 5000;
 const SLIDES_HEIGHT = 230;
 /** How long the "added" confirmation stays: shorter than other messages, the guest keeps browsing. */
 const ADDED_MESSAGE_MS = 2000;

@@ -35,15 +35,15 @@ export function shareLine(meal: ContentItem, appName: string): string {
 }
 
 /** The meal's pictures: its main image first, then the others, in order. */
-export function photosOf(meal: ContentItem): string[] {
+function photosOf(meal: ContentItem): string[] {
   return [...(meal.imageUrl ? [meal.imageUrl] : []), ...meal.images];
 }
 
 /** The text of a meal that the backend no longer has. */
-export const MEAL_GONE = 'This meal is no longer on the menu.';
+const MEAL_GONE = 'This meal is no longer on the menu.';
 
 /** The meal's id, or null when the address names no meal ("/meal/abc", "/meal/0", "/meal/12x"). */
-export function mealIdOf(params: unknown): number | null {
+function mealIdOf(params: unknown): number | null {
   // From a push the id is a number; from a web address ("/meal/12") it arrives as text.
   const raw = (params as { mealId?: unknown } | undefined)?.mealId;
   const id =

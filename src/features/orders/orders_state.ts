@@ -13,7 +13,7 @@ import type { OrderMethod } from '../basket';
 import { defineService } from '../../platform/core/services';
 
 /** Most orders the history keeps; older ones fall off. */
-export const MAX_ORDERS = 50;
+const MAX_ORDERS = 50;
 
 /** What the stores need of the phone's key-value store. */
 type _Store = Pick<LocalStore, 'read' | 'write'>;

@@ -10,8 +10,8 @@ import {
   type JsonObject,
 } from './json';
 
-export const DEFAULT_PRIMARY_COLOR = 0xff6d28d9;
-export const DEFAULT_SECONDARY_COLOR = 0xfffbbf24;
+const DEFAULT_PRIMARY_COLOR = 0xff6d28d9;
+const DEFAULT_SECONDARY_COLOR = 0xfffbbf24;
 
 /** A "#RRGGBB" (or "RRGGBB") text as a 32-bit ARGB colour with full alpha; anything else gives undefined. */
 export function parseHexColor(value: string | null | undefined): number | undefined {

@@ -120,8 +120,8 @@ export class PlumoraApp {
   }
 }
 
-export const MIN_TEXT_SCALE = 0.85;
-export const MAX_TEXT_SCALE = 1.6;
+const MIN_TEXT_SCALE = 0.85;
+const MAX_TEXT_SCALE = 1.6;
 
 /** A stored "text_scale" value as the app applies it: a number, default 1, clamped to the supported range. */
 export function clampTextScale(stored: unknown): number {
@@ -141,7 +141,7 @@ type StartLook = { theme: MD3Theme; name: string | null };
  * The restaurant's look from the configuration an earlier start saved, in the brightness and text
  * size the app itself will use; null on the first start ever (or an unreadable copy).
  */
-export async function savedStartLook(app: PlumoraApp): Promise<StartLook | null> {
+async function savedStartLook(app: PlumoraApp): Promise<StartLook | null> {
   try {
     const json = await app.api.savedBootstrap();
     if (json === undefined) return null;

@@ -13,16 +13,16 @@ export const ADDRESS_MAX = 300;
 
 const DIALABLE = /^\+?[0-9 ]{7,15}$/;
 
-export const isBlank = (text: string): boolean => text.trim() === '';
+const isBlank = (text: string): boolean => text.trim() === '';
 
 /** At least 7 digits, whatever else the number holds. */
-export const hasPhoneDigits = (text: string): boolean => text.replace(/[^0-9]/g, '').length >= 7;
+const hasPhoneDigits = (text: string): boolean => text.replace(/[^0-9]/g, '').length >= 7;
 
 /** An optional "+", then 7 to 15 digits or spaces: what a WhatsApp message can call back. */
-export const isDialablePhone = (text: string): boolean => DIALABLE.test(text.trim());
+const isDialablePhone = (text: string): boolean => DIALABLE.test(text.trim());
 
 /** At least 6 characters once trimmed. */
-export const isFullAddress = (text: string): boolean => text.trim().length >= 6;
+const isFullAddress = (text: string): boolean => text.trim().length >= 6;
 
 /** Why a field's text cannot be used, or null when it can. */
 export type Rule = (text: string) => string | null;

@@ -16,7 +16,7 @@ const PAPER_TEXT = 16;
  * A browser clips a field's label to its line box, and Poppins rises and falls about 1.4 em
  * from its baseline: a label's line box is this many times its size, so no letter loses its top.
  */
-export const LABEL_LINE = 1.5;
+const LABEL_LINE = 1.5;
 
 export type FieldText = {
   label: string | React.ReactElement | undefined;

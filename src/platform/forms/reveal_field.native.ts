@@ -5,7 +5,7 @@ import type { RevealField } from './reveal_field.types';
 type WithContentView = ScrollView & { getInnerViewRef: () => View | null };
 
 /** Room kept above the field, so that its floating label and what leads to it stay in sight. */
-export const ROOM_ABOVE = 16;
+const ROOM_ABOVE = 16;
 
 // A phone does not reliably scroll a focused text input into view, and a focused button never:
 // the field is measured against the scrolled content and brought up to the top, above where the

@@ -72,7 +72,7 @@ function PageNotLoaded({ retry }: { retry: () => void }): React.JSX.Element {
   );
 }
 
-export function PageSpinner(): React.JSX.Element {
+function PageSpinner(): React.JSX.Element {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <ActivityIndicator accessibilityLabel="Loading" />

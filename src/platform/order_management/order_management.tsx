@@ -40,7 +40,7 @@ function AddToOrderButton({
 }
 
 /** "Add to order" on a meal's page: only for an orderable type and a priced, available meal. */
-export function addToOrderBuilder(
+function addToOrderBuilder(
   ctx: HookContext,
   engine: Engine,
   item: ContentItem,
@@ -53,7 +53,7 @@ export function addToOrderBuilder(
 }
 
 /** The top-bar button to the order screen, with the number of meals in the cart. */
-export function CartButton({
+function CartButton({
   engine,
   navigation,
 }: {
@@ -82,7 +82,7 @@ export function CartButton({
 }
 
 /** The cart button when the configuration has the "orders" module, otherwise an empty view. */
-export function cartButtonBuilder(ctx: HookContext, engine: Engine): React.ReactNode {
+function cartButtonBuilder(ctx: HookContext, engine: Engine): React.ReactNode {
   if (!engine.config.hasModule('orders')) return <View key="cart" />;
   return <CartButton key="cart" engine={engine} navigation={ctx.navigation} />;
 }

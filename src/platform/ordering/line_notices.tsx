@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import type { OrderLines } from './order_lines';
 
-export const PRICES_CHANGED = 'Prices have changed since you added these meals';
-export const SOME_UNAVAILABLE =
+const PRICES_CHANGED = 'Prices have changed since you added these meals';
+const SOME_UNAVAILABLE =
   'Some meals are no longer available. They are left out of your order until you remove them.';
 /** In place of a line's price when its meal is no longer available. */
 export const LINE_UNAVAILABLE = 'No longer available';

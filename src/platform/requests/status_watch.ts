@@ -8,7 +8,7 @@ export const REFRESH_MS = 10_000;
 export const MAX_BACKOFF_MS = 60_000;
 
 /** Statuses after which nothing more happens to a request. */
-export function isFinalStatus(status: string): boolean {
+function isFinalStatus(status: string): boolean {
   return status === 'completed' || status === 'declined';
 }
 

@@ -3,7 +3,7 @@ import { ApiException } from '../api_client/api_client';
 import { ParseError } from '../api_client/json';
 
 /** A fresh `Idempotency-Key`: 128 random bits as 32 hexadecimal digits. */
-export function newIdempotencyKey(): string {
+function newIdempotencyKey(): string {
   return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 

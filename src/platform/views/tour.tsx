@@ -57,7 +57,7 @@ function _withAlpha(colour: string, alpha: number): string {
 }
 
 /** The four-slide (or any number) welcome carousel; `onDone` ends it ("Skip" or "Get started"). */
-export function WelcomeTour({
+function WelcomeTour({
   engine,
   slides,
   onDone,
