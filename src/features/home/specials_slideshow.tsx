@@ -23,7 +23,7 @@ import { useAddToOrder } from '../../platform/ordering/use_add_to_order';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { useReduceMotion } from '../../platform/device/reduce_motion';
 import { backgroundGradient } from '../../platform/views/gradient';
-import { PageDots } from '../../platform/views/page_dots';
+import { PageDots, pageAt } from '../../platform/views/page_dots';
 import { BRAND_GOLD } from '../../shared_widgets/theme';
 
 /** Each slide's share of the view's width: the neighbours show at the edges. */
@@ -107,8 +107,7 @@ export function SpecialsSlideshow({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (pageWidth <= 0) return;
-      const at = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-      setIndex(Math.min(Math.max(at, 0), meals.length - 1));
+      setIndex(pageAt(e.nativeEvent.contentOffset.x, pageWidth, meals.length));
     },
     [pageWidth, meals.length],
   );

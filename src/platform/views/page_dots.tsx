@@ -6,6 +6,11 @@ import { useSwitchProgress } from './switch_progress';
 const DOT_MS = 250;
 const DOT_EASING = Easing.out(Easing.cubic);
 
+/** The page of a strip of `count` pages, each `pageWidth` wide, nearest to its scroll offset `x`. */
+export function pageAt(x: number, pageWidth: number, count: number): number {
+  return Math.max(0, Math.min(count - 1, Math.round(x / pageWidth)));
+}
+
 /**
  * The row of dots that says which of `count` pages is shown (`index`), read as one picture named
  * `label`.

@@ -19,6 +19,7 @@ import {
 } from '../navigation/navigation';
 import { CouldNotLoad, NetImage } from './state_views';
 import { photoKeys } from './photo_keys';
+import { pageAt } from './page_dots';
 import { photoViewParams } from './photo_views';
 import { lazyComponent } from './lazy_component';
 
@@ -126,8 +127,7 @@ export function PhotoGallery({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
-      const next = Math.round(e.nativeEvent.contentOffset.x / width);
-      setIndex(Math.min(Math.max(next, 0), photos.length - 1));
+      setIndex(pageAt(e.nativeEvent.contentOffset.x, width, photos.length));
     },
     [width, photos.length],
   );

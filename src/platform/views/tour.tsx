@@ -20,7 +20,7 @@ import { useListenable } from '../state/listenable';
 import { useReduceMotion } from '../device/reduce_motion';
 import { filledButtonStyle, weightStyle, type PlatformTheme } from '../core/platform_theme';
 import { backgroundGradient } from './gradient';
-import { PageDots } from './page_dots';
+import { PageDots, pageAt } from './page_dots';
 
 /** One page of the welcome tour. */
 export type TourSlide = { icon: string; title: string; body: string };
@@ -88,12 +88,12 @@ function WelcomeTour({
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const pageWidth = e.nativeEvent.layoutMeasurement?.width || width;
     if (pageWidth <= 0) return;
-    const position = e.nativeEvent.contentOffset.x / pageWidth;
+    const x = e.nativeEvent.contentOffset.x;
     if (target.current !== null) {
-      if (Math.abs(position - target.current) > 0.02) return;
+      if (Math.abs(x / pageWidth - target.current) > 0.02) return;
       target.current = null;
     }
-    const next = Math.max(0, Math.min(slides.length - 1, Math.round(position)));
+    const next = pageAt(x, pageWidth, slides.length);
     setPage((current) => (current === next ? current : next));
   };
 
