@@ -5,7 +5,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO, ROOT, demoSite, launchBrowser, newPage } from './lib/harness.mjs';
+import { DEMO, ROOT, demoSite, launchBrowser, newPage, realErrors } from './lib/harness.mjs';
 
 const WEB_PORT = 18210;
 const API_PORT = 18211;
@@ -46,8 +46,6 @@ after(async () => {
   await browser?.close();
   await site?.close();
 });
-
-const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 
 /** Waits for the screen to be still: its own text in view, no spinner, animations done. */
 async function settle(page, ready) {

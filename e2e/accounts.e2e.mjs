@@ -4,7 +4,7 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
-import { DEMO, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
+import { DEMO, demoSite, launchBrowser, newPage, screenshot, realErrors } from './lib/harness.mjs';
 
 // Overridable so that two runs on one machine can use separate ports.
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18140);
@@ -21,9 +21,6 @@ after(async () => {
   await browser?.close();
   await site?.close();
 });
-
-// Refused calls (a wrong password) are logged by the browser as failed loads; they are expected.
-const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 
 /**
  * The backend's JSON API, as a second phone of the same member would use it.

@@ -1,7 +1,7 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { DEMO, demoSite, launchBrowser, newPage, screenshot } from './lib/harness.mjs';
+import { DEMO, demoSite, launchBrowser, newPage, screenshot, realErrors } from './lib/harness.mjs';
 
 const WEB_PORT = 18180;
 const API_PORT = 18181;
@@ -19,8 +19,6 @@ after(async () => {
 });
 
 mkdirSync('/tmp/shots/more', { recursive: true });
-
-const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 
 async function openMore(page) {
   await page.getByRole('tab', { name: 'More' }).click();

@@ -4,7 +4,15 @@
 // Everything is driven by wheel, touch, mouse, key presses and typing.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, demoSite, launchBrowser, newPage, screenshot, shown } from './lib/harness.mjs';
+import {
+  DEMO,
+  demoSite,
+  launchBrowser,
+  newPage,
+  screenshot,
+  shown,
+  realErrors,
+} from './lib/harness.mjs';
 
 const WEB_PORT = 18700;
 const API_PORT = 18701;
@@ -38,9 +46,6 @@ after(async () => {
   await site?.close();
   await grill?.close();
 });
-
-// Refused calls (a wrong password, a 401) are logged by the browser as failed loads; expected.
-const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 
 /** Meal rows of the shown screen: their names and where they are. */
 function mealRows(page) {

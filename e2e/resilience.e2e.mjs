@@ -14,6 +14,7 @@ import {
   newPage,
   serveStatic,
   startBackend,
+  realErrors,
 } from './lib/harness.mjs';
 import { startFaultProxy } from './lib/fault_proxy.mjs';
 
@@ -80,10 +81,6 @@ after(async () => {
   await proxy?.stop();
   await backend?.stop();
 });
-
-// The browser's own notes of failed loads are expected here; anything else is the app's fault.
-const realErrors = (page) =>
-  page.errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
 
 async function shot(page, name) {
   mkdirSync(SHOTS, { recursive: true });
@@ -267,6 +264,6 @@ test(
       `seed ${SEED}, ${proxy.log.length} answers spoilt: ${[...new Set(proxy.log.map((f) => f.fault))].join(', ')}`,
     );
     console.log(`failures shown and recovered:\n  ${seen.join('\n  ') || '(none)'}`);
-    assert.deepEqual(realErrors(page), []);
+    assert.deepEqual(realErrors(page, { networkCut: true }), []);
   },
 );

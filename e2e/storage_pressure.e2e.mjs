@@ -3,7 +3,13 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { captureOpenedLinks, demoSite, launchBrowser, newPage } from './lib/harness.mjs';
+import {
+  captureOpenedLinks,
+  demoSite,
+  launchBrowser,
+  newPage,
+  realErrors,
+} from './lib/harness.mjs';
 
 const WEB_PORT = 18225;
 const API_PORT = 18226;
@@ -22,7 +28,6 @@ after(async () => {
   await site?.close();
 });
 
-const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 const IN_FRONT = 'xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]';
 const visible = (locator) =>
   locator.and(locator.page().locator(IN_FRONT)).filter({ visible: true }).first();

@@ -14,6 +14,7 @@ import {
   screenshot,
   serveStatic,
   startBackend,
+  realErrors,
 } from './lib/harness.mjs';
 import { startFaultProxy } from './lib/fault_proxy.mjs';
 
@@ -42,9 +43,6 @@ after(async () => {
   await proxy?.stop();
   await backend?.stop();
 });
-
-const realErrors = (page) =>
-  page.errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
 
 /**
  * What the restaurant holds: rows of the backend's own database.
@@ -127,7 +125,7 @@ for (const [fault, why] of [
     await page.getByText('My requests', { exact: true }).click();
     await page.getByText('Waiting for confirmation', { exact: true }).waitFor();
     assert.equal(await page.getByText(/^Order: /).count(), 1);
-    assert.deepEqual(realErrors(page), []);
+    assert.deepEqual(realErrors(page, { networkCut: true }), []);
     await page.context().close();
   });
 }
@@ -147,6 +145,6 @@ test('an enquiry whose answer is held past the time limit is sent once', async (
     .getByText('Sent. We will contact you on the number you gave.')
     .waitFor({ timeout: PATIENCE_MS });
   assert.equal(backendRows('SELECT id FROM enquiries WHERE name = ?', guest).length, 1);
-  assert.deepEqual(realErrors(page), []);
+  assert.deepEqual(realErrors(page, { networkCut: true }), []);
   await page.context().close();
 });

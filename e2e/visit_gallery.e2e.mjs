@@ -8,6 +8,7 @@ import {
   newPage,
   captureOpenedLinks,
   screenshot,
+  realErrors,
 } from './lib/harness.mjs';
 
 // Overridable so that two runs on one machine can use separate ports.
@@ -28,8 +29,6 @@ after(async () => {
   await browser?.close();
   await site?.close();
 });
-
-const realErrors = (page) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 
 async function api(path) {
   const res = await fetch(`${site.backend.url}/api/v1/${path}`, {

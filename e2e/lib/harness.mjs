@@ -261,6 +261,18 @@ export async function captureOpenedLinks(page) {
 }
 
 /**
+ * The page's errors that are the app's fault. The browser notes every answer with an error status
+ * as a failed load (a refused password, a 401), which the app handles; a test that cuts the
+ * network (`networkCut`) expects its connection failures too.
+ * @param {TestPage} page
+ * @param {{ networkCut?: boolean }} [options]
+ */
+export function realErrors(page, { networkCut = false } = {}) {
+  const expected = networkCut ? /Failed to load resource|net::ERR_/ : /Failed to load resource/;
+  return page.errors.filter((e) => !expected.test(e));
+}
+
+/**
  * Only what is on screen: kept-alive tabs and pages below the top one stay in the document,
  * hidden from assistive technology (aria-hidden) behind the shown one.
  * @param {import('playwright-core').Locator} locator
