@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
+import { ADDRESS_MAX, NAME_MAX, PHONE_MAX } from '../../lib/field_limits.ts';
 import {
   Validation,
   bodyObject,
@@ -9,6 +10,7 @@ import {
   textField,
   tooMany,
   unauthorized,
+  withinLength,
 } from './http.ts';
 import {
   dummyVerify,
@@ -28,7 +30,6 @@ const RESET_MINUTES = 30;
 const RESET_TRIES = 5;
 const MAX_AVATAR = 5 * 1024 * 1024;
 const MAX_PREFERENCES = 64 * 1024;
-const MAX_ADDRESS = 300;
 const CODE_INVALID = 'That code is not valid or has expired. Ask for a new one.';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -63,8 +64,7 @@ function passwordField(
   }
   if (isNew && value.length < 8) v.add(field, 'Use at least 8 characters');
   // scrypt over huge inputs is a cheap way to burn server time.
-  else if (value.length > 200) v.add(field, 'Use at most 200 characters.');
-  else if (isNew) {
+  else if (withinLength(v, field, value, 200) && isNew) {
     const weak = weakPasswordReason(value);
     if (weak) v.add(field, weak);
   }
@@ -148,11 +148,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const name = textField(v, body, 'name');
     if (!v.has('name')) {
       if (!name) v.add('name', 'Required');
-      else if (name.length > 80) v.add('name', 'Use at most 80 characters.');
+      else withinLength(v, 'name', name, NAME_MAX);
     }
     const email = emailField(v, body);
     const phone = textField(v, body, 'phone');
-    if (phone && phone.length > 30) v.add('phone', 'Use at most 30 characters.');
+    withinLength(v, 'phone', phone, PHONE_MAX);
     const password = passwordField(v, body, 'password', true);
     if (email && !v.has('email') && findMember(req.tenant!.id, email)) {
       v.add('email', 'An account with this email already exists. Sign in instead.');
@@ -274,15 +274,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       const n = textField(v, body, 'name');
       if (!v.has('name')) {
         if (!n) v.add('name', 'Required');
-        else if (n.length > 80) v.add('name', 'Use at most 80 characters.');
-        else name = n;
+        else if (withinLength(v, 'name', n, NAME_MAX)) name = n;
       }
     }
     if ('phone' in body) {
       const p = textField(v, body, 'phone');
       if (!v.has('phone')) {
-        if (p && p.length > 30) v.add('phone', 'Use at most 30 characters.');
-        else phone = p || null;
+        if (withinLength(v, 'phone', p, PHONE_MAX)) phone = p || null;
       }
     }
     if ('preferences' in body) {
@@ -296,9 +294,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (
           addresses !== undefined &&
           (!Array.isArray(addresses) ||
-            addresses.some((a) => typeof a !== 'string' || a.length > MAX_ADDRESS))
+            addresses.some((a) => typeof a !== 'string' || a.length > ADDRESS_MAX))
         )
-          v.add('preferences', `Each address must be text of at most ${MAX_ADDRESS} characters.`);
+          v.add('preferences', `Each address must be text of at most ${ADDRESS_MAX} characters.`);
         else if (JSON.stringify(preferences).length > MAX_PREFERENCES)
           v.add('preferences', 'Too much data.');
       }

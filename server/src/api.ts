@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
+import { ADDRESS_MAX, NAME_MAX, NOTE_MAX, PHONE_MAX } from '../../lib/field_limits.ts';
 import {
   Validation,
   bodyObject,
@@ -8,6 +9,7 @@ import {
   notFound,
   textField,
   tooMany,
+  withinLength,
   withoutHiddenControls,
 } from './http.ts';
 import { SPECIAL_SQL, searchFold } from './db.ts';
@@ -233,12 +235,12 @@ function contactFields(v: Validation, body: Record<string, unknown>, phoneRequir
   const name = textField(v, body, 'name');
   if (!v.has('name')) {
     if (!name) v.add('name', 'Enter your name');
-    else if (name.length > 80) v.add('name', 'Use at most 80 characters.');
+    else withinLength(v, 'name', name, NAME_MAX);
   }
   const phone = textField(v, body, 'phone');
   if (!v.has('phone') && (phoneRequired || phone)) {
     if (!phone || digitCount(phone) < 7) v.add('phone', 'Enter a phone number we can reach you on');
-    else if (phone.length > 30) v.add('phone', 'Use at most 30 characters.');
+    else withinLength(v, 'phone', phone, PHONE_MAX);
   }
   return { name: name ?? '', phone: phone || null };
 }
@@ -333,9 +335,9 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
     const v = new Validation();
     const { name, phone } = contactFields(v, body, true);
     const address = textField(v, body, 'address');
-    if (address && address.length > 300) v.add('address', 'Use at most 300 characters.');
+    withinLength(v, 'address', address, ADDRESS_MAX);
     const note = textField(v, body, 'note');
-    if (note && note.length > 1000) v.add('note', 'Use at most 1000 characters.');
+    withinLength(v, 'note', note, NOTE_MAX);
 
     const orderable = new Set(
       Object.entries(JSON.parse(app.content_types) as Record<string, { orderable?: unknown }>)
@@ -442,7 +444,7 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
     const party = partySize(v, body);
     const { name, phone } = contactFields(v, body, true);
     const note = textField(v, body, 'note');
-    if (note && note.length > 1000) v.add('note', 'Use at most 1000 characters.');
+    withinLength(v, 'note', note, NOTE_MAX);
     v.throwIfAny();
 
     const now = new Date(ctx.now()).toISOString();
@@ -484,7 +486,7 @@ export function registerSubmitRoutes(api: FastifyInstance, ctx: Ctx): void {
     const message = textField(v, body, 'message');
     if (!v.has('message')) {
       if (!message) v.add('message', 'Write your message');
-      else if (message.length > 5000) v.add('message', 'Use at most 5000 characters.');
+      else withinLength(v, 'message', message, 5000);
     }
     v.throwIfAny();
     const member = ctx.memberOf(req);

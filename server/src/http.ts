@@ -87,6 +87,18 @@ export function textField(
   return withoutHiddenControls(value).trim();
 }
 
+/** Whether `text` (if any) is at most `max` characters; a longer one is a field error. */
+export function withinLength(
+  v: Validation,
+  field: string,
+  text: string | undefined,
+  max: number,
+): boolean {
+  if (text === undefined || text.length <= max) return true;
+  v.add(field, `Use at most ${max} characters.`);
+  return false;
+}
+
 export const digitCount = (s: string): number => s.replace(/[^0-9]/g, '').length;
 
 export function isEmail(s: string): boolean {

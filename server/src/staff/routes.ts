@@ -11,6 +11,7 @@ import {
   notFound,
   textField,
   tooMany,
+  withinLength,
 } from '../http.ts';
 import {
   dummyVerify,
@@ -370,8 +371,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         const v = new Validation();
         const notice = textField(v, body, 'notice');
         if (!v.has('notice') && notice === undefined) v.add('notice', 'Must be text.');
-        if (notice && notice.length > NOTICE_MAX)
-          v.add('notice', `Use at most ${NOTICE_MAX} characters.`);
+        withinLength(v, 'notice', notice, NOTICE_MAX);
         v.throwIfAny();
         db.prepare('UPDATE apps SET notice = ? WHERE id = ?').run(notice || null, s.app.id);
         return { notice: notice ?? '' };

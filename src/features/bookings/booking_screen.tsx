@@ -31,6 +31,7 @@ import {
   scheduledAtOf,
   timeChoices,
 } from './booking_form';
+import { NOTE_MAX } from '../../../lib/field_limits';
 
 const NOTE_LABEL = 'Note (optional)';
 /** The booking's own fields, above the guest's details. */
@@ -201,7 +202,7 @@ export function BookingScreen({
         placeholder="An occasion, a high chair, a table outside…"
         value={form.note.value}
         onChangeText={form.note.onChangeText}
-        maxLength={1000}
+        maxLength={NOTE_MAX}
         multiline
         numberOfLines={1}
         style={[note.style, styles.note, NOTE_FIELD.style]}

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, Icon, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 import { helperTextStyle, textFieldStyle, type PlatformTheme } from '../core/platform_theme';
-import { NAME_MAX, PHONE_MAX } from './contact_rules';
+import { NAME_MAX, PHONE_MAX } from '../../../lib/field_limits';
 import { type FocusTarget } from './field_errors';
 import { fieldText } from './field_text';
 import { useFieldTarget } from './form_scroll';

@@ -2,14 +2,8 @@
 // and order forms (`contactFormRules`) and the WhatsApp checkout (`checkoutRules`). Each form
 // keeps its own texts; the checkout also wants a number WhatsApp can dial and a full address.
 
-/** Longest name a form takes (the backend refuses longer ones too). */
-export const NAME_MAX = 80;
-/** Longest phone of the enquiry and order forms. */
-export const PHONE_MAX = 30;
 /** Longest phone of the WhatsApp checkout: its pattern allows 16 characters. */
 export const CHECKOUT_PHONE_MAX = 20;
-/** Longest delivery address a form takes (the backend refuses longer ones too). */
-export const ADDRESS_MAX = 300;
 
 const DIALABLE = /^\+?[0-9 ]{7,15}$/;
 

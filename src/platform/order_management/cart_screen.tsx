@@ -20,6 +20,7 @@ import { checkPrices } from '../ordering/price_check';
 import { textFieldStyle, type PlatformTheme } from '../core/platform_theme';
 import { FilledButton } from '../views/filled_button';
 import { cartOf, MAX_LINE_QUANTITY, type CartLine } from './cart';
+import { ADDRESS_MAX, NOTE_MAX } from '../../../lib/field_limits';
 
 const ADDRESS_LABEL = 'Delivery address (leave empty for pickup)';
 const NOTE_LABEL = 'Note (optional)';
@@ -163,7 +164,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         accessibilityLabel={ADDRESS_LABEL}
         value={address}
         onChangeText={setAddress}
-        maxLength={300}
+        maxLength={ADDRESS_MAX}
         multiline
         numberOfLines={1}
         autoComplete="street-address"
@@ -178,7 +179,7 @@ export function CartScreen({ engine }: { engine: Engine }): React.JSX.Element {
         accessibilityLabel={NOTE_LABEL}
         value={form.note.value}
         onChangeText={form.note.onChangeText}
-        maxLength={1000}
+        maxLength={NOTE_MAX}
         multiline
         numberOfLines={1}
         style={[noteText.style, styles.field, NOTE_FIELD.style]}
