@@ -1,5 +1,5 @@
-// Text put into a link: shared by the app and the staff console, which both build addresses from
-// what people type or paste. Plain TypeScript: no React, no Node.
+// Text put into a link: shared by the app, the staff console and the backend, which build
+// addresses from what people type or paste. Plain TypeScript: no React, no Node.
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
@@ -9,4 +9,14 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  */
 export function encodeText(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/** "tel:" with only the digits and plus signs of the number as written. */
+export function telLink(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
+}
+
+/** WhatsApp's click-to-chat with `text` already typed, to `digits` (the international form). */
+export function whatsappChatLink(digits: string, text: string): string {
+  return `https://wa.me/${digits}?text=${encodeText(text)}`;
 }

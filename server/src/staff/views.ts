@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import type { AppRow, RequestRow } from '../serialize.ts';
+import { telLink, whatsappChatLink } from '../../../lib/url_text.ts';
 import { boardBookingsFrom } from '../../../lib/staff_board.ts';
 import { cursorOf, feedEpoch, feedHead } from './feed_cursor.ts';
 
@@ -17,8 +18,6 @@ interface EnquiryRow {
   handled_at: string | null;
   email: string | null;
 }
-
-const telLink = (phone: string): string => `tel:${phone.replace(/[^0-9+]/g, '')}`;
 
 /**
  * A guest's address as a mailto link's recipient: escaped, so that an address typed with "?",
@@ -92,9 +91,7 @@ function enquiryView(e: EnquiryRow, app: AppRow): Record<string, unknown> {
     handled_at: e.handled_at,
     links: {
       tel: e.phone ? telLink(e.phone) : null,
-      whatsapp: wa
-        ? `https://wa.me/${wa}?text=${encodeURIComponent(`Hello ${e.name}, this is ${app.name}.`)}`
-        : null,
+      whatsapp: wa ? whatsappChatLink(wa, `Hello ${e.name}, this is ${app.name}.`) : null,
       mailto: e.email
         ? `mailto:${mailtoAddress(e.email)}?subject=${encodeURIComponent(`Your message to ${app.name}`)}`
         : null,

@@ -5,7 +5,7 @@ import { FilledButton } from '../../platform/views/filled_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEngine } from '../../platform/core/engine_context';
 import type { Engine } from '../../platform/core/engine';
-import { telLink } from '../../platform/core/contact_links';
+import { telLink } from '../../../lib/url_text';
 import { formatDate } from '../../platform/core/formatting';
 import { ContactFields, useFieldLook } from '../../platform/forms/contact_form';
 import { FormScrollView } from '../../platform/forms/form_scroll';

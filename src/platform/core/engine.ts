@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import type { ApiClient } from '../api_client/api_client';
 import type { AppConfig } from '../api_client/config';
-import { encodeText } from '../../../lib/url_text';
+import { whatsappChatLink } from '../../../lib/url_text';
 import { AccountService } from '../accounts/account_service';
 import { AdvancedHooks } from './extension_slots';
 import type { ServiceToken } from './services';
@@ -96,7 +96,7 @@ export class Engine {
   async whatsapp(message: string): Promise<void> {
     const digits = (this.config.contact.whatsapp ?? '').replace(/[^0-9]/g, '');
     if (!digits) return this.open(null);
-    return this.open(`https://wa.me/${digits}?text=${encodeText(message)}`);
+    return this.open(whatsappChatLink(digits, message));
   }
 
   private async _mergeSaved(): Promise<void> {
