@@ -8,15 +8,12 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
-import { FieldError } from '../platform/forms/contact_form';
+import { FieldError, NO_MESSAGE } from '../platform/forms/contact_form';
 import type { FocusTarget } from '../platform/forms/field_errors';
 import { fieldText } from '../platform/forms/field_text';
 import { useFieldTarget } from '../platform/forms/form_scroll';
 import { useKeyPresses } from '../platform/device/key_presses';
 import type { AppTheme } from './theme';
-
-// A hidden message keeps one line's height, so the fields below do not move when it appears.
-const NO_MESSAGE = '\u00a0';
 
 // One list open at a time: opening another closes the one before, as a menu does.
 let closeOpenList: (() => void) | null = null;
