@@ -3,7 +3,7 @@
 import { encodeText } from '../../../lib/url_text';
 
 /** Percent-encoding of a query key or value: RFC 3986 unreserved characters stay, a space is "+". */
-export function encodeQueryComponent(text: string): string {
+function encodeQueryComponent(text: string): string {
   return encodeText(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
