@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { BoardRequest } from './api.ts';
 import { api } from './api.ts';
 import { ago, bookingWhen, guests, isoDay, statusLabel } from './format.ts';
-import { awaitsAnswer, type LiveBoard } from './live.ts';
+import { awaitsAnswer, later, type LiveBoard } from './live.ts';
 import { StatusActions, useStatusChange, type StatusAction } from './orders.tsx';
 import { GuestContact, ListColumn, useBoard, useNow, type Say } from './ui.tsx';
 
@@ -102,7 +102,7 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
   for (const r of live) {
     if (bookingWhen(r.scheduled_at).date !== date) continue;
     const known = ofDay.get(r.id);
-    if (!known || known.updated_at <= r.updated_at) ofDay.set(r.id, r);
+    ofDay.set(r.id, known ? later(known, r) : r);
   }
   const list = [...ofDay.values()].sort(byTime);
   const covers = list

@@ -66,8 +66,13 @@ export class LiveBoard {
     this.source = undefined;
   }
 
-  /** Replaces a record with the copy the server answered (after a change made here). */
+  /**
+   * Takes the copy the server answered (after a change made here) or sent, unless the board
+   * already holds a later one: an answer that comes late must not undo a change since.
+   */
   upsertRequest(r: BoardRequest): void {
+    const known = this.state.requests.get(r.id);
+    if (known && later(known, r) === known) return;
     this.set({ requests: new Map(this.state.requests).set(r.id, r) });
   }
 
@@ -204,6 +209,11 @@ export class LiveBoard {
       body: e.message.slice(0, 120),
     });
   }
+}
+
+/** The later of two copies of one request; on a tie the second, the one that came last. */
+export function later(a: BoardRequest, b: BoardRequest): BoardRequest {
+  return a.updated_at > b.updated_at ? a : b;
 }
 
 export const STATUS_ORDER = ['new', 'confirmed', 'completed', 'declined'] as const;

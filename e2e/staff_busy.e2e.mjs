@@ -1,0 +1,92 @@
+// The staff console on a busy night: two people at the counter on the same orders, answers that
+// come late or never, and the board keeping up with what happened meanwhile.
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { DEMO, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
+
+const API_PORT = Number(process.env.E2E_API_PORT ?? 18540);
+const STAFF_EMAIL = 'busy@lagos-grill.example';
+
+let backend;
+let browser;
+let password;
+let mealId;
+
+before(async () => {
+  backend = await startBackend({ port: API_PORT });
+  browser = await launchBrowser();
+  const out = backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
+  password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
+  assert.ok(password, out);
+  const found = await (
+    await fetch(`${backend.url}/api/v1/content?type=meals&q=Mixed%20Grill`, {
+      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
+    })
+  ).json();
+  mealId = found.data[0].id;
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** One staff member's console, in a browser of its own, signed in by typing. */
+const openBoard = (viewport = { width: 1280, height: 800 }) =>
+  openStaffConsole(browser, backend.url, { email: STAFF_EMAIL, password, viewport });
+
+async function sendOrder(name) {
+  const res = await fetch(`${backend.url}/api/v1/orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
+    body: JSON.stringify({
+      name,
+      phone: '0803 200 0001',
+      items: [{ content_id: mealId, quantity: 1 }],
+    }),
+  });
+  assert.equal(res.status, 201, await res.text());
+}
+
+const card = (page, name) => page.getByRole('article').filter({ hasText: name });
+
+/** The heading of the column a guest's card is in, without its count. */
+const columnOf = (page, name) =>
+  card(page, name).evaluate((a) =>
+    a.closest('section')?.querySelector('h2')?.firstChild?.textContent?.trim(),
+  );
+
+const inColumn = (page, column, name) =>
+  page
+    .getByRole('region', { name: new RegExp(`^${column}`) })
+    .getByRole('article')
+    .filter({ hasText: name });
+
+test('a late answer to one staff member does not undo what another did meanwhile', async () => {
+  const slow = await openBoard();
+  const quick = await openBoard();
+  await sendOrder('Late Answer');
+  await card(slow, 'Late Answer').waitFor();
+  await card(quick, 'Late Answer').waitFor();
+  // The first one's Confirm is done at once, but its answer takes three seconds to come back.
+  let answered;
+  const answer = new Promise((done) => (answered = done));
+  await slow.route('**/api/requests/*/status', async (route) => {
+    const response = await route.fetch();
+    await new Promise((r) => setTimeout(r, 3000));
+    await route.fulfill({ response });
+    answered();
+  });
+  await card(slow, 'Late Answer').getByRole('button', { name: 'Confirm' }).click();
+  // The other sees it confirmed and completes it before that answer is in.
+  await inColumn(quick, 'Confirmed', 'Late Answer')
+    .getByRole('button', { name: 'Complete' })
+    .click();
+  await inColumn(quick, 'Completed', 'Late Answer').waitFor();
+  await inColumn(slow, 'Completed', 'Late Answer').waitFor();
+  await answer;
+  await slow.waitForTimeout(500);
+  assert.equal(await columnOf(slow, 'Late Answer'), 'Completed');
+  await slow.context().close();
+  await quick.context().close();
+});
