@@ -90,3 +90,75 @@ test('a late answer to one staff member does not undo what another did meanwhile
   await slow.context().close();
   await quick.context().close();
 });
+
+async function sendMessage(name) {
+  const res = await fetch(`${backend.url}/api/v1/enquiries`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
+    body: JSON.stringify({ name, phone: '0803 200 0002', message: 'Is the grill on tonight?' }),
+  });
+  assert.equal(res.status, 202, await res.text());
+}
+
+/** The message at the foot of the page, without its Dismiss. */
+const said = (page) => page.locator('.message-bar > span');
+
+test('a change whose answer is lost on the way says so, and says it went through once the board shows it', async () => {
+  const board = await openBoard({ width: 390, height: 844 });
+  const cases = [
+    {
+      name: 'Cut After Confirm',
+      send: sendOrder,
+      tab: 'Orders',
+      button: 'Confirm',
+      reachesServer: true,
+      column: 'Confirmed',
+    },
+    {
+      name: 'Cut Before Confirm',
+      send: sendOrder,
+      tab: 'Orders',
+      button: 'Confirm',
+      reachesServer: false,
+      column: 'New',
+    },
+    {
+      name: 'Cut After Handled',
+      send: sendMessage,
+      tab: 'Messages',
+      button: 'Mark handled',
+      reachesServer: true,
+      column: 'Handled',
+    },
+  ];
+  for (const c of cases) {
+    await c.send(c.name);
+    await board.getByRole('link', { name: new RegExp(`^${c.tab}`) }).click();
+    await card(board, c.name).waitFor();
+    const cut = async (route) => {
+      if (c.reachesServer) await route.fetch();
+      await route.abort('connectionreset');
+    };
+    await board.route('**/api/{requests,enquiries}/*/*', cut);
+    await card(board, c.name).getByRole('button', { name: c.button }).click();
+    await board
+      .getByRole('status')
+      .filter({ hasText: `${c.button} for ${c.name}` })
+      .waitFor();
+    await board.waitForTimeout(1000);
+    await board.unroute('**/api/{requests,enquiries}/*/*', cut);
+    const text = await said(board).textContent();
+    if (c.reachesServer) assert.equal(text, `${c.button} for ${c.name} went through.`, c.name);
+    else
+      assert.match(text, new RegExp(`^No answer from the server to ${c.button} for ${c.name}\\.`));
+    assert.doesNotMatch(text, /Nothing was changed/, c.name);
+    assert.equal(await columnOf(board, c.name), c.column, c.name);
+    await board.getByRole('button', { name: 'Dismiss' }).click();
+  }
+  // Pressed again with the connection whole, the one that never arrived is made once.
+  await board.getByRole('link', { name: /^Orders/ }).click();
+  await card(board, 'Cut Before Confirm').getByRole('button', { name: 'Confirm' }).click();
+  await inColumn(board, 'Confirmed', 'Cut Before Confirm').waitFor();
+  assert.equal(await card(board, 'Cut After Confirm').count(), 1);
+  await board.context().close();
+});

@@ -83,12 +83,15 @@ export class ApiError extends Error {
 export const NO_CONNECTION =
   'No connection to the server. Nothing was changed; try again when the board shows Live.';
 
+/** Whether a call failed without an answer: a change it carried may have been made or not. */
+export const unanswered = (e: unknown): boolean => e instanceof ApiError && e.status === 0;
+
 /** A read (or a sign-in) the server never answered: there is no change to speak of. */
 export const CHECK_NETWORK = 'No connection to the server. Check the network and try again.';
 
 /** Why a read failed, in words for the one who asked. */
 export function loadFailure(e: unknown): string {
-  return e instanceof ApiError && e.status === 0 ? CHECK_NETWORK : (e as Error).message;
+  return unanswered(e) ? CHECK_NETWORK : (e as Error).message;
 }
 
 /**

@@ -1,8 +1,16 @@
 import { useState } from 'preact/hooks';
-import { api, NO_CONNECTION, type Enquiry } from './api.ts';
+import { api, NO_CONNECTION, unanswered, type Enquiry } from './api.ts';
 import { ago } from './format.ts';
 import type { LiveBoard } from './live.ts';
-import { ListColumn, focusedByKeyboard, refocusCard, useBoard, useNow, type Say } from './ui.tsx';
+import {
+  ListColumn,
+  focusedByKeyboard,
+  refocusCard,
+  sayUnanswered,
+  useBoard,
+  useNow,
+  type Say,
+} from './ui.tsx';
 
 function EnquiryCard({
   e,
@@ -32,7 +40,15 @@ function EnquiryCard({
           : `Message from ${e.name} moved back to new.`,
       );
     } catch (err) {
-      say(`Not changed. ${(err as Error).message}`, 'error');
+      if (unanswered(err))
+        sayUnanswered(
+          board,
+          say,
+          `${handled ? 'Mark handled' : 'Move back to new'} for ${e.name}`,
+          (s) => s.enquiries.get(e.id),
+          (now) => !!now?.handled_at === handled,
+        );
+      else say(`Not changed. ${(err as Error).message}`, 'error');
     } finally {
       setBusy(false);
     }

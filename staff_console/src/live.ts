@@ -83,6 +83,17 @@ export class LiveBoard {
     if (kept.length < requests.size) this.set({ requests: new Map(kept.map((r) => [r.id, r])) });
   }
 
+  /** Calls `then` with what `pick` reads from the board once that is no longer what it is now. */
+  whenChanged<T>(pick: (s: BoardState) => T, then: (value: T) => void): void {
+    const seen = pick(this.state);
+    const off = this.subscribe(() => {
+      const value = pick(this.state);
+      if (value === seen) return;
+      off();
+      then(value);
+    });
+  }
+
   upsertEnquiry(e: Enquiry): void {
     this.set({ enquiries: new Map(this.state.enquiries).set(e.id, e) });
   }

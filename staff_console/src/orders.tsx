@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { ApiError, api, NO_CONNECTION, type BoardRequest } from './api.ts';
+import { ApiError, api, NO_CONNECTION, unanswered, type BoardRequest } from './api.ts';
 import { ago, naira, STATUS_LABEL, statusLabel } from './format.ts';
 import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
 import {
@@ -7,6 +7,7 @@ import {
   ListColumn,
   focusedByKeyboard,
   refocusCard,
+  sayUnanswered,
   useBoard,
   useNow,
   type Say,
@@ -57,6 +58,16 @@ export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say, hea
       if (keyboard) refocusCard(headingId);
       say(`${kindLabel(r.kind)} #${r.id}: ${statusLabel(r.kind, status).toLowerCase()}.`);
     } catch (e) {
+      if (unanswered(e)) {
+        sayUnanswered(
+          board,
+          say,
+          `${label} for ${r.name}`,
+          (s) => s.requests.get(r.id),
+          (now) => now?.status === status,
+        );
+        return;
+      }
       const current =
         e instanceof ApiError ? (e.body['request'] as BoardRequest | undefined) : undefined;
       if (current) board.upsertRequest(current);

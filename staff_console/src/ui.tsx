@@ -130,6 +130,28 @@ export function GuestContact({
 
 export type Say = (text: string, tone?: 'error' | 'info') => void;
 
+/**
+ * After a change whose answer never came, which the server may or may not have made: says so,
+ * then that it went through if the board, which hears of every change, comes to show it.
+ */
+export function sayUnanswered<T>(
+  board: LiveBoard,
+  say: Say,
+  what: string,
+  pick: (s: BoardState) => T,
+  done: (value: T) => boolean,
+): void {
+  const wentThrough = () => say(`${what} went through.`);
+  if (done(pick(board.state))) return wentThrough();
+  say(
+    `No answer from the server to ${what}. If it went through, its card moves by itself once the board is Live; if not, press it again.`,
+    'error',
+  );
+  board.whenChanged(pick, (value) => {
+    if (done(value)) wentThrough();
+  });
+}
+
 /** Whether the control that holds the focus got there by the keyboard (not a tap or a click). */
 export function focusedByKeyboard(): boolean {
   const el = document.activeElement;
