@@ -162,3 +162,45 @@ test('a change whose answer is lost on the way says so, and says it went through
   assert.equal(await card(board, 'Cut After Confirm').count(), 1);
   await board.context().close();
 });
+
+test('signed out in another tab mid-shift: the console says so, keeps what was typed, and is back at work after a sign-in in either tab', async () => {
+  for (const signInAgain of ['in the other tab', 'in this tab']) {
+    const page = await openBoard();
+    const other = await page.context().newPage();
+    await other.goto(`${backend.url}/staff/`);
+    await other
+      .getByRole('status')
+      .filter({ hasText: /^Live$/ })
+      .waitFor();
+    await page.getByRole('link', { name: 'Menu & notice' }).click();
+    const notice = page.getByLabel(/^Text guests see at the top/);
+    await notice.click();
+    await page.keyboard.press('Control+A');
+    const draft = `Grill closes at 10 tonight (${signInAgain}).`;
+    await page.keyboard.type(draft);
+
+    await other.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('Your session has ended. Sign in again.').waitFor();
+    const form = signInAgain === 'in this tab' ? page : other;
+    await form.getByLabel('E-mail').click();
+    await form.keyboard.type(STAFF_EMAIL);
+    await form.getByLabel('Password').click();
+    await form.keyboard.type(password);
+    await form.keyboard.press('Enter');
+
+    for (const p of [page, other])
+      await p
+        .getByRole('status')
+        .filter({ hasText: /^Live$/ })
+        .waitFor();
+    assert.equal(await notice.inputValue(), draft, signInAgain);
+    await page.getByRole('button', { name: 'Save notice' }).click();
+    await page.getByText('Notice saved.', { exact: false }).waitFor();
+    // Both tabs act under the one sign-in.
+    await sendOrder(`Back ${signInAgain}`);
+    await other.getByRole('link', { name: /^Orders/ }).click();
+    await card(other, `Back ${signInAgain}`).getByRole('button', { name: 'Confirm' }).click();
+    await inColumn(other, 'Confirmed', `Back ${signInAgain}`).waitFor();
+    await page.context().close();
+  }
+});

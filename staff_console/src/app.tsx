@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   api,
   ApiError,
@@ -82,10 +82,13 @@ const CONNECTION_TEXT = { connecting: 'Connecting…', live: 'Live', reconnectin
 
 function Console({
   session,
+  paused,
   onSignedOut,
 }: {
   session: SessionInfo;
-  onSignedOut: (message: string) => void;
+  /** The session has ended: the board waits, as it was, for the next sign-in. */
+  paused: boolean;
+  onSignedOut: (message: string, keep?: boolean) => void;
 }) {
   const [message, setMessage] = useState<{ text: string; tone: string } | undefined>();
   const say: Say = (text, tone = 'info') => setMessage({ text, tone });
@@ -120,9 +123,10 @@ function Console({
   );
 
   useEffect(() => {
+    if (paused) return undefined;
     void board.start();
     return () => board.stop();
-  }, [board]);
+  }, [board, paused]);
   useEffect(() => {
     const onHash = () => {
       const h = location.hash.slice(1);
@@ -148,7 +152,7 @@ function Console({
   const signOut = async () => {
     try {
       await api.signOut();
-      onSignedOut('You have signed out.');
+      onSignedOut('You have signed out.', false);
     } catch (e) {
       if (!(e instanceof ApiError && e.status === 401)) say((e as Error).message, 'error');
     }
@@ -243,16 +247,31 @@ function Console({
   );
 }
 
+/** Tells the console's other tabs of this browser that a sign-in was made in one of them. */
+const SIGNED_IN = 'staff-console-signed-in';
+
 export function App() {
   const [session, setSession] = useState<SessionInfo | null | undefined>(undefined);
   const [notice, setNotice] = useState('');
+  // The console of a session that ended by itself or elsewhere, kept (what was typed, the day
+  // picked, the view) under the sign-in until someone signs in again; a sign-out here drops it.
+  const [held, setHeld] = useState<SessionInfo | undefined>();
+  const current = useRef(session);
+  current.current = session;
   const signedOut = useMemo(
-    () => (message: string) => {
-      setNotice(message);
-      setSession(null);
-    },
+    () =>
+      (message: string, keep = true) => {
+        setNotice(message);
+        setHeld((h) => (keep ? (h ?? current.current ?? undefined) : undefined));
+        setSession(null);
+      },
     [],
   );
+  const signedIn = (s: SessionInfo) => {
+    setNotice('');
+    setHeld((h) => (h?.app.app_id === s.app.app_id ? h : undefined));
+    setSession(s);
+  };
   bindSession(session ?? undefined, signedOut);
   useEffect(() => {
     api.session().then(setSession, (e: ApiError) => {
@@ -260,16 +279,43 @@ export function App() {
       setSession(null);
     });
   }, []);
+  // Signed in in another tab: this one goes back to work too, instead of signing in again and
+  // so leaving that tab's page out of date.
+  useEffect(() => {
+    if (session !== null || typeof BroadcastChannel === 'undefined') return undefined;
+    const channel = new BroadcastChannel(SIGNED_IN);
+    channel.onmessage = () =>
+      void api.session().then(signedIn, () => {
+        // still signed out here (that sign-in has ended too): this tab's form stays
+      });
+    return () => channel.close();
+  }, [session]);
   if (session === undefined) return <p class="loading">Loading the staff console…</p>;
-  if (session === null)
-    return (
-      <SignIn
-        notice={notice}
-        onSignedIn={(s) => {
-          setNotice('');
-          setSession(s);
-        }}
-      />
-    );
-  return <Console session={session} onSignedOut={signedOut} />;
+  const shown = session ?? held;
+  return (
+    <>
+      {session === null && (
+        <SignIn
+          notice={notice}
+          onSignedIn={(s) => {
+            signedIn(s);
+            if (typeof BroadcastChannel === 'undefined') return;
+            const channel = new BroadcastChannel(SIGNED_IN);
+            channel.postMessage('signed-in');
+            channel.close();
+          }}
+        />
+      )}
+      {shown && (
+        <div hidden={session === null}>
+          <Console
+            key={shown.app.app_id}
+            session={shown}
+            paused={session === null}
+            onSignedOut={signedOut}
+          />
+        </div>
+      )}
+    </>
+  );
 }

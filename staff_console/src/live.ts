@@ -54,6 +54,8 @@ export class LiveBoard {
 
   async start(): Promise<void> {
     this.stopped = false;
+    // Started again after a new sign-in: not Live until the board has caught up.
+    if (this.state.connection !== 'connecting') this.set({ connection: 'connecting' });
     window.addEventListener('online', this.reconnectNow);
     await this.load();
   }
