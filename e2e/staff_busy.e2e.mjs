@@ -204,3 +204,76 @@ test('signed out in another tab mid-shift: the console says so, keeps what was t
     await page.context().close();
   }
 });
+
+/** Whether the element is on the screen, top to bottom. */
+const onScreen = async (page, locator) => {
+  const box = await locator.boundingBox();
+  const { height } = page.viewportSize();
+  return box !== null && box.y >= 0 && box.y + box.height <= height;
+};
+
+test('on a phone with a night of orders and messages, each column is a tap away and the keyboard goes on from there', async () => {
+  const night = 'Ring twice at the blue gate; the dog is friendly. '.repeat(6);
+  const send = (path, body) =>
+    fetch(`${backend.url}/api/v1/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
+      body: JSON.stringify({ phone: '0803 200 0009', ...body }),
+    });
+  for (let i = 0; i < 40; i++) {
+    await send('orders', {
+      name: `Night Order ${i}`,
+      note: night,
+      items: [{ content_id: mealId, quantity: 1 + i }],
+    });
+    await send('enquiries', { name: `Night Message ${i}`, message: night });
+  }
+  await sendOrder('Jump Confirmed');
+  const page = await openStaffConsole(browser, backend.url, {
+    email: STAFF_EMAIL,
+    password,
+    viewport: { width: 360, height: 740 },
+    hasTouch: true,
+  });
+  await inColumn(page, 'New', 'Jump Confirmed').getByRole('button', { name: 'Confirm' }).tap();
+  await inColumn(page, 'Confirmed', 'Jump Confirmed').waitFor();
+  const moved = inColumn(page, 'Confirmed', 'Jump Confirmed');
+  assert.equal(await onScreen(page, moved), false, 'the Confirmed column is under the new orders');
+
+  const jumps = page.getByRole('navigation', { name: 'Columns' });
+  await jumps.getByRole('link', { name: /^Confirmed/ }).tap();
+  await page.waitForTimeout(300);
+  assert.ok(await onScreen(page, page.getByRole('heading', { name: /^Confirmed/ })));
+  assert.ok(await onScreen(page, moved.getByRole('button', { name: 'Complete' })));
+  // The links stay at hand far down the board, and lead back up.
+  assert.ok(await onScreen(page, jumps));
+  await jumps.getByRole('link', { name: /^New/ }).tap();
+  await page.waitForTimeout(300);
+  assert.ok(await onScreen(page, page.getByRole('heading', { name: /^New/ })));
+
+  // From the keyboard: Enter on a link, then Tab goes on in that column.
+  await page.getByRole('link', { name: /^Messages/ }).tap();
+  await jumps.getByRole('link', { name: /^Handled/ }).waitFor();
+  await page
+    .getByRole('article')
+    .filter({ hasText: 'Night Message 39' })
+    .getByRole('button', { name: 'Mark handled' })
+    .tap();
+  await inColumn(page, 'Handled', 'Night Message 39').waitFor();
+  const handledLink = jumps.getByRole('link', { name: /^Handled/ });
+  // From the section's own link, along the page by Tab.
+  await page.getByRole('link', { name: /^Messages/ }).tap();
+  for (let i = 0; i < 20 && !(await handledLink.evaluate((a) => a === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  const focused = await page.evaluate(() => ({
+    text: document.activeElement?.textContent,
+    card: document.activeElement?.closest('article')?.querySelector('h3')?.textContent,
+  }));
+  assert.deepEqual(focused, { text: 'Call', card: 'Night Message 39' });
+  await page.screenshot({
+    path: `${process.env.E2E_SHOTS_DIR ?? '/tmp/shots/staff'}/jumps-360.png`,
+  });
+  await page.context().close();
+});

@@ -4,7 +4,7 @@ import { api } from './api.ts';
 import { ago, bookingWhen, guests, isoDay, statusLabel } from './format.ts';
 import { awaitsAnswer, later, type LiveBoard } from './live.ts';
 import { StatusActions, useStatusChange, type StatusAction } from './orders.tsx';
-import { GuestContact, ListColumn, useBoard, useNow, type Say } from './ui.tsx';
+import { ColumnJumps, GuestContact, ListColumn, useBoard, useNow, type Say } from './ui.tsx';
 
 const ACTIONS: Record<string, StatusAction[]> = {
   new: [
@@ -117,73 +117,85 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
   );
 
   return (
-    <div class="columns two">
-      <div class="column">
-        <ListColumn
-          id="h-waiting"
-          title="To confirm"
-          items={waiting}
-          empty="No bookings waiting. New ones appear here by themselves."
-          card={waitingCard}
-        />
-        <ListColumn
-          id="h-passed"
-          title="Time passed without an answer"
-          items={passed}
-          card={waitingCard}
-        />
-      </div>
-      <section class="column" aria-labelledby="h-day">
-        <h2 id="h-day">
-          {date === today ? `Today, ${dayName}` : dayName} <span class="count">{list.length}</span>
-        </h2>
-        <div class="day-controls">
-          <button
-            type="button"
-            class="button"
-            aria-label="Day before"
-            onClick={() => setDate(isoDay(new Date(`${date}T12:00`), -1))}
-          >
-            ‹
-          </button>
-          <label class="sr-only" for="booking-day">
-            Day
-          </label>
-          <input
-            id="booking-day"
-            type="date"
-            value={date}
-            onInput={(e) => {
-              const v = (e.target as HTMLInputElement).value;
-              if (v) setDate(v);
-            }}
+    <>
+      <ColumnJumps
+        columns={[
+          { id: 'h-waiting', title: 'To confirm', count: waiting.length },
+          ...(passed.length > 0
+            ? [{ id: 'h-passed', title: 'Time passed', count: passed.length }]
+            : []),
+          { id: 'h-day', title: date === today ? 'Today' : dayName, count: list.length },
+        ]}
+      />
+      <div class="columns two">
+        <div class="column">
+          <ListColumn
+            id="h-waiting"
+            title="To confirm"
+            items={waiting}
+            empty="No bookings waiting. New ones appear here by themselves."
+            card={waitingCard}
           />
-          <button
-            type="button"
-            class="button"
-            aria-label="Day after"
-            onClick={() => setDate(isoDay(new Date(`${date}T12:00`), 1))}
-          >
-            ›
-          </button>
-          {date !== today && (
-            <button type="button" class="button" onClick={() => setDate(today)}>
-              Today
-            </button>
-          )}
+          <ListColumn
+            id="h-passed"
+            title="Time passed without an answer"
+            items={passed}
+            card={waitingCard}
+          />
         </div>
-        <p class="covers" role="status">
-          <strong>{covers}</strong> {covers === 1 ? 'cover' : 'covers'} confirmed
-          {toConfirm > 0 ? ` · ${toConfirm} more waiting for an answer` : ''}
-        </p>
-        {list.length === 0 ? (
-          <p class="empty">{day?.date === date ? 'No bookings on this day.' : 'Loading…'}</p>
-        ) : (
-          list.map((r) => (
-            <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay={false} />
-          ))
-        )}
-      </section>
-    </div>
+        <section class="column" aria-labelledby="h-day">
+          <h2 id="h-day" tabIndex={-1}>
+            {date === today ? `Today, ${dayName}` : dayName}{' '}
+            <span class="count">{list.length}</span>
+          </h2>
+          <div class="day-controls">
+            <button
+              type="button"
+              class="button"
+              aria-label="Day before"
+              onClick={() => setDate(isoDay(new Date(`${date}T12:00`), -1))}
+            >
+              ‹
+            </button>
+            <label class="sr-only" for="booking-day">
+              Day
+            </label>
+            <input
+              id="booking-day"
+              type="date"
+              value={date}
+              onInput={(e) => {
+                const v = (e.target as HTMLInputElement).value;
+                if (v) setDate(v);
+              }}
+            />
+            <button
+              type="button"
+              class="button"
+              aria-label="Day after"
+              onClick={() => setDate(isoDay(new Date(`${date}T12:00`), 1))}
+            >
+              ›
+            </button>
+            {date !== today && (
+              <button type="button" class="button" onClick={() => setDate(today)}>
+                Today
+              </button>
+            )}
+          </div>
+          <p class="covers" role="status">
+            <strong>{covers}</strong> {covers === 1 ? 'cover' : 'covers'} confirmed
+            {toConfirm > 0 ? ` · ${toConfirm} more waiting for an answer` : ''}
+          </p>
+          {list.length === 0 ? (
+            <p class="empty">{day?.date === date ? 'No bookings on this day.' : 'Loading…'}</p>
+          ) : (
+            list.map((r) => (
+              <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay={false} />
+            ))
+          )}
+        </section>
+      </div>
+    </>
   );
 }

@@ -3,6 +3,7 @@ import { api, NO_CONNECTION, unanswered, type Enquiry } from './api.ts';
 import { ago } from './format.ts';
 import type { LiveBoard } from './live.ts';
 import {
+  ColumnJumps,
   ListColumn,
   focusedByKeyboard,
   refocusCard,
@@ -119,21 +120,29 @@ export function Enquiries({ board, say }: { board: LiveBoard; say: Say }) {
     <EnquiryCard key={e.id} e={e} board={board} say={say} now={now} />
   );
   return (
-    <div class="columns two">
-      <ListColumn
-        id="h-open"
-        title="New messages"
-        items={open}
-        empty="No messages waiting. New ones appear here by themselves."
-        card={enquiryCard}
+    <>
+      <ColumnJumps
+        columns={[
+          { id: 'h-open', title: 'New messages', count: open.length },
+          { id: 'h-done', title: 'Handled', count: done.length },
+        ]}
       />
-      <ListColumn
-        id="h-done"
-        title="Handled"
-        items={done}
-        empty="Nothing handled yet."
-        card={enquiryCard}
-      />
-    </div>
+      <div class="columns two">
+        <ListColumn
+          id="h-open"
+          title="New messages"
+          items={open}
+          empty="No messages waiting. New ones appear here by themselves."
+          card={enquiryCard}
+        />
+        <ListColumn
+          id="h-done"
+          title="Handled"
+          items={done}
+          empty="Nothing handled yet."
+          card={enquiryCard}
+        />
+      </div>
+    </>
   );
 }

@@ -3,6 +3,7 @@ import { ApiError, api, NO_CONNECTION, unanswered, type BoardRequest } from './a
 import { ago, naira, STATUS_LABEL, statusLabel } from './format.ts';
 import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
 import {
+  ColumnJumps,
   GuestContact,
   ListColumn,
   focusedByKeyboard,
@@ -165,17 +166,26 @@ export function OrdersBoard({ board, say }: { board: LiveBoard; say: Say }) {
   const groups = byStatus([...state.requests.values()].filter((r) => r.kind !== 'booking'));
   if (!state.loaded) return <p class="loading">Loading the board…</p>;
   return (
-    <div class="columns">
-      {STATUS_ORDER.map((status) => (
-        <ListColumn
-          key={status}
-          id={`h-${status}`}
-          title={STATUS_LABEL[status]}
-          items={groups[status]!}
-          empty={EMPTY[status]}
-          card={(r) => <RequestCard key={r.id} r={r} board={board} say={say} now={now} />}
-        />
-      ))}
-    </div>
+    <>
+      <ColumnJumps
+        columns={STATUS_ORDER.map((status) => ({
+          id: `h-${status}`,
+          title: STATUS_LABEL[status]!,
+          count: groups[status]!.length,
+        }))}
+      />
+      <div class="columns">
+        {STATUS_ORDER.map((status) => (
+          <ListColumn
+            key={status}
+            id={`h-${status}`}
+            title={STATUS_LABEL[status]}
+            items={groups[status]!}
+            empty={EMPTY[status]}
+            card={(r) => <RequestCard key={r.id} r={r} board={board} say={say} now={now} />}
+          />
+        ))}
+      </div>
+    </>
   );
 }

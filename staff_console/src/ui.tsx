@@ -23,11 +23,42 @@ export function ListColumn<T>({
   if (items.length === 0 && empty === undefined) return null;
   return (
     <section class="column" aria-labelledby={id}>
-      <h2 id={id}>
+      <h2 id={id} tabIndex={-1}>
         {title} <span class="count">{items.length}</span>
       </h2>
       {items.length === 0 ? <p class="empty">{empty}</p> : items.map(card)}
     </section>
+  );
+}
+
+/**
+ * Links to a board's columns: with a night's cards, a column under another is far down the
+ * page. A link scrolls its column's heading into view and moves the focus there, so that Tab
+ * goes on in that column; the address keeps naming the section.
+ */
+export function ColumnJumps({
+  columns,
+}: {
+  columns: readonly { id: string; title: string; count: number }[];
+}) {
+  return (
+    <nav class="jumps" aria-label="Columns">
+      {columns.map((c) => (
+        <a
+          key={c.id}
+          href={`#${c.id}`}
+          class="jump"
+          onClick={(ev) => {
+            ev.preventDefault();
+            const heading = document.getElementById(c.id);
+            heading?.scrollIntoView({ block: 'start' });
+            heading?.focus({ preventScroll: true });
+          }}
+        >
+          <span class="jump-title">{c.title}</span> <span class="count">{c.count}</span>
+        </a>
+      ))}
+    </nav>
   );
 }
 
