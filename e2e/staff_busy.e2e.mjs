@@ -2,10 +2,13 @@
 // come late or never, and the board keeping up with what happened meanwhile.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { DEMO, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
 
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18540);
 const STAFF_EMAIL = 'busy@lagos-grill.example';
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots/staff';
 
 let backend;
 let browser;
@@ -15,6 +18,7 @@ let mealId;
 before(async () => {
   backend = await startBackend({ port: API_PORT });
   browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
   const out = backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
   password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
   assert.ok(password, out);
@@ -272,8 +276,34 @@ test('on a phone with a night of orders and messages, each column is a tap away 
     card: document.activeElement?.closest('article')?.querySelector('h3')?.textContent,
   }));
   assert.deepEqual(focused, { text: 'Call', card: 'Night Message 39' });
-  await page.screenshot({
-    path: `${process.env.E2E_SHOTS_DIR ?? '/tmp/shots/staff'}/jumps-360.png`,
-  });
+  await page.screenshot({ path: join(SHOTS, 'jumps-360.png') });
   await page.context().close();
+});
+
+test('a tap on a card that a new order has just pushed down changes nothing, and says why', async () => {
+  const tablet = await openStaffConsole(browser, backend.url, {
+    email: STAFF_EMAIL,
+    password,
+    viewport: { width: 820, height: 1180 },
+    hasTouch: true,
+  });
+  await sendOrder('Under The Finger');
+  const meant = inColumn(tablet, 'New', 'Under The Finger');
+  await meant.waitFor();
+  await tablet.waitForTimeout(1000);
+  const box = await meant.getByRole('button', { name: 'Confirm' }).boundingBox();
+  // The finger is on its way when the next order comes in at the top.
+  await sendOrder('Slid In On Top');
+  await inColumn(tablet, 'New', 'Slid In On Top').waitFor();
+  await tablet.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tablet.getByRole('status').filter({ hasText: 'The board moved as you pressed' }).waitFor();
+  await tablet.screenshot({ path: join(SHOTS, 'board-moved-820.png') });
+  await tablet.waitForTimeout(1000);
+  assert.equal(await columnOf(tablet, 'Slid In On Top'), 'New');
+  assert.equal(await columnOf(tablet, 'Under The Finger'), 'New');
+  // Pressed again where it now is, it is done.
+  await meant.getByRole('button', { name: 'Confirm' }).tap();
+  await inColumn(tablet, 'Confirmed', 'Under The Finger').waitFor();
+  assert.equal(await columnOf(tablet, 'Slid In On Top'), 'New');
+  await tablet.context().close();
 });

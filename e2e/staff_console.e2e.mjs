@@ -238,6 +238,9 @@ test('two quick taps on Confirm on a tablet confirm one order, not the next one 
   const newest = card(board, 'Tap Newest');
   await newest.waitFor();
   await card(board, 'Tap Older').waitFor();
+  // Read before pressed, as at the counter: a tap the moment it comes in lands where the older
+  // order just was, and is let go.
+  await board.waitForTimeout(1000);
   const box = await newest.getByRole('button', { name: 'Confirm' }).boundingBox();
   await board.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await board.waitForTimeout(150);

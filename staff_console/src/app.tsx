@@ -19,7 +19,7 @@ import { Enquiries } from './enquiries.tsx';
 import { awaitsAnswer, LiveBoard } from './live.ts';
 import { MenuPanel } from './menu.tsx';
 import { OrdersBoard } from './orders.tsx';
-import { MessageBar, useBoard, useNow, type Say } from './ui.tsx';
+import { MessageBar, useBoard, useNow, watchCardPlaces, type Say } from './ui.tsx';
 
 type View = 'orders' | 'bookings' | 'messages' | 'menu';
 const VIEWS: readonly string[] = ['orders', 'bookings', 'messages', 'menu'];
@@ -103,6 +103,7 @@ function Console({
     [onSignedOut],
   );
   const state = useBoard(board);
+  useEffect(() => watchCardPlaces(board), [board]);
   // "Try again when the board shows Live" has done its work once it does.
   useEffect(() => {
     if (state.connection === 'live') setMessage((m) => (m?.text === NO_CONNECTION ? undefined : m));

@@ -6,6 +6,7 @@ import {
   ColumnJumps,
   ListColumn,
   focusedByKeyboard,
+  pressedAsBoardMoved,
   refocusCard,
   sayUnanswered,
   useBoard,
@@ -25,7 +26,8 @@ function EnquiryCard({
   now: number;
 }) {
   const [busy, setBusy] = useState(false);
-  const mark = async (handled: boolean) => {
+  const mark = async (handled: boolean, ev: MouseEvent) => {
+    if (pressedAsBoardMoved(ev, `e${e.id}`, say)) return;
     if (board.state.connection !== 'live') {
       say(NO_CONNECTION, 'error');
       return;
@@ -99,7 +101,7 @@ function EnquiryCard({
           class={`button ${e.handled_at ? '' : 'primary'}`}
           aria-describedby={`e${e.id}`}
           disabled={busy}
-          onClick={() => void mark(!e.handled_at)}
+          onClick={(ev) => void mark(!e.handled_at, ev)}
         >
           {e.handled_at ? 'Move back to new' : 'Mark handled'}
         </button>

@@ -70,11 +70,12 @@ export class LiveBoard {
 
   /**
    * Takes the copy the server answered (after a change made here) or sent, unless the board
-   * already holds a later one: an answer that comes late must not undo a change since.
+   * already holds a later one (an answer that comes late must not undo a change since) or this
+   * one, as when the stream brings back a change made here.
    */
   upsertRequest(r: BoardRequest): void {
     const known = this.state.requests.get(r.id);
-    if (known && later(known, r) === known) return;
+    if (known && later(r, known) === known) return;
     this.set({ requests: new Map(this.state.requests).set(r.id, r) });
   }
 
@@ -97,6 +98,9 @@ export class LiveBoard {
   }
 
   upsertEnquiry(e: Enquiry): void {
+    // Only its handling changes: the same handling is the copy the board has.
+    const known = this.state.enquiries.get(e.id);
+    if (known && known.handled_at === e.handled_at) return;
     this.set({ enquiries: new Map(this.state.enquiries).set(e.id, e) });
   }
 

@@ -7,8 +7,10 @@ import {
   GuestContact,
   ListColumn,
   focusedByKeyboard,
+  pressedAsBoardMoved,
   refocusCard,
   sayUnanswered,
+  SETTLE_MS,
   useBoard,
   useNow,
   type Say,
@@ -38,14 +40,14 @@ export function kindLabel(kind: string): string {
 
 // A changed card moves to its column and the next one slides under the finger: a second tap
 // that soon after the change is the first one's, not a press on the card now under it.
-const SETTLE_MS = 700;
 let changedAt = -Infinity;
 
 /** Sets a request's status from its card: refused while not live, the server's copy kept. */
 export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say, headingId: string) {
   const [busy, setBusy] = useState('');
-  const act = async (status: string, label: string) => {
+  const act = async (status: string, label: string, ev: MouseEvent) => {
     if (performance.now() - changedAt < SETTLE_MS) return;
+    if (pressedAsBoardMoved(ev, headingId, say)) return;
     if (board.state.connection !== 'live') {
       say(NO_CONNECTION, 'error');
       return;
@@ -91,7 +93,7 @@ export function StatusActions({
 }: {
   actions: StatusAction[] | undefined;
   busy: string;
-  act: (status: string, label: string) => Promise<void>;
+  act: (status: string, label: string, ev: MouseEvent) => Promise<void>;
   describedBy: string;
 }) {
   if (!actions) return null;
@@ -104,7 +106,7 @@ export function StatusActions({
           class={`button ${a.tone}`}
           aria-describedby={describedBy}
           disabled={busy !== ''}
-          onClick={() => void act(a.status, a.label)}
+          onClick={(ev) => void act(a.status, a.label, ev)}
         >
           {busy === a.status ? `${a.label}…` : a.label}
         </button>

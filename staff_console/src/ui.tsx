@@ -183,6 +183,50 @@ export function sayUnanswered<T>(
   });
 }
 
+/** How long after the cards moved a tap may still have been aimed at where one was. */
+export const SETTLE_MS = 700;
+
+/** Where each card on the screen was just before the board last changed, in the page's terms. */
+let before = { at: -Infinity, cards: [] as { card: string; box: DOMRect }[] };
+
+/**
+ * Notes where the cards on the screen are each time the board changes, before the change is
+ * drawn: a tap that comes soon after can then be told from one on a card pushed under the finger.
+ */
+export function watchCardPlaces(board: LiveBoard): () => void {
+  return board.subscribe(() => {
+    const cards: { card: string; box: DOMRect }[] = [];
+    for (const el of document.querySelectorAll('main article[aria-labelledby]')) {
+      const r = el.getBoundingClientRect();
+      if (r.bottom < 0 || r.top > window.innerHeight) continue;
+      const box = new DOMRect(r.x + window.scrollX, r.y + window.scrollY, r.width, r.height);
+      cards.push({ card: el.getAttribute('aria-labelledby')!, box });
+    }
+    before = { at: performance.now(), cards };
+  });
+}
+
+/**
+ * Whether a tap on a card is let go because the board changed just before it and another card
+ * was where the finger landed: this one was pushed there in place of the one meant. Only taps: a
+ * key press goes to the control holding the focus, and a mouse pointer is in sight as it moves.
+ */
+export function pressedAsBoardMoved(ev: MouseEvent, card: string, say: Say): boolean {
+  const touch = 'pointerType' in ev && ev.pointerType === 'touch';
+  if (!touch || performance.now() - before.at > SETTLE_MS) return false;
+  const x = ev.clientX + window.scrollX;
+  const y = ev.clientY + window.scrollY;
+  const was = before.cards.find(
+    ({ box }) => x >= box.left && x <= box.right && y >= box.top && y <= box.bottom,
+  );
+  // A card come to a spot where none was cannot be mistaken for another.
+  if (!was || was.card === card) return false;
+  say(
+    'The board moved as you pressed, so nothing was changed. Press again if it is the one you meant.',
+  );
+  return true;
+}
+
 /** Whether the control that holds the focus got there by the keyboard (not a tap or a click). */
 export function focusedByKeyboard(): boolean {
   const el = document.activeElement;
