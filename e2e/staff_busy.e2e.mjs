@@ -307,3 +307,29 @@ test('a tap on a card that a new order has just pushed down changes nothing, and
   assert.equal(await columnOf(tablet, 'Slid In On Top'), 'New');
   await tablet.context().close();
 });
+
+test('a tablet that loses its network says so at once, refuses changes, and catches up when it is back', async () => {
+  const board = await openBoard({ width: 820, height: 1180 });
+  await sendOrder('Before The Drop');
+  const before = card(board, 'Before The Drop');
+  await before.waitFor();
+  await board.context().setOffline(true);
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^Reconnecting…$/ })
+    .waitFor({ timeout: 3000 });
+  await board.getByText('Connection to the server lost.', { exact: false }).waitFor();
+  await before.getByRole('button', { name: 'Confirm' }).click();
+  await board.getByText('Nothing was changed', { exact: false }).waitFor();
+  await sendOrder('During The Drop');
+  await board.waitForTimeout(1000);
+  await board.context().setOffline(false);
+  await card(board, 'During The Drop').waitFor({ timeout: 15000 });
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  assert.equal(await columnOf(board, 'Before The Drop'), 'New');
+  assert.equal(await card(board, 'During The Drop').count(), 1);
+  await board.context().close();
+});

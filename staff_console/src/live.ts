@@ -57,12 +57,14 @@ export class LiveBoard {
     // Started again after a new sign-in: not Live until the board has caught up.
     if (this.state.connection !== 'connecting') this.set({ connection: 'connecting' });
     window.addEventListener('online', this.reconnectNow);
+    window.addEventListener('offline', this.wentOffline);
     await this.load();
   }
 
   stop(): void {
     this.stopped = true;
     window.removeEventListener('online', this.reconnectNow);
+    window.removeEventListener('offline', this.wentOffline);
     window.clearTimeout(this.retryTimer);
     this.source?.close();
     this.source = undefined;
@@ -167,6 +169,15 @@ export class LiveBoard {
     this.retries += 1;
     this.retryTimer = window.setTimeout(() => void this.resume(), wait);
   }
+
+  // The device has lost its network: a stream left open may say nothing of it for minutes, so
+  // it is dropped and the board says it is not live; it starts again from the last event seen.
+  private wentOffline = (): void => {
+    if (this.stopped) return;
+    this.source?.close();
+    this.source = undefined;
+    this.retryLater();
+  };
 
   private reconnectNow = (): void => {
     if (this.stopped || this.state.connection === 'live') return;
