@@ -3,8 +3,9 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
-import { DEMO, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
+import { DEMO, HOST, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
 
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18540);
 const STAFF_EMAIL = 'busy@lagos-grill.example';
@@ -332,4 +333,84 @@ test('a tablet that loses its network says so at once, refuses changes, and catc
   assert.equal(await columnOf(board, 'Before The Drop'), 'New');
   assert.equal(await card(board, 'During The Drop').count(), 1);
   await board.context().close();
+});
+
+/**
+ * A TCP relay in front of the backend whose `freeze()` stops passing anything either way while
+ * keeping every connection open, as a network does that fails without a word; `thaw()` lets it
+ * all through again.
+ * @param {number} port
+ */
+async function silentRelay(port) {
+  const upstream = new URL(backend.url);
+  const pairs = new Set();
+  let frozen = false;
+  const server = createServer((client) => {
+    const up = connect(Number(upstream.port), upstream.hostname);
+    const pair = [client, up];
+    pairs.add(pair);
+    client.pipe(up);
+    up.pipe(client);
+    const end = () => {
+      pairs.delete(pair);
+      client.destroy();
+      up.destroy();
+    };
+    client.on('error', end).on('close', end);
+    up.on('error', end).on('close', end);
+    if (frozen) for (const s of pair) s.pause();
+  });
+  await new Promise((ok) => server.listen(port, HOST, () => ok(undefined)));
+  const each = (f) => {
+    for (const pair of pairs) for (const s of pair) f(s);
+  };
+  return {
+    url: `http://${HOST}:${port}`,
+    freeze: () => {
+      frozen = true;
+      each((s) => s.pause());
+    },
+    thaw: () => {
+      frozen = false;
+      each((s) => s.resume());
+    },
+    stop: () =>
+      new Promise((done) => {
+        each((s) => s.destroy());
+        server.close(() => done());
+      }),
+  };
+}
+
+test('a board whose network goes silent stops saying Live within half a minute, and catches up when it speaks again', async () => {
+  const relay = await silentRelay(API_PORT + 1);
+  try {
+    const board = await openStaffConsole(browser, relay.url, {
+      email: STAFF_EMAIL,
+      password,
+      viewport: { width: 1280, height: 800 },
+    });
+    await sendOrder('Before The Silence');
+    const before = card(board, 'Before The Silence');
+    await before.waitFor();
+    relay.freeze();
+    await sendOrder('During The Silence');
+    await board
+      .getByRole('status')
+      .filter({ hasText: /^Reconnecting…$/ })
+      .waitFor({ timeout: 40000 });
+    await before.getByRole('button', { name: 'Confirm' }).click();
+    await board.getByText('Nothing was changed', { exact: false }).waitFor();
+    relay.thaw();
+    await card(board, 'During The Silence').waitFor({ timeout: 20000 });
+    await board
+      .getByRole('status')
+      .filter({ hasText: /^Live$/ })
+      .waitFor();
+    assert.equal(await columnOf(board, 'Before The Silence'), 'New');
+    assert.equal(await card(board, 'During The Silence').count(), 1);
+    await board.context().close();
+  } finally {
+    await relay.stop();
+  }
 });

@@ -116,7 +116,12 @@ export function bindSession(
   onSignedOut = signedOut;
 }
 
-async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+async function call<T>(
+  method: string,
+  path: string,
+  body?: unknown,
+  signal?: AbortSignal,
+): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (method !== 'GET') headers['x-csrf-token'] = csrf;
@@ -128,6 +133,7 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
       body: body === undefined ? undefined : JSON.stringify(body),
       credentials: 'same-origin',
       cache: 'no-store',
+      signal,
     });
   } catch {
     throw new ApiError(0, NO_CONNECTION);
@@ -150,7 +156,8 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
 }
 
 export const api = {
-  session: () => call<SessionInfo>('GET', 'session'),
+  /** `signal` gives up on an answer that does not come (a network gone silent). */
+  session: (signal?: AbortSignal) => call<SessionInfo>('GET', 'session', undefined, signal),
   signIn: (email: string, password: string) =>
     call<SessionInfo>('POST', 'session', { email, password }),
   signOut: () => call<unknown>('DELETE', 'session'),

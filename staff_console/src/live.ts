@@ -22,6 +22,13 @@ export interface Arrival {
 }
 
 const MAX_WAIT_MS = 10_000;
+/**
+ * A stream that has said nothing this long is opened again: one whose network went away without
+ * a word (no reset, no "offline") would otherwise show Live while nothing reaches it.
+ */
+const QUIET_MS = 20_000;
+/** How long a stream just opened, or a check of the session, has to answer. */
+const ANSWER_MS = 5_000;
 
 export class LiveBoard {
   state: BoardState = {
@@ -36,6 +43,9 @@ export class LiveBoard {
   private retries = 0;
   private retryTimer: number | undefined;
   private stopped = false;
+  private heardAt = 0;
+  private quietTimer: number | undefined;
+  private answerTimer: number | undefined;
 
   constructor(
     private readonly onArrival: (a: Arrival) => void,
@@ -58,6 +68,8 @@ export class LiveBoard {
     if (this.state.connection !== 'connecting') this.set({ connection: 'connecting' });
     window.addEventListener('online', this.reconnectNow);
     window.addEventListener('offline', this.wentOffline);
+    window.clearInterval(this.quietTimer);
+    this.quietTimer = window.setInterval(this.checkQuiet, QUIET_MS / 4);
     await this.load();
   }
 
@@ -66,6 +78,8 @@ export class LiveBoard {
     window.removeEventListener('online', this.reconnectNow);
     window.removeEventListener('offline', this.wentOffline);
     window.clearTimeout(this.retryTimer);
+    window.clearInterval(this.quietTimer);
+    window.clearTimeout(this.answerTimer);
     this.source?.close();
     this.source = undefined;
   }
@@ -138,6 +152,14 @@ export class LiveBoard {
     this.source?.close();
     const source = new EventSource(`api/events?after=${encodeURIComponent(this.lastId)}`);
     this.source = source;
+    this.heardAt = Date.now();
+    window.clearTimeout(this.answerTimer);
+    this.answerTimer = window.setTimeout(() => {
+      if (this.stopped || this.source !== source) return;
+      source.close();
+      this.source = undefined;
+      this.retryLater();
+    }, ANSWER_MS);
     source.addEventListener('request', (ev) => this.onRequest(ev as MessageEvent<string>));
     source.addEventListener('enquiry', (ev) => this.onEnquiry(ev as MessageEvent<string>));
     source.addEventListener('caught-up', (ev) => {
@@ -179,6 +201,11 @@ export class LiveBoard {
     this.retryLater();
   };
 
+  private checkQuiet = (): void => {
+    if (this.stopped || this.state.connection !== 'live') return;
+    if (Date.now() - this.heardAt >= QUIET_MS) this.connect();
+  };
+
   private reconnectNow = (): void => {
     if (this.stopped || this.state.connection === 'live') return;
     this.retries = 0;
@@ -187,7 +214,7 @@ export class LiveBoard {
 
   private async resume(): Promise<void> {
     try {
-      await api.session();
+      await api.session(AbortSignal.timeout(ANSWER_MS));
     } catch (e) {
       if ((e as { status?: number }).status === 401) {
         this.stop();
@@ -202,6 +229,8 @@ export class LiveBoard {
 
   /** Events come in order: the last one's id is where a new stream goes on from. */
   private track(ev: MessageEvent<string>): void {
+    this.heardAt = Date.now();
+    window.clearTimeout(this.answerTimer);
     if (ev.lastEventId) this.lastId = ev.lastEventId;
   }
 
