@@ -285,10 +285,13 @@ export function App() {
   useEffect(() => {
     if (session !== null || typeof BroadcastChannel === 'undefined') return undefined;
     const channel = new BroadcastChannel(SIGNED_IN);
-    channel.onmessage = () =>
+    channel.onmessage = () => {
+      // This tab's own sign-in is heard here too, once it is already in.
+      if (current.current) return;
       void api.session().then(signedIn, () => {
         // still signed out here (that sign-in has ended too): this tab's form stays
       });
+    };
     return () => channel.close();
   }, [session]);
   if (session === undefined) return <p class="loading">Loading the staff console…</p>;
