@@ -117,7 +117,7 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
   );
 
   return (
-    <>
+    <div class="columns two">
       <ColumnJumps
         columns={[
           { id: 'h-waiting', title: 'To confirm', count: waiting.length },
@@ -127,75 +127,72 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
           { id: 'h-day', title: date === today ? 'Today' : dayName, count: list.length },
         ]}
       />
-      <div class="columns two">
-        <div class="column">
-          <ListColumn
-            id="h-waiting"
-            title="To confirm"
-            items={waiting}
-            empty="No bookings waiting. New ones appear here by themselves."
-            card={waitingCard}
-          />
-          <ListColumn
-            id="h-passed"
-            title="Time passed without an answer"
-            items={passed}
-            card={waitingCard}
-          />
-        </div>
-        <section class="column" aria-labelledby="h-day">
-          <h2 id="h-day" tabIndex={-1}>
-            {date === today ? `Today, ${dayName}` : dayName}{' '}
-            <span class="count">{list.length}</span>
-          </h2>
-          <div class="day-controls">
-            <button
-              type="button"
-              class="button"
-              aria-label="Day before"
-              onClick={() => setDate(isoDay(new Date(`${date}T12:00`), -1))}
-            >
-              ‹
-            </button>
-            <label class="sr-only" for="booking-day">
-              Day
-            </label>
-            <input
-              id="booking-day"
-              type="date"
-              value={date}
-              onInput={(e) => {
-                const v = (e.target as HTMLInputElement).value;
-                if (v) setDate(v);
-              }}
-            />
-            <button
-              type="button"
-              class="button"
-              aria-label="Day after"
-              onClick={() => setDate(isoDay(new Date(`${date}T12:00`), 1))}
-            >
-              ›
-            </button>
-            {date !== today && (
-              <button type="button" class="button" onClick={() => setDate(today)}>
-                Today
-              </button>
-            )}
-          </div>
-          <p class="covers" role="status">
-            <strong>{covers}</strong> {covers === 1 ? 'cover' : 'covers'} confirmed
-            {toConfirm > 0 ? ` · ${toConfirm} more waiting for an answer` : ''}
-          </p>
-          {list.length === 0 ? (
-            <p class="empty">{day?.date === date ? 'No bookings on this day.' : 'Loading…'}</p>
-          ) : (
-            list.map((r) => (
-              <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay={false} />
-            ))
-          )}
-        </section>
+      <div class="column">
+        <ListColumn
+          id="h-waiting"
+          title="To confirm"
+          items={waiting}
+          empty="No bookings waiting. New ones appear here by themselves."
+          card={waitingCard}
+        />
+        <ListColumn
+          id="h-passed"
+          title="Time passed without an answer"
+          items={passed}
+          card={waitingCard}
+        />
       </div>
-    </>
+      <section class="column" aria-labelledby="h-day">
+        <h2 id="h-day" tabIndex={-1}>
+          {date === today ? `Today, ${dayName}` : dayName} <span class="count">{list.length}</span>
+        </h2>
+        <div class="day-controls">
+          <button
+            type="button"
+            class="button"
+            aria-label="Day before"
+            onClick={() => setDate(isoDay(new Date(`${date}T12:00`), -1))}
+          >
+            ‹
+          </button>
+          <label class="sr-only" for="booking-day">
+            Day
+          </label>
+          <input
+            id="booking-day"
+            type="date"
+            value={date}
+            onInput={(e) => {
+              const v = (e.target as HTMLInputElement).value;
+              if (v) setDate(v);
+            }}
+          />
+          <button
+            type="button"
+            class="button"
+            aria-label="Day after"
+            onClick={() => setDate(isoDay(new Date(`${date}T12:00`), 1))}
+          >
+            ›
+          </button>
+          {date !== today && (
+            <button type="button" class="button" onClick={() => setDate(today)}>
+              Today
+            </button>
+          )}
+        </div>
+        <p class="covers" role="status">
+          <strong>{covers}</strong> {covers === 1 ? 'cover' : 'covers'} confirmed
+          {toConfirm > 0 ? ` · ${toConfirm} more waiting for an answer` : ''}
+        </p>
+        {list.length === 0 ? (
+          <p class="empty">{day?.date === date ? 'No bookings on this day.' : 'Loading…'}</p>
+        ) : (
+          list.map((r) => (
+            <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay={false} />
+          ))
+        )}
+      </section>
+    </div>
   );
 }

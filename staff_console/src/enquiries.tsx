@@ -122,29 +122,27 @@ export function Enquiries({ board, say }: { board: LiveBoard; say: Say }) {
     <EnquiryCard key={e.id} e={e} board={board} say={say} now={now} />
   );
   return (
-    <>
+    <div class="columns two">
       <ColumnJumps
         columns={[
           { id: 'h-open', title: 'New messages', count: open.length },
           { id: 'h-done', title: 'Handled', count: done.length },
         ]}
       />
-      <div class="columns two">
-        <ListColumn
-          id="h-open"
-          title="New messages"
-          items={open}
-          empty="No messages waiting. New ones appear here by themselves."
-          card={enquiryCard}
-        />
-        <ListColumn
-          id="h-done"
-          title="Handled"
-          items={done}
-          empty="Nothing handled yet."
-          card={enquiryCard}
-        />
-      </div>
-    </>
+      <ListColumn
+        id="h-open"
+        title="New messages"
+        items={open}
+        empty="No messages waiting. New ones appear here by themselves."
+        card={enquiryCard}
+      />
+      <ListColumn
+        id="h-done"
+        title="Handled"
+        items={done}
+        empty="Nothing handled yet."
+        card={enquiryCard}
+      />
+    </div>
   );
 }

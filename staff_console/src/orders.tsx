@@ -168,7 +168,7 @@ export function OrdersBoard({ board, say }: { board: LiveBoard; say: Say }) {
   const groups = byStatus([...state.requests.values()].filter((r) => r.kind !== 'booking'));
   if (!state.loaded) return <p class="loading">Loading the board…</p>;
   return (
-    <>
+    <div class="columns">
       <ColumnJumps
         columns={STATUS_ORDER.map((status) => ({
           id: `h-${status}`,
@@ -176,18 +176,16 @@ export function OrdersBoard({ board, say }: { board: LiveBoard; say: Say }) {
           count: groups[status]!.length,
         }))}
       />
-      <div class="columns">
-        {STATUS_ORDER.map((status) => (
-          <ListColumn
-            key={status}
-            id={`h-${status}`}
-            title={STATUS_LABEL[status]}
-            items={groups[status]!}
-            empty={EMPTY[status]}
-            card={(r) => <RequestCard key={r.id} r={r} board={board} say={say} now={now} />}
-          />
-        ))}
-      </div>
-    </>
+      {STATUS_ORDER.map((status) => (
+        <ListColumn
+          key={status}
+          id={`h-${status}`}
+          title={STATUS_LABEL[status]}
+          items={groups[status]!}
+          empty={EMPTY[status]}
+          card={(r) => <RequestCard key={r.id} r={r} board={board} say={say} now={now} />}
+        />
+      ))}
+    </div>
   );
 }
