@@ -288,6 +288,8 @@ test('a tap on a card that a new order has just pushed down changes nothing, and
     viewport: { width: 820, height: 1180 },
     hasTouch: true,
   });
+  // Enough orders to scroll the board by.
+  for (let i = 0; i < 12; i++) await sendOrder(`Waiting Guest ${i}`);
   await sendOrder('Under The Finger');
   const meant = inColumn(tablet, 'New', 'Under The Finger');
   await meant.waitFor();
@@ -306,6 +308,33 @@ test('a tap on a card that a new order has just pushed down changes nothing, and
   await meant.getByRole('button', { name: 'Confirm' }).tap();
   await inColumn(tablet, 'Confirmed', 'Under The Finger').waitFor();
   assert.equal(await columnOf(tablet, 'Slid In On Top'), 'New');
+
+  // Further down the board an order come in at the top moves nothing in sight, and a tap then
+  // goes through.
+  await tablet.mouse.move(200, 600);
+  await tablet.mouse.wheel(0, 1500);
+  await tablet.waitForTimeout(500);
+  const inSight = tablet
+    .getByRole('region', { name: /^New/ })
+    .getByRole('article')
+    .filter({ has: tablet.getByRole('button', { name: 'Confirm' }) });
+  const target = await (async () => {
+    for (const a of await inSight.all())
+      if (await onScreen(tablet, a.getByRole('button', { name: 'Confirm' })))
+        return (await a.locator('.who strong').textContent()) ?? '';
+    return '';
+  })();
+  assert.ok(target, 'an order in sight further down');
+  const seen = inSight.filter({ has: tablet.getByText(target, { exact: true }) });
+  const place = await seen.getByRole('button', { name: 'Confirm' }).boundingBox();
+  await sendOrder('Come In Above');
+  await inColumn(tablet, 'New', 'Come In Above').waitFor({ state: 'attached' });
+  await tablet.touchscreen.tap(place.x + place.width / 2, place.y + place.height / 2);
+  await tablet
+    .getByRole('region', { name: /^Confirmed/ })
+    .getByRole('article')
+    .filter({ has: tablet.getByText(target, { exact: true }) })
+    .waitFor();
   await tablet.context().close();
 });
 

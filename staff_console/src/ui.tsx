@@ -186,7 +186,10 @@ export function sayUnanswered<T>(
 /** How long after the cards moved a tap may still have been aimed at where one was. */
 export const SETTLE_MS = 700;
 
-/** Where each card on the screen was just before the board last changed, in the page's terms. */
+/**
+ * Where each card was on the screen just before the board last changed, as it was seen: a card
+ * added above the screen moves nothing the browser keeps in view, and so no tap goes astray.
+ */
 let before = { at: -Infinity, cards: [] as { card: string; box: DOMRect }[] };
 
 /**
@@ -199,8 +202,7 @@ export function watchCardPlaces(board: LiveBoard): () => void {
     for (const el of document.querySelectorAll('main article[aria-labelledby]')) {
       const r = el.getBoundingClientRect();
       if (r.bottom < 0 || r.top > window.innerHeight) continue;
-      const box = new DOMRect(r.x + window.scrollX, r.y + window.scrollY, r.width, r.height);
-      cards.push({ card: el.getAttribute('aria-labelledby')!, box });
+      cards.push({ card: el.getAttribute('aria-labelledby')!, box: r });
     }
     before = { at: performance.now(), cards };
   });
@@ -214,8 +216,7 @@ export function watchCardPlaces(board: LiveBoard): () => void {
 export function pressedAsBoardMoved(ev: MouseEvent, card: string, say: Say): boolean {
   const touch = 'pointerType' in ev && ev.pointerType === 'touch';
   if (!touch || performance.now() - before.at > SETTLE_MS) return false;
-  const x = ev.clientX + window.scrollX;
-  const y = ev.clientY + window.scrollY;
+  const { clientX: x, clientY: y } = ev;
   const was = before.cards.find(
     ({ box }) => x >= box.left && x <= box.right && y >= box.top && y <= box.bottom,
   );
