@@ -24,7 +24,8 @@ export interface Arrival {
 const MAX_WAIT_MS = 10_000;
 /**
  * A stream that has said nothing this long is opened again: one whose network went away without
- * a word (no reset, no "offline") would otherwise show Live while nothing reaches it.
+ * a word (no reset, no "offline") would otherwise show Live while nothing reaches it. The
+ * server pings every 15 s, so a quiet but sound stream is left alone.
  */
 const QUIET_MS = 20_000;
 /** How long a stream just opened, or a check of the session, has to answer. */
@@ -160,6 +161,9 @@ export class LiveBoard {
       this.source = undefined;
       this.retryLater();
     }, ANSWER_MS);
+    source.addEventListener('ping', () => {
+      this.heardAt = Date.now();
+    });
     source.addEventListener('request', (ev) => this.onRequest(ev as MessageEvent<string>));
     source.addEventListener('enquiry', (ev) => this.onEnquiry(ev as MessageEvent<string>));
     source.addEventListener('caught-up', (ev) => {

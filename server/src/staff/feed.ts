@@ -99,8 +99,10 @@ export class BoardFeed {
     this.listeners.add(listener);
     res.on('close', () => this.drop(listener));
     this.timer ??= setInterval(() => this.round(), POLL_MS);
+    // An event, not a comment: a page cannot see comments, and it reopens a stream it has not
+    // heard from for a while (a network gone silent without closing it).
     this.pinger ??= setInterval(() => {
-      for (const l of this.listeners) if (!l.res.writableEnded) l.res.write(': ping\n\n');
+      for (const l of this.listeners) this.send(l.res, undefined, 'ping', {});
     }, PING_MS);
   }
 
