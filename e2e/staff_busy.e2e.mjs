@@ -168,6 +168,35 @@ test('a change whose answer is lost on the way says so, and says it went through
   await board.context().close();
 });
 
+test('a meal switched with its answer lost says so and shows what the server holds', async () => {
+  const board = await openBoard({ width: 390, height: 844 });
+  await board.getByRole('link', { name: 'Menu & notice' }).click();
+  await board.getByRole('searchbox', { name: 'Search meals' }).fill('Mixed Grill');
+  const sw = board.getByRole('switch', { name: /^Mixed Grill.* Available$/ });
+  await sw.waitFor();
+  assert.equal(await sw.isChecked(), true);
+  const cut = async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  };
+  await board.route('**/api/meals/*/availability', cut);
+  await sw.click();
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^No answer from the server for Mixed Grill/ })
+    .waitFor();
+  await board.unroute('**/api/meals/*/availability', cut);
+  // The server made the change: the list read again shows it, where the switch used to flip back.
+  await board.waitForFunction(
+    () => document.querySelector('[role="switch"]')?.checked === false,
+    undefined,
+    { timeout: 5000 },
+  );
+  await sw.click();
+  await board.getByRole('status').filter({ hasText: 'is available again' }).waitFor();
+  await board.context().close();
+});
+
 test('signed out in another tab mid-shift: the console says so, keeps what was typed, and is back at work after a sign-in in either tab', async () => {
   for (const signInAgain of ['in the other tab', 'in this tab']) {
     const page = await openBoard();

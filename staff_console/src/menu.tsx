@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { api, loadFailure, NO_CONNECTION, type Meal } from './api.ts';
+import { api, loadFailure, NO_CONNECTION, unanswered, type Meal } from './api.ts';
 import { naira } from './format.ts';
 import type { LiveBoard } from './live.ts';
 import { NotLoaded, useConnection, type Say } from './ui.tsx';
@@ -95,7 +95,17 @@ function NoticeEditor({ board, say }: { board: LiveBoard; say: Say }) {
   );
 }
 
-function MealRow({ meal, board, say }: { meal: Meal; board: LiveBoard; say: Say }) {
+function MealRow({
+  meal,
+  board,
+  say,
+  reread,
+}: {
+  meal: Meal;
+  board: LiveBoard;
+  say: Say;
+  reread: () => void;
+}) {
   const [available, setAvailable] = useState(meal.is_available);
   const [busy, setBusy] = useState(false);
   useEffect(() => setAvailable(meal.is_available), [meal.is_available]);
@@ -114,7 +124,14 @@ function MealRow({ meal, board, say }: { meal: Meal; board: LiveBoard; say: Say 
       say(`${meal.title} is ${r.is_available ? 'available again' : 'now sold out'}.`);
     } catch (e) {
       input.checked = available;
-      say(`${meal.title} was not changed. ${(e as Error).message}`, 'error');
+      if (unanswered(e)) {
+        // The server may have made the change: the list, read again, shows what it holds.
+        say(
+          `No answer from the server for ${meal.title}. The list is read again to show whether it changed.`,
+          'error',
+        );
+        reread();
+      } else say(`${meal.title} was not changed. ${(e as Error).message}`, 'error');
     } finally {
       setBusy(false);
     }
@@ -152,6 +169,7 @@ function MealList({ board, say }: { board: LiveBoard; say: Say }) {
   const [result, setResult] = useState<{ q: string; total: number; meals: Meal[] } | undefined>();
   const [error, setError] = useState('');
   const [tries, setTries] = useState(0);
+  const reread = () => setTries((n) => n + 1);
   const asked = useRef(0);
   // Asked again when the connection comes back: what failed, or changed meanwhile, catches up.
   const connection = useConnection(board);
@@ -216,7 +234,7 @@ function MealList({ board, say }: { board: LiveBoard; say: Say }) {
           )}
           <ul class="meals">
             {shown.meals.map((m) => (
-              <MealRow key={m.id} meal={m} board={board} say={say} />
+              <MealRow key={m.id} meal={m} board={board} say={say} reread={reread} />
             ))}
           </ul>
         </>
