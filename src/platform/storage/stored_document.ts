@@ -15,18 +15,19 @@ export type Codec<T> = {
 
 const ABSENT = Symbol('absent');
 
-/** The stored JSON; ABSENT when nothing is stored, undefined when it cannot be read or parsed. */
-async function readQuietly(
-  store: LocalStore,
-  key: string,
-): Promise<JsonValue | undefined | typeof ABSENT> {
-  let text: string | null;
+/** The stored text as read (null when nothing is stored), or undefined when the read failed. */
+async function readText(store: LocalStore, key: string): Promise<string | null | undefined> {
   try {
-    text = await store.read(key);
+    return await store.read(key);
   } catch {
     return undefined;
   }
-  if (text == null) return ABSENT;
+}
+
+/** The JSON of a stored text; ABSENT when nothing is stored, undefined when it cannot be parsed. */
+function parsed(text: string | null | undefined): JsonValue | undefined | typeof ABSENT {
+  if (text === null) return ABSENT;
+  if (text === undefined) return undefined;
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
@@ -39,17 +40,24 @@ type Change<T> = (value: T) => T;
 /**
  * One JSON document under one key of the phone's store, rewritten whole on each change.
  *
- * A change made before the first load has finished (the engine starts the loads without waiting)
- * shows at once and is kept: when the load is in, the changes are replayed in order on what it
- * read, and the merged whole is written once. Until then nothing is written, so a change cannot
- * overwrite data that has not been read yet. Failed reads count as empty; failed writes are
- * ignored (memory stays as changed and is written again with the next change).
+ * Every change shows at once and is kept until it is written; a write goes onto what the store
+ * holds then. A change made before the first load has finished (the engine starts the loads
+ * without waiting) is replayed on what the load reads, and the merged whole is written once.
+ * When another writer (a second tab of the web app) has rewritten the document since this one
+ * last read or wrote it, the changes not yet written are replayed on its text instead of
+ * overwriting it, and a rewrite the store reports is taken in at once. Failed reads count as
+ * empty; failed writes are ignored (memory stays as changed and is written again with the next
+ * change).
  */
 export class StoredValue<T> extends ChangeNotifier {
   private _value: T;
   private _isLoaded = false;
   private _firstLoad: Promise<void> | null = null;
-  private early: Change<T>[] = [];
+  /** Changes shown but not written yet, oldest first. */
+  private unsaved: Change<T>[] = [];
+  /** The stored text as this copy last read or wrote it; undefined before the first read. */
+  private seen: string | null | undefined = undefined;
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(
     readonly store: LocalStore,
@@ -58,6 +66,7 @@ export class StoredValue<T> extends ChangeNotifier {
   ) {
     super();
     this._value = codec.decode(undefined);
+    store.watch?.(key, (text) => this.takeIn(text));
   }
 
   get value(): T {
@@ -82,17 +91,32 @@ export class StoredValue<T> extends ChangeNotifier {
   }
 
   private async _load(): Promise<void> {
-    const json = await readQuietly(this.store, this.key);
-    const early = this.early;
-    this.early = [];
+    const text = await readText(this.store, this.key);
+    const json = parsed(text);
     const wasLoaded = this._isLoaded;
     this._isLoaded = true;
-    if (json !== ABSENT || !wasLoaded) {
-      const stored = this.codec.decode(json === ABSENT ? undefined : json);
-      this._value = early.reduce((value, change) => change(value), this.loadedValue(stored));
-    }
-    if (early.length > 0) await this._save();
+    if (text !== undefined) this.seen = text;
+    if (json !== ABSENT || !wasLoaded) this.rebase(json === ABSENT ? undefined : json);
+    if (this.unsaved.length > 0) await this._save();
     else this.notify();
+  }
+
+  /** The unsaved changes replayed on a stored document, as the value. */
+  private rebase(json: JsonValue | undefined): void {
+    this._value = this.unsaved.reduce(
+      (value, change) => change(value),
+      this.loadedValue(this.codec.decode(json)),
+    );
+  }
+
+  /** Another writer's text for the key: shown with this copy's unsaved changes on top. */
+  private takeIn(text: string | null): void {
+    // Before the first load the load reads it; a removal keeps what is in memory, as a load does.
+    if (!this._isLoaded || text === this.seen) return;
+    this.seen = text;
+    if (text === null) return;
+    this.rebase(parsed(text) as JsonValue | undefined);
+    this.notify();
   }
 
   /** What the load makes of the stored value before earlier changes are replayed on it. */
@@ -103,8 +127,8 @@ export class StoredValue<T> extends ChangeNotifier {
   /** Changes the value and writes it; before the load is in, the change is kept to replay. */
   protected async update(change: Change<T>): Promise<void> {
     this._value = change(this._value);
+    this.unsaved.push(change);
     if (!this._isLoaded) {
-      this.early.push(change);
       this.notify();
       return;
     }
@@ -121,8 +145,29 @@ export class StoredValue<T> extends ChangeNotifier {
     this.notify();
     // The next start draws the changed value: a picture of the old one would show it wrong.
     startPicture.forget();
+    // One write at a time, each reading the store first: two in flight could not see each other.
+    const write = this.writes.then(() => this._write());
+    this.writes = write;
+    await write;
+  }
+
+  private async _write(): Promise<void> {
+    // An earlier write took this change along.
+    if (this.unsaved.length === 0) return;
+    const stored = await readText(this.store, this.key);
+    if (stored !== undefined && stored !== this.seen) {
+      this.seen = stored;
+      if (stored !== null) {
+        this.rebase(parsed(stored) as JsonValue | undefined);
+        this.notify();
+      }
+    }
+    const written = this.unsaved.length;
+    const text = JSON.stringify(this.codec.encode(this._value));
     try {
-      await this.store.write(this.key, JSON.stringify(this.codec.encode(this._value)));
+      await this.store.write(this.key, text);
+      this.seen = text;
+      this.unsaved = this.unsaved.slice(written);
     } catch {
       // What is in memory stays and is written again with the next change.
     }

@@ -9,18 +9,22 @@ const saved = (...ids: number[]) => JSON.stringify(ids.map((id) => meal(id).toSa
 /** A store whose reads wait until the test releases them, to make changes before the load is in. */
 class SlowStore implements LocalStore {
   readonly inner: MemoryStore;
-  private pending: (() => void)[] = [];
+  private pending: (() => void)[] | null = [];
   constructor(initial: Record<string, string> = {}) {
     this.inner = new MemoryStore(initial);
   }
   read(key: string): Promise<string | null> {
-    return new Promise((resolve) => this.pending.push(() => resolve(this.inner.read(key))));
+    const pending = this.pending;
+    if (!pending) return this.inner.read(key);
+    return new Promise((resolve) => pending.push(() => resolve(this.inner.read(key))));
   }
   write(key: string, text: string) {
     return this.inner.write(key, text);
   }
   release() {
-    for (const go of this.pending.splice(0)) go();
+    const pending = this.pending ?? [];
+    this.pending = null;
+    for (const go of pending) go();
   }
 }
 
@@ -293,5 +297,139 @@ describe('MyRequests', () => {
     );
     await requests.load();
     expect(requests.items).toEqual([{ token: 'a', kind: 'order', title: '', sentAt: new Date(0) }]);
+  });
+});
+
+/**
+ * Two tabs of the web app on one store: each tab hears of the other's writes, as from the
+ * browser's storage event, only when the test delivers them.
+ */
+function twoTabs(initial: Record<string, string> = {}) {
+  const shared = new MemoryStore(initial);
+  const heard: { tab: number; key: string; onChange: (text: string | null) => void }[] = [];
+  const undelivered: (() => void)[] = [];
+  const tab = (me: number): LocalStore => ({
+    read: (key) => shared.read(key),
+    async write(key, text) {
+      await shared.write(key, text);
+      for (const h of heard)
+        if (h.tab !== me && h.key === key) undelivered.push(() => h.onChange(text));
+    },
+    watch(key, onChange) {
+      const entry = { tab: me, key, onChange };
+      heard.push(entry);
+      return () => heard.splice(heard.indexOf(entry), 1);
+    },
+  });
+  return {
+    shared,
+    tabs: [tab(0), tab(1)] as const,
+    deliver: () => undelivered.splice(0).forEach((go) => go()),
+  };
+}
+
+describe('two tabs writing one document', () => {
+  const request = (token: string) =>
+    new RequestStatus('order', 'new', token, undefined, undefined, undefined, token);
+  /** One tab's copy of a document, with one change for each tab and what the copy shows. */
+  type TabCopy = {
+    doc: SavedItems | LocalPrefs | MyRequests;
+    first(): Promise<void>;
+    second(): Promise<void>;
+    shows(): unknown;
+  };
+  const cases: { name: string; open: (store: LocalStore) => TabCopy; both: unknown }[] = [
+    {
+      name: 'favourites',
+      open(store) {
+        const doc = new SavedItems(store, 'shop');
+        return {
+          doc,
+          first: () => doc.toggle(meal(1)),
+          second: () => doc.toggle(meal(2)),
+          shows: () => doc.items.map((i) => i.id),
+        };
+      },
+      both: [2, 1],
+    },
+    {
+      name: 'preferences',
+      open(store) {
+        const doc = new LocalPrefs(store, 'shop');
+        return {
+          doc,
+          first: () => doc.set('dark', true),
+          second: () => doc.set('text_scale', 1.3),
+          shows: () => doc.values,
+        };
+      },
+      both: { dark: true, text_scale: 1.3 },
+    },
+    {
+      name: 'sent requests',
+      open(store) {
+        const doc = new MyRequests(store, 'shop');
+        return {
+          doc,
+          first: () => doc.add(request('a')),
+          second: () => doc.add(request('b')),
+          shows: () => doc.items.map((r) => r.token),
+        };
+      },
+      both: ['b', 'a'],
+    },
+  ];
+
+  it.each(cases)(
+    '$name: a tab that has not heard of the other one’s change writes on top of it',
+    async ({ open, both }) => {
+      const { tabs } = twoTabs();
+      const [a, b] = tabs.map(open);
+      await Promise.all([a.doc.load(), b.doc.load()]);
+      await a.first();
+      await b.second();
+      expect(b.shows()).toEqual(both);
+      const later = open(tabs[0]);
+      await later.doc.load();
+      expect(later.shows()).toEqual(both);
+    },
+  );
+
+  it.each(cases)(
+    '$name: a tab told of the other one’s write shows it without writing',
+    async ({ open }) => {
+      const { tabs, deliver, shared } = twoTabs();
+      const [a, b] = tabs.map(open);
+      await Promise.all([a.doc.load(), b.doc.load()]);
+      await a.first();
+      const written = await shared.read(a.doc.key);
+      const calls = listened(b.doc);
+      deliver();
+      expect(b.shows()).toEqual(a.shows());
+      expect(calls.count).toBe(1);
+      expect(await shared.read(a.doc.key)).toBe(written);
+    },
+  );
+
+  it('a change that could not be written stays on top of what the other tab wrote meanwhile', async () => {
+    const { tabs, deliver, shared } = twoTabs();
+    let full = true;
+    const flaky: LocalStore = {
+      ...tabs[1],
+      write: (key, text) =>
+        full ? Promise.reject(new Error('QuotaExceededError')) : tabs[1].write(key, text),
+    };
+    const a = new SavedItems(tabs[0], 'shop');
+    const b = new SavedItems(flaky, 'shop');
+    await Promise.all([a.load(), b.load()]);
+    await b.toggle(meal(2));
+    await a.toggle(meal(1));
+    deliver();
+    expect(b.items.map((i) => i.id)).toEqual([2, 1]);
+    full = false;
+    await b.toggle(meal(3));
+    expect(JSON.parse((await shared.read('saved_shop'))!).map((e: { id: number }) => e.id)).toEqual(
+      [3, 2, 1],
+    );
   });
 });

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { watchStoredKey } from '../device/store_changes';
 
 /** A store of text values by text key; every part that keeps data on the phone takes one. */
 export interface LocalStore {
@@ -6,6 +7,12 @@ export interface LocalStore {
   write(key: string, text: string): Promise<void>;
   /** Deletes a key; only the response cache uses it, to evict its own entries. */
   remove?(key: string): Promise<void>;
+  /**
+   * Calls `onChange` with the new text whenever another writer (a second tab of the web app)
+   * rewrites `key`; returns the function that stops listening. A store only this app writes
+   * leaves it out.
+   */
+  watch?(key: string, onChange: (text: string | null) => void): () => void;
 }
 
 /**
@@ -60,6 +67,10 @@ export class PrefsStore implements LocalStore {
 
   remove(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
+  }
+
+  watch(key: string, onChange: (text: string | null) => void): () => void {
+    return watchStoredKey(key, onChange);
   }
 }
 
