@@ -93,3 +93,36 @@ test('dark mode switched in one tab reaches the other, and switched back there r
   assert.deepEqual([...realErrors(one), ...realErrors(two)], []);
   await one.context().close();
 });
+
+test('signed in in one tab, the other shows the member; signed out there, the first one follows', async () => {
+  const email = `tabs.${Date.now()}@example.com`;
+  const registered = await fetch(`${site.backend.url}/api/v1/account/register`, {
+    method: 'POST',
+    headers: { 'X-App-Key': DEMO.mama.key, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Kemi Bello', email, password: 'long password' }),
+  });
+  assert.equal(registered.status, 201);
+  const [one, two] = await twoTabs('/account/sign-in', '/more');
+  await one.bringToFront();
+  await one.getByLabel('Email', { exact: true }).click();
+  await one.keyboard.type(email);
+  await one.getByLabel('Password', { exact: true }).click();
+  await one.keyboard.type('long password');
+  await one.getByRole('button', { name: 'Sign in' }).click();
+
+  await two.bringToFront();
+  await two.getByText('View your account').waitFor();
+  await two.getByText('Kemi Bello').first().waitFor();
+  await two.getByText('View your account').click();
+  await two.getByRole('button', { name: 'Sign out' }).click();
+
+  await one.bringToFront();
+  await screenshot(one, 'tabs-signed-out-elsewhere');
+  await one.getByRole('tab', { name: 'More' }).click();
+  await one.getByText('Your details, addresses and favourites on any phone').waitFor();
+  // Both stay signed out after a reload: nothing of the sign-in is left on the phone.
+  await one.reload();
+  await one.getByText('Your details, addresses and favourites on any phone').waitFor();
+  assert.deepEqual([...realErrors(one), ...realErrors(two)], []);
+  await one.context().close();
+});

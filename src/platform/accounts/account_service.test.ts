@@ -70,6 +70,20 @@ class MemoryStore implements SecretStore {
   async delete(key: string) {
     this.values.delete(key);
   }
+  private watchers: { key: string; onChange: () => void }[] = [];
+  watch(key: string, onChange: () => void) {
+    const entry = { key, onChange };
+    this.watchers.push(entry);
+    return () => this.watchers.splice(this.watchers.indexOf(entry), 1);
+  }
+  /** Another tab's write (a value) or deletion (null); `told` is whether the event has come. */
+  elsewhere(entries: Record<string, string | null>, told = true) {
+    for (const [key, value] of Object.entries(entries)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+      if (told) for (const w of this.watchers) if (w.key === key) w.onChange();
+    }
+  }
 }
 
 const signedInAnswer = { status: 200, body: { token: 'tok-1', member: TOLU } } as const;
@@ -626,5 +640,58 @@ describe('AccountService profile', () => {
     });
     const items = await accounts.savedItems();
     expect(items.map((i) => [i.id, i.title])).toEqual([[3, 'Jollof rice']]);
+  });
+});
+
+describe('a second tab of the web app', () => {
+  const ADA = { ...TOLU, id: 8, name: 'Ada Obi', email: 'ada@example.com' };
+
+  it('signed in there: this tab follows, without signing in or merging again', async () => {
+    const b = backend();
+    const store = new MemoryStore();
+    const accounts = new AccountService(b.api, store);
+    const merges = jest.fn();
+    accounts.onSignIn.push(merges);
+    await accounts.load();
+    const told = jest.fn();
+    accounts.subscribe(told);
+    store.elsewhere({ [TOKEN_KEY]: 'tok-2', [PROFILE_KEY]: JSON.stringify(ADA) });
+    await settle();
+    expect([accounts.isSignedIn, accounts.member?.name, b.api.token]).toEqual([
+      true,
+      'Ada Obi',
+      'tok-2',
+    ]);
+    expect(told).toHaveBeenCalled();
+    expect(merges).not.toHaveBeenCalled();
+    expect(b.sent).toEqual([]);
+  });
+
+  it('signed out there: this tab is signed out too', async () => {
+    const { accounts, store, api } = await signedIn();
+    store.elsewhere({ [TOKEN_KEY]: null, [PROFILE_KEY]: null });
+    await settle();
+    expect([accounts.isSignedIn, accounts.member, api.token]).toEqual([false, undefined, null]);
+  });
+
+  it('a profile changed there shows here', async () => {
+    const { accounts, store } = await signedIn();
+    store.elsewhere({ [PROFILE_KEY]: JSON.stringify({ ...TOLU, name: 'Tolu Bello' }) });
+    await settle();
+    expect(accounts.member?.name).toBe('Tolu Bello');
+  });
+
+  it('a 401 for the sign-in the other tab replaced keeps its new one on the phone, and here', async () => {
+    const { accounts, store, api } = await signedIn({ 'PUT saved/5': { status: 401, body: {} } });
+    // Signed out and in again there; this tab has not heard of it yet.
+    store.elsewhere({ [TOKEN_KEY]: 'tok-2', [PROFILE_KEY]: JSON.stringify(ADA) }, false);
+    await expect(accounts.setSaved(5, true)).rejects.toMatchObject({ statusCode: 401 });
+    await settle();
+    expect(store.values.get(TOKEN_KEY)).toBe('tok-2');
+    expect([accounts.isSignedIn, accounts.member?.name, api.token]).toEqual([
+      true,
+      'Ada Obi',
+      'tok-2',
+    ]);
   });
 });

@@ -116,6 +116,9 @@ export class AccountService extends ChangeNotifier {
     readonly store: SecretStore = new SecureSecretStore(),
   ) {
     super();
+    // Another tab's sign-in, sign-out or newer profile: this tab follows it.
+    store.watch?.(this._tokenKey, () => void this._follow());
+    store.watch?.(this._profileKey, () => void this._follow());
   }
 
   get member(): Member | undefined {
@@ -181,6 +184,38 @@ export class AccountService extends ChangeNotifier {
     if (this.api.token) void this.refresh();
   }
 
+  /** Takes in the sign-in the store holds now, written or ended by another tab. */
+  private async _follow(): Promise<void> {
+    await this.loaded;
+    const session = this._session;
+    let token: string | null;
+    let profile: string | null;
+    try {
+      token = await this.store.read(this._tokenKey);
+      profile = await this.store.read(this._profileKey);
+    } catch {
+      return;
+    }
+    // This tab signed in or out meanwhile: its own change is the newer one.
+    if (session !== this._session) return;
+    let member: Member | undefined;
+    try {
+      member = token && profile !== null ? Member.fromJson(JSON.parse(profile)) : undefined;
+    } catch {
+      member = undefined;
+    }
+    if (token === this.api.token) {
+      if (!token || !member) return;
+      this._member = member;
+    } else {
+      // The other tab has already merged the favourites and told the backend.
+      this._session++;
+      this.api.token = token;
+      this._member = token ? member : undefined;
+    }
+    this.notify();
+  }
+
   private async _start(answer: JsonValue): Promise<void> {
     const json = asObject(answer, 'The sign-in answer');
     const token = Object.hasOwn(json, 'token') ? json.token : undefined;
@@ -235,6 +270,27 @@ export class AccountService extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * The backend no longer takes `token`: the sign-in ends, unless another tab has stored a newer
+   * one since, which this tab then takes in instead of deleting it.
+   */
+  private async _ended(token: string): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.store.read(this._tokenKey);
+    } catch {
+      // Unreadable: as good as gone.
+    }
+    if (stored !== null && stored !== token) {
+      this._session++;
+      this.api.token = null;
+      this._member = undefined;
+      await this._follow();
+      return;
+    }
+    await this._clear();
+  }
+
   // ---- Requests ----
 
   private _uri(path: string): string {
@@ -280,7 +336,8 @@ export class AccountService extends ChangeNotifier {
     if (answer.status === 429) throw new AccountException(TOO_MANY, 429);
     if (answer.status === 401) {
       // Only the sign-in this request carried has ended; a newer one stays.
-      if (this.api.token && this._member && this.api.token === sentToken) void this._clear();
+      if (this.api.token && this._member && this.api.token === sentToken)
+        void this._ended(sentToken);
       throw new AccountException(SIGN_IN_AGAIN, 401);
     }
     throw refusal(answer);
@@ -329,7 +386,7 @@ export class AccountService extends ChangeNotifier {
       this._setFor(session, Member.fromJson(await this._call('GET', 'me')));
     } catch (error) {
       if (error instanceof AccountException && error.statusCode === 401) {
-        if (session === this._session) await this._clear();
+        if (session === this._session && this.api.token) await this._ended(this.api.token);
         return;
       }
       // Offline at start, or an odd answer: the stored profile stays.

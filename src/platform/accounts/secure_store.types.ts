@@ -4,4 +4,9 @@ export interface SecretStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Calls `onChange` whenever another writer (a second tab of the web app) writes or deletes
+   * `key`; returns the function that stops listening. A store only this app writes leaves it out.
+   */
+  watch?(key: string, onChange: () => void): () => void;
 }

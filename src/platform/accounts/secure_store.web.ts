@@ -1,3 +1,4 @@
+import { watchStoredKey } from '../device/store_changes';
 import type { SecretStore } from './secure_store.types';
 
 // Browsers have no keychain. Each value is sealed with AES-GCM under one key that script cannot
@@ -126,6 +127,10 @@ export class SecureSecretStore implements SecretStore {
 
   delete(key: string): Promise<void> {
     return this._inOrder(async () => localStorage.removeItem(RECORD_PREFIX + key));
+  }
+
+  watch(key: string, onChange: () => void): () => void {
+    return watchStoredKey(RECORD_PREFIX + key, () => onChange());
   }
 
   private async _read(key: string): Promise<string | null> {
