@@ -51,6 +51,19 @@ export default tseslint.config(
             'Load split-off code through lazyPage, lazyComponent (platform/views/lazy_component) or loadLater (platform/core/shared_code).',
         },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['ActivityIndicator'],
+              message:
+                'Use Spinner (platform/views/spinner): on the web it turns without a React render each frame.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

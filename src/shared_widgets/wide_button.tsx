@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Spinner } from '../platform/views/spinner';
 import type { AppTheme } from './theme';
 
 type Props = {
@@ -36,7 +37,7 @@ export function WideButton({ icon, label, onPress, disabled, busy }: Props): Rea
       >
         <View style={styles.row}>
           {busy ? (
-            <ActivityIndicator size={20} color={foreground} />
+            <Spinner size={20} color={foreground} />
           ) : (
             <Icon source={icon} size={20} color={foreground} />
           )}

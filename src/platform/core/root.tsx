@@ -1,13 +1,13 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
 import {
-  ActivityIndicator,
   MD3DarkTheme,
   MD3LightTheme,
   PaperProvider,
   Text,
   type MD3Theme,
 } from 'react-native-paper';
+import { Spinner } from '../views/spinner';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureRoot } from '../device/gesture_root';
 import { paperSettings } from '../views/icons';
@@ -236,7 +236,7 @@ function StartScreen({
   } else {
     // Until the saved look is read (a moment), only its background: no default spinner flashing
     // before the restaurant's.
-    body = read ? <ActivityIndicator accessibilityLabel="Loading" /> : null;
+    body = read ? <Spinner accessibilityLabel="Loading" /> : null;
   }
   return (
     <PaperProvider theme={look.theme} settings={paperSettings}>

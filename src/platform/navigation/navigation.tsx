@@ -1,6 +1,6 @@
 import React, { Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../views/spinner';
 import { lazyComponent } from '../views/lazy_component';
 import { CouldNotLoad } from '../views/state_views';
 import { noteFocusedControl } from '../device/focus_return';
@@ -75,7 +75,7 @@ function PageNotLoaded({ retry }: { retry: () => void }): React.JSX.Element {
 function PageSpinner(): React.JSX.Element {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <Spinner accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -10,7 +10,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
+import { Spinner } from './spinner';
 import type { ApiClient } from '../api_client/api_client';
 import type { ContentItem, ContentPage } from '../api_client/models';
 import { ChangeNotifier, useListenable } from '../state/listenable';
@@ -333,7 +334,7 @@ function PagedContentView(props: PagedContentProps): React.JSX.Element {
     if (loading) {
       empty = (
         <View style={styles.fill}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <Spinner accessibilityLabel="Loading" />
         </View>
       );
     } else if (error !== undefined) {
@@ -349,7 +350,7 @@ function PagedContentView(props: PagedContentProps): React.JSX.Element {
   if (items.length > 0 && loading) {
     footer = (
       <View style={styles.footer}>
-        <ActivityIndicator accessibilityLabel="Loading more" />
+        <Spinner accessibilityLabel="Loading more" />
       </View>
     );
   } else if (items.length > 0 && error !== undefined) {

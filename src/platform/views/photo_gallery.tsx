@@ -10,7 +10,8 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { Spinner } from './spinner';
 import {
   closePage,
   pushPage,
@@ -53,7 +54,7 @@ export function FullScreenPhotosPage(): React.JSX.Element {
     <Suspense
       fallback={
         <View style={styles.loading}>
-          <ActivityIndicator color={COUNTER_TEXT} accessibilityLabel="Loading" />
+          <Spinner color={COUNTER_TEXT} accessibilityLabel="Loading" />
         </View>
       }
     >

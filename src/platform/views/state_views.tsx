@@ -7,7 +7,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Spinner } from './spinner';
 import { Picture } from './picture';
 import { useMarkFirstScreenDrawn } from '../device/first_screen';
 import type { Snapshot } from '../state/use_load';
@@ -91,7 +92,7 @@ export function AsyncBody<T>({
   if (!snapshot.hasData) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <Spinner accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
+import { Spinner } from '../../views/spinner';
 import { useEngine } from '../../core/engine_context';
 import { useListenable } from '../../state/listenable';
 import { closePage, usePageNavigation } from '../../navigation/navigation';
@@ -53,7 +54,7 @@ function PhotoEditor(): React.JSX.Element {
         <View style={[styles.camera, { borderColor: theme.colors.background }]}>
           {uploading ? (
             <View style={[styles.busy, { backgroundColor: theme.colors.primary }]}>
-              <ActivityIndicator
+              <Spinner
                 size={18}
                 color={theme.colors.onPrimary}
                 accessibilityLabel="Uploading photo"

@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Spinner } from '../../views/spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   FormProvider,
@@ -294,7 +295,7 @@ export function FormPage<T extends FieldValues>({
                 </Button>
                 {busy ? (
                   <View style={styles.spinner} pointerEvents="none">
-                    <ActivityIndicator size={20} accessibilityLabel="Working" />
+                    <Spinner size={20} accessibilityLabel="Working" />
                   </View>
                 ) : null}
               </View>

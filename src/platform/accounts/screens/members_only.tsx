@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../views/spinner';
 import { useEngine } from '../../core/engine_context';
 import { Page } from '../../navigation/page';
 import { useListenable } from '../../state/listenable';
@@ -22,7 +22,7 @@ export function membersOnly(Screen: React.ComponentType): React.ComponentType {
       return (
         <Page title="">
           <View style={styles.fill}>
-            <ActivityIndicator accessibilityLabel="Loading" />
+            <Spinner accessibilityLabel="Loading" />
           </View>
         </Page>
       );
