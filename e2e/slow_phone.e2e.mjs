@@ -44,3 +44,27 @@ for (const dark of [false, true]) {
     await page.context().close();
   });
 }
+
+test('an Add tapped twice by an impatient finger adds one; a tap on + once it is there adds the next', async () => {
+  const page = await slowPage({ hasTouch: true });
+  await page.goto(`${site.url}/menu`);
+  const add = page.getByRole('button', { name: 'Add Party Jollof Rice to basket' });
+  const box = await add.boundingBox();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+  const bar = page.getByRole('button', { name: /^View basket/ });
+  await bar.getByText('1 item').waitFor();
+  // Nor did the second tap go on to the meal's row and open its page.
+  assert.match(page.url(), /\/menu$/);
+  const more = page.getByRole('button', { name: 'More Party Jollof Rice' });
+  await more.waitFor();
+  // The stepper's + took the Add button's place: the same spot now adds deliberately.
+  await page.waitForTimeout(600);
+  await page.touchscreen.tap(x, y);
+  await bar.getByText('2 items').waitFor();
+  await screenshot(page, 'slow-add-twice');
+  assert.deepEqual(realErrors(page), []);
+  await page.context().close();
+});

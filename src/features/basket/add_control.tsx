@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import type { ContentItem } from '../../platform/api_client/models';
 import type { Engine } from '../../platform/core/engine';
@@ -12,6 +12,8 @@ import { QuantityStepper } from './quantity_stepper';
 const SWITCH_MS = 180;
 
 const useNative = Platform.OS !== 'web';
+
+const ignore = () => undefined;
 
 /**
  * Shows `children` and, when `kind` changes, scales the outgoing view down while the incoming one
@@ -84,6 +86,17 @@ function ScaleSwitcher({
       >
         {children}
       </Animated.View>
+      {switching ? (
+        // Takes the taps while the new control grows: an impatient second tap on Add would land
+        // on the stepper's + in its place and add one more than meant (and one on − would re-add).
+        // A pressable, so that the tap does not go on to the meal row around it either.
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={ignore}
+          accessible={false}
+          focusable={false}
+        />
+      ) : null}
     </View>
   );
 }
