@@ -181,3 +181,18 @@ describe('a full store', () => {
     expect(await cache.read(cacheKey(3))).toBeNull();
   });
 });
+
+it('two tabs writing answers keep one record of both, so the older ones can still be given up', async () => {
+  const phone = new MemoryStore();
+  const [one, two] = [new StoreCache(phone, 3000), new StoreCache(phone, 3000)];
+  // Each tab has read the record before the other wrote it.
+  await one.write(cacheKey(1), answer(1));
+  await two.write(cacheKey(2), answer(2));
+  await one.flush();
+  await two.flush();
+  const later = new StoreCache(phone, 3000);
+  for (let i = 3; i < 10; i++) await later.write(cacheKey(i), answer(i));
+  await later.flush();
+  expect([...phone.values.keys()].filter((key) => /content\/[12]\?/.test(key))).toEqual([]);
+  expect(cachedBytes(phone)).toBeLessThanOrEqual(3000);
+});

@@ -38,6 +38,8 @@ export class StoreCache implements ResponseCache {
   private total = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Keys this copy stopped counting since it last wrote the record. */
+  private dropped = new Set<string>();
 
   constructor(
     readonly store: LocalStore,
@@ -67,6 +69,15 @@ export class StoreCache implements ResponseCache {
 
   private async _entries(): Promise<Map<string, number>> {
     if (this.entries) return this.entries;
+    const entries = await this._storedIndex();
+    this.entries = entries;
+    this.total = 0;
+    for (const [key, size] of entries) this.total += this.cost(key, size);
+    return entries;
+  }
+
+  /** The record of entries as stored; a lost or broken one reads as empty. */
+  private async _storedIndex(): Promise<Map<string, number>> {
     const entries = new Map<string, number>();
     try {
       const parsed: unknown = JSON.parse((await this.store.read(INDEX_KEY)) ?? '[]');
@@ -85,9 +96,6 @@ export class StoreCache implements ResponseCache {
     } catch {
       // A lost or broken record starts a new one; the old entries are then simply untracked.
     }
-    this.entries = entries;
-    this.total = 0;
-    for (const [key, size] of entries) this.total += this.cost(key, size);
     return entries;
   }
 
@@ -120,6 +128,7 @@ export class StoreCache implements ResponseCache {
       await this._remove(oldKey);
     }
     entries.set(key, size);
+    this.dropped.delete(key);
     this.total += needed;
     this._scheduleFlush();
     try {
@@ -127,6 +136,7 @@ export class StoreCache implements ResponseCache {
     } catch (error) {
       // Not stored (a full store): stop counting it, and drop an older copy the write left behind.
       entries.delete(key);
+      this.dropped.add(key);
       this.total -= needed;
       if (previous !== undefined) await this._remove(key);
       throw error;
@@ -156,6 +166,7 @@ export class StoreCache implements ResponseCache {
   }
 
   private async _remove(key: string): Promise<void> {
+    this.dropped.add(key);
     try {
       if (this.store.remove) await this.store.remove(key);
       else await this.store.write(key, '');
@@ -176,6 +187,19 @@ export class StoreCache implements ResponseCache {
 
   private async _writeIndex(): Promise<void> {
     const entries = await this._entries();
+    // A second tab of the web app keeps its own record: the entries it wrote since this one read
+    // the record are kept, as older than this tab's, instead of being left out and never evicted.
+    // One it has already evicted costs at most an early eviction here.
+    const others = [...(await this._storedIndex())].filter(
+      ([key]) => !entries.has(key) && !this.dropped.has(key),
+    );
+    if (others.length > 0) {
+      const mine = [...entries];
+      entries.clear();
+      for (const [key, size] of [...others, ...mine]) entries.set(key, size);
+      for (const [key, size] of others) this.total += this.cost(key, size);
+    }
     await this.store.write(INDEX_KEY, JSON.stringify([...entries]));
+    this.dropped.clear();
   }
 }
