@@ -188,7 +188,9 @@ test('a meal switched with its answer lost says so and shows what the server hol
   await board.unroute('**/api/meals/*/availability', cut);
   // The server made the change: the list read again shows it, where the switch used to flip back.
   await board.waitForFunction(
-    () => document.querySelector('[role="switch"]')?.checked === false,
+    () =>
+      /** @type {HTMLInputElement | null} */ (document.querySelector('[role="switch"]'))
+        ?.checked === false,
     undefined,
     { timeout: 5000 },
   );
