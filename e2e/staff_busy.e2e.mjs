@@ -199,6 +199,49 @@ test('a meal switched with its answer lost says so and shows what the server hol
   await board.context().close();
 });
 
+test('a console open all night keeps only the latest finished orders and handled messages, as a load of the board does', async () => {
+  const board = await openBoard();
+  // Sixty finished of each, set through the staff API as another console would.
+  const { csrf } = await (await board.request.get(`${backend.url}/staff/api/session`)).json();
+  const change = (path, data) =>
+    board.request.post(`${backend.url}/staff/api/${path}`, {
+      headers: { origin: backend.url, 'x-csrf-token': csrf },
+      data,
+    });
+  for (let i = 1; i <= 60; i++) {
+    await sendOrder(`Night Order ${i}`);
+    await sendMessage(`Night Guest ${i}`);
+  }
+  const loaded = await (await board.request.get(`${backend.url}/staff/api/board`)).json();
+  for (const r of loaded.requests.filter((r) => r.name.startsWith('Night Order ')))
+    assert.equal((await change(`requests/${r.id}/status`, { status: 'declined' })).status(), 200);
+  for (const e of loaded.enquiries.filter((e) => e.name.startsWith('Night Guest ')))
+    assert.equal((await change(`enquiries/${e.id}/handled`, { handled: true })).status(), 200);
+  const finished = async () =>
+    await board
+      .getByRole('region', { name: /^(Completed|Declined)/ })
+      .getByRole('article')
+      .count();
+  const handled = () =>
+    board
+      .getByRole('region', { name: /^Handled/ })
+      .getByRole('article')
+      .count();
+  await inColumn(board, 'Declined', 'Night Order 60').waitFor();
+  await sendOrder('Last Order');
+  await card(board, 'Last Order').getByRole('button', { name: 'Decline' }).click();
+  await inColumn(board, 'Declined', 'Last Order').waitFor();
+  assert.equal(await finished(), 60);
+  assert.equal(await card(board, 'Last Order').count(), 1);
+
+  await board.getByRole('link', { name: /^Messages/ }).click();
+  await sendMessage('Last Guest');
+  await card(board, 'Last Guest').getByRole('button', { name: 'Mark handled' }).click();
+  await inColumn(board, 'Handled', 'Last Guest').waitFor();
+  assert.equal(await handled(), 60);
+  await board.context().close();
+});
+
 test('signed out in another tab mid-shift: the console says so, keeps what was typed, and is back at work after a sign-in in either tab', async () => {
   for (const signInAgain of ['in the other tab', 'in this tab']) {
     const page = await openBoard();

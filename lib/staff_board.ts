@@ -3,6 +3,12 @@
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** How many finished requests, and how many handled messages, the board keeps below the open ones. */
+export const CLOSED_SHOWN = 60;
+
+/** A request staff still have to act on; any other status is finished. */
+export const isOpenStatus = (status: string): boolean => status === 'new' || status === 'confirmed';
+
 /**
  * The first day (YYYY-MM-DD, as the guests' clocks wrote it) whose open bookings the board holds
  * at `now`: one whose day ended more than a day ago waits for nothing more, and stays in its
@@ -19,7 +25,21 @@ export function leftTheBoard(
 ): boolean {
   return (
     r.kind === 'booking' &&
-    (r.status === 'new' || r.status === 'confirmed') &&
+    isOpenStatus(r.status) &&
     (r.scheduled_at ?? '').slice(0, 10) < boardBookingsFrom(now)
   );
+}
+
+/**
+ * The entries a board held past its share of finished ones (numbers count up, so the lowest go):
+ * a console open all night would otherwise keep every order it saw finished, where a load of the
+ * board brings the latest CLOSED_SHOWN.
+ */
+export function finishedBeyondShare<T extends { id: number }>(
+  entries: Iterable<T>,
+  finished: (entry: T) => boolean,
+): T[] {
+  const done = [...entries].filter(finished);
+  if (done.length <= CLOSED_SHOWN) return [];
+  return done.sort((a, b) => b.id - a.id).slice(CLOSED_SHOWN);
 }

@@ -1,6 +1,6 @@
 // The board's state and its live connection: the whole board once, then the server's event
 // stream; after a drop the stream resumes from the last event seen, so nothing is missed.
-import { leftTheBoard } from '../../lib/staff_board.ts';
+import { finishedBeyondShare, isOpenStatus, leftTheBoard } from '../../lib/staff_board.ts';
 import { api, type Board, type BoardRequest, type Enquiry } from './api.ts';
 import { bookingWhen, guests } from './format.ts';
 
@@ -93,7 +93,11 @@ export class LiveBoard {
   upsertRequest(r: BoardRequest): void {
     const known = this.state.requests.get(r.id);
     if (known && later(r, known) === known) return;
-    this.set({ requests: new Map(this.state.requests).set(r.id, r) });
+    const requests = new Map(this.state.requests).set(r.id, r);
+    if (!isOpenStatus(r.status))
+      for (const gone of finishedBeyondShare(requests.values(), (q) => !isOpenStatus(q.status)))
+        requests.delete(gone.id);
+    this.set({ requests });
   }
 
   /** Lets go of the bookings a load of the board would leave out by `now` (a page left open for days). */
@@ -118,7 +122,11 @@ export class LiveBoard {
     // Only its handling changes: the same handling is the copy the board has.
     const known = this.state.enquiries.get(e.id);
     if (known && known.handled_at === e.handled_at) return;
-    this.set({ enquiries: new Map(this.state.enquiries).set(e.id, e) });
+    const enquiries = new Map(this.state.enquiries).set(e.id, e);
+    if (e.handled_at !== null)
+      for (const gone of finishedBeyondShare(enquiries.values(), (m) => m.handled_at !== null))
+        enquiries.delete(gone.id);
+    this.set({ enquiries });
   }
 
   private async load(): Promise<void> {

@@ -1,11 +1,8 @@
 import type { Db } from '../db.ts';
 import type { AppRow, RequestRow } from '../serialize.ts';
 import { telLink, whatsappChatLink } from '../../../lib/url_text.ts';
-import { boardBookingsFrom } from '../../../lib/staff_board.ts';
+import { boardBookingsFrom, CLOSED_SHOWN } from '../../../lib/staff_board.ts';
 import { cursorOf, feedEpoch, feedHead } from './feed_cursor.ts';
-
-/** How many finished requests and handled enquiries the board keeps below the open ones. */
-const CLOSED_SHOWN = 60;
 
 interface EnquiryRow {
   id: number;
