@@ -16,9 +16,15 @@ export function unlockSound(): void {
   if (audio.state === 'suspended') void audio.resume();
 }
 
+let lastChime = -Infinity;
+
 function chime(): void {
   if (!audio || audio.state !== 'running') return;
   const t = audio.currentTime;
+  // Requests that come together (a rush, or those a reconnect catches up on) ring once: chimes
+  // laid over each other distort.
+  if (t - lastChime < 1) return;
+  lastChime = t;
   for (const [i, freq] of [880, 1175].entries()) {
     const osc = audio.createOscillator();
     const gain = audio.createGain();
