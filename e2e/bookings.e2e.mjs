@@ -307,6 +307,48 @@ test('a booking two days gone leaves a board left open, without moving what stay
   await board.context().close();
 });
 
+test('a booking waiting for an answer in "To confirm" and in its day is two cards, each named by its own heading, and confirming one by keyboard goes on in the other', async () => {
+  await sendBooking('Ngozi Twice');
+  const board = await openBoard();
+  const waiting = board
+    .getByRole('region', { name: /^To confirm/ })
+    .getByRole('article')
+    .filter({ hasText: 'Ngozi Twice' });
+  await waiting.waitFor();
+  const inDay = board
+    .locator('section')
+    .filter({ has: board.locator('#h-day') })
+    .getByRole('article')
+    .filter({ hasText: 'Ngozi Twice' });
+  for (let i = 0; i < 8 && (await inDay.count()) === 0; i++) {
+    await board.getByRole('button', { name: 'Day after' }).click();
+    await board.waitForTimeout(400);
+  }
+  await inDay.waitFor();
+  // The day's copy is named by its own heading (the time, no day), as a screen reader reads it.
+  assert.equal(
+    await board
+      .getByRole('article', { name: /^[^,]+$/ })
+      .filter({ hasText: 'Ngozi Twice' })
+      .count(),
+    1,
+  );
+  const focused = () =>
+    board.evaluate(() => {
+      const el = /** @type {HTMLElement | null} */ (document.activeElement);
+      const card = el?.closest('article');
+      return `${el?.textContent?.trim()} @ ${card?.querySelector('.who strong')?.textContent} in ${card?.closest('section')?.querySelector('h2')?.id}`;
+    });
+  for (let i = 0; i < 60 && (await focused()) !== 'Confirm @ Ngozi Twice in h-waiting'; i++)
+    await board.keyboard.press('Tab');
+  assert.equal(await focused(), 'Confirm @ Ngozi Twice in h-waiting');
+  await board.keyboard.press('Enter');
+  await waiting.waitFor({ state: 'detached' });
+  await board.waitForFunction(() => document.activeElement?.closest('article') !== null);
+  assert.match(await focused(), /@ Ngozi Twice in h-day$/);
+  await board.context().close();
+});
+
 test('a drop-down list closes on Escape with the focus on its field, and opening another closes the first', async () => {
   const guest = await newPage(browser, { appId: DEMO.grill.appId });
   await guest.goto(`${site.url}/visit/book`);

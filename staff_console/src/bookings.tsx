@@ -36,13 +36,16 @@ function BookingCard({
   now: number;
   showDay: boolean;
 }) {
-  const { busy, act } = useStatusChange(r, board, say, `b${r.id}`);
+  // A booking waiting for an answer stands in its day's list too: each copy has its own heading.
+  const dayPlace = `b${r.id}`;
+  const headingId = showDay ? `bw${r.id}` : dayPlace;
+  const { busy, act } = useStatusChange(r, board, say, headingId, showDay ? [dayPlace] : []);
   const when = bookingWhen(r.scheduled_at);
   const heading = `${showDay ? `${when.day}, ` : ''}${when.time} · ${guests(r.quantity)}`;
   return (
-    <article class={`card status-${r.status}`} aria-labelledby={`b${r.id}`}>
+    <article class={`card status-${r.status}`} aria-labelledby={headingId}>
       <header class="card-head">
-        <h3 id={`b${r.id}`} tabIndex={-1}>
+        <h3 id={headingId} tabIndex={-1}>
           {heading}
         </h3>
         <span class="status-word">{statusLabel(r.kind, r.status)}</span>
@@ -55,7 +58,7 @@ function BookingCard({
           {ago(r.created_at, now)}
         </time>
       </p>
-      <StatusActions actions={ACTIONS[r.status]} busy={busy} act={act} describedBy={`b${r.id}`} />
+      <StatusActions actions={ACTIONS[r.status]} busy={busy} act={act} describedBy={headingId} />
     </article>
   );
 }

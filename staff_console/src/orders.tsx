@@ -42,8 +42,17 @@ export function kindLabel(kind: string): string {
 // that soon after the change is the first one's, not a press on the card now under it.
 let changedAt = -Infinity;
 
-/** Sets a request's status from its card: refused while not live, the server's copy kept. */
-export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say, headingId: string) {
+/**
+ * Sets a request's status from its card: refused while not live, the server's copy kept. The
+ * focus goes back to the card's heading, or to `otherPlaces`' when the card left its list.
+ */
+export function useStatusChange(
+  r: BoardRequest,
+  board: LiveBoard,
+  say: Say,
+  headingId: string,
+  otherPlaces: string[] = [],
+) {
   const [busy, setBusy] = useState('');
   const act = async (status: string, label: string, ev: MouseEvent) => {
     if (performance.now() - changedAt < SETTLE_MS) return;
@@ -58,7 +67,7 @@ export function useStatusChange(r: BoardRequest, board: LiveBoard, say: Say, hea
       const changed = await api.setStatus(r.id, status, r.status);
       changedAt = performance.now();
       board.upsertRequest(changed);
-      if (keyboard) refocusCard(headingId);
+      if (keyboard) refocusCard(headingId, ...otherPlaces);
       say(`${kindLabel(r.kind)} #${r.id}: ${statusLabel(r.kind, status).toLowerCase()}.`);
     } catch (e) {
       if (unanswered(e)) {

@@ -238,9 +238,10 @@ export function focusedByKeyboard(): boolean {
  * Puts the keyboard's focus back on a card that has moved to another column, and so is drawn
  * anew there: on its first control still to press, else on its heading.
  */
-export function refocusCard(headingId: string): void {
+export function refocusCard(...headingIds: string[]): void {
   requestAnimationFrame(() => {
-    const heading = document.getElementById(headingId);
+    // The first of the card's places still drawn (a booking may stand in two lists).
+    const heading = headingIds.map((id) => document.getElementById(id)).find((h) => h !== null);
     const card = heading?.closest('article');
     (card?.querySelector<HTMLElement>('.actions button:not([disabled])') ?? heading)?.focus();
   });
