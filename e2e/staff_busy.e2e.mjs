@@ -403,6 +403,10 @@ test('a tap on a card that a new order has just pushed down changes nothing, and
   const place = await seen.getByRole('button', { name: 'Confirm' }).boundingBox();
   await sendOrder('Come In Above');
   await inColumn(tablet, 'New', 'Come In Above').waitFor({ state: 'attached' });
+  // A finger lands a frame later at the soonest, once the browser has kept the cards in sight.
+  await tablet.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await tablet.touchscreen.tap(place.x + place.width / 2, place.y + place.height / 2);
   await tablet
     .getByRole('region', { name: /^Confirmed/ })
