@@ -261,7 +261,8 @@ test('signed out in another tab mid-shift: the console says so, keeps what was t
     await other.getByRole('button', { name: 'Sign out' }).click();
     await page.getByText('Your session has ended. Sign in again.').waitFor();
     const form = signInAgain === 'in this tab' ? page : other;
-    await form.getByLabel('E-mail').click();
+    // Typing on in this tab, the keys go into the sign-in that came over the notice.
+    if (form === other) await form.getByLabel('E-mail').click();
     await form.keyboard.type(STAFF_EMAIL);
     await form.getByLabel('Password').click();
     await form.keyboard.type(password);

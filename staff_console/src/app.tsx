@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   api,
   ApiError,
@@ -29,6 +29,13 @@ function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (s: Sessio
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const emailField = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    // Come over a console whose session ended, the focus was in what is now hidden: the next
+    // key typed goes into the form, not nowhere.
+    const at = document.activeElement;
+    if (!at || at === document.body || at.closest('[hidden]')) emailField.current?.focus();
+  }, []);
   const submit = async (ev: Event) => {
     ev.preventDefault();
     setBusy(true);
@@ -51,6 +58,7 @@ function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (s: Sessio
         {notice && <p class="info">{notice}</p>}
         <label for="email">E-mail</label>
         <input
+          ref={emailField}
           id="email"
           type="email"
           autocomplete="username"
