@@ -133,6 +133,19 @@ test('the specials move on by themselves, and not when the system asks to reduce
     null,
     { timeout: 3000 },
   );
+
+  // Under another tab the show holds where it was, and goes on once Home is back.
+  await page.getByRole('tab', { name: 'Menu' }).click();
+  await page.getByRole('tab', { name: 'Menu', selected: true }).waitFor();
+  await page.waitForTimeout(11_000);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  assert.equal(
+    await shown(page.getByLabel(/^Special \d+ of \d+$/)).getAttribute('aria-label'),
+    `Special 2 of ${count}`,
+  );
+  await shown(page.getByLabel(`Special ${count > 2 ? 3 : 1} of ${count}`)).waitFor({
+    timeout: 8000,
+  });
   await page.context().close();
 
   const still = await newPage(browser);

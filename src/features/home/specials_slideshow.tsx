@@ -22,6 +22,8 @@ import { usesWhatsAppBasket } from '../basket';
 import { useAddToOrder } from '../../platform/ordering/use_add_to_order';
 import type { AppTheme } from '../../shared_widgets/theme';
 import { useReduceMotion } from '../../platform/device/reduce_motion';
+import { useAppInFront } from '../../platform/device/app_in_front';
+import { usePageShown } from '../../platform/navigation/navigation';
 import { backgroundGradient } from '../../platform/views/gradient';
 import { PageDots, pageAt } from '../../platform/views/page_dots';
 import { BRAND_GOLD } from '../../shared_widgets/theme';
@@ -66,6 +68,11 @@ export function SpecialsSlideshow({
 }: SpecialsSlideshowProps): React.JSX.Element {
   const theme = useTheme<AppTheme>();
   const reduceMotion = useReduceMotion();
+  // Home stays mounted under the other tabs and pages: moving on there would only take frames
+  // from the screen the guest is using (the menu's scrolling, on a slow phone).
+  const pageShown = usePageShown();
+  const inFront = useAppInFront();
+  const seen = pageShown && inFront;
   // The slideshow spans the window: starting from its width draws the slides in the first pass
   // instead of after a layout round (the first meals a guest sees); the layout still corrects it.
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
@@ -89,9 +96,9 @@ export function SpecialsSlideshow({
   };
 
   useEffect(() => {
-    // Set up when first shown and when the theme or the motion setting changes, not when the
-    // list of specials alone changes.
-    if (reduceMotion || live.current.count < 2) return;
+    // Set up when shown and when the theme or the motion setting changes, not when the list of
+    // specials alone changes.
+    if (reduceMotion || !seen || live.current.count < 2) return;
     const timer = setInterval(() => {
       const { index: current, count, pageWidth: step } = live.current;
       // A keyboard's focus on a slide holds the show where it is.
@@ -101,7 +108,7 @@ export function SpecialsSlideshow({
       setIndex(next);
     }, ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [reduceMotion, theme]);
+  }, [reduceMotion, theme, seen]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const onScroll = useCallback(
