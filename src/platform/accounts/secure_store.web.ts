@@ -130,7 +130,8 @@ export class SecureSecretStore implements SecretStore {
   }
 
   watch(key: string, onChange: () => void): () => void {
-    return watchStoredKey(RECORD_PREFIX + key, () => onChange());
+    // Always there in a browser; the type is the one every platform shares.
+    return watchStoredKey?.(RECORD_PREFIX + key, () => onChange()) ?? (() => undefined);
   }
 
   private async _read(key: string): Promise<string | null> {

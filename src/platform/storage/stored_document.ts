@@ -154,7 +154,8 @@ export class StoredValue<T> extends ChangeNotifier {
   private async _write(): Promise<void> {
     // An earlier write took this change along.
     if (this.unsaved.length === 0) return;
-    const stored = await readText(this.store, this.key);
+    // Only a store another writer shares can hold other than what this copy last read or wrote.
+    const stored = this.store.watch ? await readText(this.store, this.key) : this.seen;
     if (stored !== undefined && stored !== this.seen) {
       this.seen = stored;
       if (stored !== null) {

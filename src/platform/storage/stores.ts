@@ -69,9 +69,8 @@ export class PrefsStore implements LocalStore {
     return AsyncStorage.removeItem(key);
   }
 
-  watch(key: string, onChange: (text: string | null) => void): () => void {
-    return watchStoredKey(key, onChange);
-  }
+  // Only where another writer may share the store (the web's tabs).
+  readonly watch = watchStoredKey;
 }
 
 /**
