@@ -242,15 +242,28 @@ export async function pageOf(context) {
 }
 
 /**
- * Records every link the app hands to the browser to open: window.open calls, and the
- * navigations react-native-web makes itself for tel: links.
+ * Records every link the app hands to the browser to open: the windows it opens (a link given to
+ * window.open, or set on the blank window it opened), and the navigations react-native-web makes
+ * itself for tel: links. Each window the app opens is a stand-in that stays on this page.
  */
 export async function captureOpenedLinks(page) {
   await page.addInitScript(() => {
     window.__opened = [];
+    const note = (url) => {
+      if (url && String(url) !== 'about:blank') window.__opened.push(String(url));
+    };
     window.open = (url) => {
-      window.__opened.push(String(url));
-      return null;
+      note(url);
+      const location = {
+        replace: note,
+        assign: note,
+        set href(next) {
+          note(next);
+        },
+      };
+      return /** @type {Window} */ (
+        /** @type {unknown} */ ({ opener: window, closed: false, close() {}, location })
+      );
     };
   });
   const navigated = [];

@@ -1,3 +1,4 @@
+import { Linking } from 'react-native';
 import { ApiClient, type Fetch } from '../api_client/api_client';
 import { AppConfig } from '../api_client/config';
 import { ContentItem } from '../api_client/models';
@@ -51,7 +52,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-function makeEngine(savedOnServer: object[] = []) {
+function makeEngine(savedOnServer: object[] = [], contact: object = CONFIG_JSON.contact) {
   const backend = fakeBackend(savedOnServer);
   const store = new MemoryStore();
   const api = new ApiClient(
@@ -60,7 +61,7 @@ function makeEngine(savedOnServer: object[] = []) {
     store,
     backend.fetchImpl,
   );
-  const config = AppConfig.fromJson(CONFIG_JSON);
+  const config = AppConfig.fromJson({ ...CONFIG_JSON, contact });
   const accounts = new AccountService(api, new MemorySecrets());
   const engine = new Engine(api, config, store, accounts);
   return { engine, backend, store };
@@ -141,19 +142,46 @@ describe('Engine', () => {
     const { engine } = makeEngine();
     const launch = jest.fn(async () => true);
     engine.launch = launch;
-    await engine.open(link);
+    expect(await engine.open(link)).toBe(launched);
     expect(launch).toHaveBeenCalledTimes(launched ? 1 : 0);
     expect(engine.messages.current?.text).toBe(launched ? undefined : 'Could not open that link.');
   });
 
-  it('says so when the launcher fails or throws', async () => {
+  it('says so and reports it when the launcher fails or throws', async () => {
     const { engine } = makeEngine();
     for (const launch of [async () => false, async () => Promise.reject(new Error('no app'))]) {
       engine.messages.hide();
       engine.launch = launch;
-      await engine.open('https://example.com');
+      expect(await engine.open('https://example.com')).toBe(false);
       expect(engine.messages.current?.text).toBe('Could not open that link.');
     }
+  });
+
+  it('on a phone, reports a link no application takes as not opened', async () => {
+    const { engine } = makeEngine();
+    const openURL = jest
+      .spyOn(Linking, 'openURL')
+      .mockRejectedValueOnce(new Error('No app to open the link'))
+      .mockResolvedValueOnce(undefined);
+    try {
+      expect(await engine.whatsapp('Hello')).toBe(false);
+      expect(engine.messages.current?.text).toBe('Could not open that link.');
+      engine.messages.hide();
+      expect(await engine.whatsapp('Hello')).toBe(true);
+      expect(engine.messages.current).toBeNull();
+      expect(openURL).toHaveBeenCalledTimes(2);
+    } finally {
+      openURL.mockRestore();
+    }
+  });
+
+  it('reports a WhatsApp number without digits as not opened, without launching', async () => {
+    const { engine } = makeEngine([], { whatsapp: '+ -' });
+    const launch = jest.fn(async () => true);
+    engine.launch = launch;
+    expect(await engine.whatsapp('Hello')).toBe(false);
+    expect(launch).not.toHaveBeenCalled();
+    expect(engine.messages.current?.text).toBe('Could not open that link.');
   });
 
   it('opens WhatsApp with the digits of the number and the encoded message', async () => {

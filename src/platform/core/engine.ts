@@ -1,4 +1,3 @@
-import { Linking } from 'react-native';
 import type { ApiClient } from '../api_client/api_client';
 import type { AppConfig } from '../api_client/config';
 import { whatsappChatLink } from '../../../lib/url_text';
@@ -8,15 +7,11 @@ import type { ServiceToken } from './services';
 import { MessageBar } from '../views/message_bar';
 import { LocalPrefs, MyRequests, SavedItems } from '../storage/stored_lists';
 import { type LocalStore } from '../storage/stores';
+import { openLink, type OpenLink } from '../device/open_link';
 
-export type Launcher = (uri: string) => Promise<boolean>;
+export type Launcher = OpenLink;
 
 const OPENABLE_SCHEMES = new Set(['http', 'https', 'tel', 'mailto']);
-
-async function platformLaunch(uri: string): Promise<boolean> {
-  await Linking.openURL(uri);
-  return true;
-}
 
 function schemeOf(link: string): string | null {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(link.trim());
@@ -49,7 +44,7 @@ export class Engine {
     this.api = api;
     this.config = config;
     this.store = store;
-    this.launch = platformLaunch;
+    this.launch = openLink;
 
     this.saved = new SavedItems(store, config.appId);
     void this.saved.load();
@@ -78,22 +73,27 @@ export class Engine {
     return this.prefs.get<boolean>('dark', this.config.branding.dark);
   }
 
-  /** Opens a link outside the app; never throws, says so when it could not. */
-  async open(link?: string | null): Promise<void> {
+  /**
+   * Opens a link outside the app and returns whether it opened; never throws, says so when it
+   * could not. The launcher is reached before anything is awaited, so a tap's right to open a
+   * window in a browser still holds.
+   */
+  async open(link?: string | null): Promise<boolean> {
     const text = link ?? '';
     const scheme = schemeOf(text);
     if (scheme && OPENABLE_SCHEMES.has(scheme)) {
       try {
-        if (await this.launch(text.trim())) return;
+        if (await this.launch(text.trim())) return true;
       } catch {
         // Falls through to the message: the guest only needs to know it did not open.
       }
     }
     this.messages.show('Could not open that link.');
+    return false;
   }
 
-  /** Opens a chat with the restaurant with `message` already typed. */
-  async whatsapp(message: string): Promise<void> {
+  /** Opens a chat with the restaurant with `message` already typed; returns whether it opened. */
+  async whatsapp(message: string): Promise<boolean> {
     const digits = (this.config.contact.whatsapp ?? '').replace(/[^0-9]/g, '');
     if (!digits) return this.open(null);
     return this.open(whatsappChatLink(digits, message));

@@ -24,7 +24,7 @@ export default function HtmlRenderer({
 }: {
   html: string;
   width: number;
-  onLink: (href: string) => Promise<void>;
+  onLink: (href: string) => Promise<unknown>;
 }): React.JSX.Element {
   const theme = useTheme();
   const font = theme.fonts.bodyLarge;
