@@ -165,10 +165,16 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export function launchBrowser() {
+/**
+ * Debian's Chromium, headless. Playwright turns the browser's popup blocker off;
+ * `popupBlocking` keeps it on, as a guest's browser has it.
+ * @param {{ popupBlocking?: boolean }} [options]
+ */
+export function launchBrowser({ popupBlocking = false } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    ignoreDefaultArgs: popupBlocking ? ['--disable-popup-blocking'] : [],
     args: [
       '--disable-gpu',
       '--disable-quic',

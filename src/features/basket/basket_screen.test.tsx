@@ -19,6 +19,7 @@ const jollof = meal(1, 'Jollof rice', 250000);
 const chapman = meal(2, 'Chapman');
 const AREAS = [area(10, 'Lekki', 150000, '45 min'), area(11, 'Ikeja GRA', 0), area(12, 'Yaba')];
 const SENT = 'Order sent on WhatsApp. You will find it under My orders.';
+const NOT_OPENED = 'WhatsApp did not open, so your order was not sent.';
 
 async function openBasket(engine: TestEngine): Promise<void> {
   renderPages(engine, [{ name: 'Basket', component: BasketScreen }]);
@@ -288,17 +289,6 @@ describe('BasketScreen', () => {
     expect([order.area, order.fee]).toEqual(['Ikeja GRA', 0]);
   });
 
-  it('still records the order and empties the basket when WhatsApp cannot open', async () => {
-    const engine = engineWith({ launchWorks: false });
-    await openBasket(engine);
-    await chooseArea('Yaba · Fee on request');
-    await fillValid();
-    await send();
-    expect(ordersOf(engine).orders).toHaveLength(1);
-    expect(basketOf(engine).isEmpty).toBe(true);
-    expect(await screen.findByText(SENT)).toBeTruthy();
-  });
-
   it('asks for no area when the areas cannot be loaded', async () => {
     const engine = engineWith({ areas: null });
     await openBasket(engine);
@@ -421,5 +411,85 @@ describe('BasketScreen', () => {
     expect(
       within(screen.getByText('Your details').parent!.parent!).queryByText('Estimated total'),
     ).toBeNull();
+  });
+});
+
+describe('BasketScreen when WhatsApp does not open', () => {
+  async function failedSend(): Promise<TestEngine> {
+    const engine = engineWith({ launchWorks: false });
+    await openBasket(engine);
+    await chooseArea('Yaba · Fee on request');
+    await fillValid();
+    type('Note for the kitchen (optional)', 'Extra pepper');
+    await send();
+    await screen.findByText(NOT_OPENED);
+    return engine;
+  }
+
+  it('records nothing and keeps the basket, the page and what was typed', async () => {
+    const engine = await failedSend();
+    expect(engine.launched).toHaveLength(1);
+    expect(ordersOf(engine).orders).toEqual([]);
+    expect(basketOf(engine).count).toBe(2);
+    expect(screen.getByText('Your basket')).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe('Tolu Ade');
+    expect(screen.getByLabelText('Note for the kitchen (optional)').props.value).toBe(
+      'Extra pepper',
+    );
+    expect(screen.queryByText(SENT)).toBeNull();
+    // Its own word takes the place of the bare link's.
+    expect(screen.queryByText('Could not open that link.')).toBeNull();
+  });
+
+  it.each(['Try again', 'Send order on WhatsApp'])(
+    '"%s" opens the same order within the tap itself, then records it and closes',
+    async (control) => {
+      const engine = await failedSend();
+      engine.launchWorks = true;
+      fireEvent.press(screen.getByText(control));
+      // Nothing awaited before the launch: a browser opens the window only this close to a tap.
+      expect(engine.launched).toHaveLength(2);
+      expect(engine.launched[1]).toBe(engine.launched[0]);
+      expect(await screen.findByText(SENT)).toBeTruthy();
+      expect(screen.getByText('Start page')).toBeTruthy();
+      expect(ordersOf(engine).orders).toHaveLength(1);
+      expect(basketOf(engine).isEmpty).toBe(true);
+    },
+  );
+
+  it('keeps offering the order while it still does not open', async () => {
+    const engine = await failedSend();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(engine.launched).toHaveLength(2);
+    expect(await screen.findByText(NOT_OPENED)).toBeTruthy();
+    engine.launchWorks = true;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText(SENT)).toBeTruthy();
+    expect(ordersOf(engine).orders).toHaveLength(1);
+  });
+
+  it('checks an order changed since it did not open again, as a new one', async () => {
+    const engine = await failedSend();
+    engine.launchWorks = true;
+    type('Phone number', '12');
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Enter a phone number')).toBeTruthy();
+    expect(engine.launched).toHaveLength(1);
+
+    type('Phone number', '0803 000 0000');
+    fireEvent.press(screen.getByLabelText('More Jollof rice'));
+    await send();
+    expect(await screen.findByText(SENT)).toBeTruthy();
+    expect(lastWhatsAppText(engine)).toContain('3 x Jollof rice (₦7,500)');
+    expect(ordersOf(engine).orders[0].lines[0].quantity).toBe(3);
+  });
+
+  it('takes the offer to try again away when the guest leaves the page', async () => {
+    const engine = await failedSend();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('Start page');
+    expect(screen.queryByText(NOT_OPENED)).toBeNull();
+    expect(engine.messages.current).toBeNull();
+    expect(basketOf(engine).count).toBe(2);
   });
 });

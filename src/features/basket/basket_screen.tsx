@@ -38,11 +38,12 @@ import { ChoiceField } from '../../shared_widgets/choice_field';
 import { QuantityStepper } from './quantity_stepper';
 import { customerOf } from '../orders';
 import {
+  WhatsAppSend,
   checkoutFee,
-  sendWhatsAppOrder,
   validateCheckout,
   type CheckoutField,
   type CheckoutForm,
+  type SendOutcome,
 } from './checkout';
 import {
   type BasketLine,
@@ -65,6 +66,9 @@ const MULTILINE = growingField(120);
 
 /** The fields in the order they stand on the screen. */
 const FIELDS: readonly CheckoutField[] = ['area', 'name', 'phone', 'address'];
+
+const SENT = 'Order sent on WhatsApp. You will find it under My orders.';
+const NOT_OPENED = 'WhatsApp did not open, so your order was not sent.';
 
 /** An area as one line of the area choice: name, fee ("Free", "Fee on request"), time when given. */
 export function areaLabel(area: ContentItem): string {
@@ -126,13 +130,19 @@ export function BasketScreen(): React.JSX.Element {
   }, [engine, areasWanted]);
   const areas = areasSnapshot.data ?? null;
 
+  const [sender] = useState(() => new WhatsAppSend(engine));
+  // The message bar's "Try again" outlives the render that showed it: it sends what is typed now.
+  const sendNow = useRef<() => void>(() => undefined);
+  const retryMessage = useRef<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // The offer to try again belongs to this page.
+      if (retryMessage.current !== null) engine.messages.hide(retryMessage.current);
     };
-  }, []);
+  }, [engine]);
   const sending = useRef(false);
   const [busy, setBusy] = useState(false);
 
@@ -146,36 +156,62 @@ export function BasketScreen(): React.JSX.Element {
   const fee = checkoutFee({ method, area });
   const areaAsked = method === 'delivery' && areas !== null && areas.length > 0;
 
+  const checkAndSend = async (form: CheckoutForm): Promise<SendOutcome | null> => {
+    if (method === 'delivery' && areas === null && areasLoad.current) {
+      // A returning guest can press send before the areas are in: wait for them (at most their
+      // own time limit), so that a delivery never leaves without its area and fee.
+      setBusy(true);
+      form = { ...form, areasListed: (await areasLoad.current).length > 0 };
+      if (!mounted.current) return null;
+    }
+    if (!fields.check(validateCheckout(form))) return null;
+    setBusy(true);
+    // Offline the check cannot answer and the order goes as it is: the restaurant confirms by chat.
+    const check = await checkPrices(engine, basket);
+    if (!mounted.current) return null;
+    if (check.pricesChanged || check.newlyUnavailable || basket.sendableLines.length === 0)
+      return null;
+    return sender.send(form, () => mounted.current);
+  };
+
   const send = async (): Promise<void> => {
     if (sending.current) return;
     sending.current = true;
     try {
-      let areasListed = areaAsked;
-      if (method === 'delivery' && areas === null && areasLoad.current) {
-        // A returning guest can press send before the areas are in: wait for them (at most their
-        // own time limit), so that a delivery never leaves without its area and fee.
-        setBusy(true);
-        areasListed = (await areasLoad.current).length > 0;
-        if (!mounted.current) return;
-      }
-      const form: CheckoutForm = { method, area, areasListed, name, phone, address, note };
-      if (!fields.check(validateCheckout(form))) return;
+      const form: CheckoutForm = {
+        method,
+        area,
+        areasListed: areaAsked,
+        name,
+        phone,
+        address,
+        note,
+      };
+      // An order that did not open goes again from this very tap, before any network: the
+      // browser's leave to open a window lasts only a few seconds after it.
+      const outcome = sender.isWaiting(form) ? sender.resend(form) : checkAndSend(form);
       setBusy(true);
-      // Offline the check cannot answer and the order goes as it is: the restaurant confirms by chat.
-      const check = await checkPrices(engine, basket);
+      const result = await outcome;
       if (!mounted.current) return;
-      if (check.pricesChanged || check.newlyUnavailable || basket.sendableLines.length === 0)
-        return;
-      const sent = await sendWhatsAppOrder(engine, form, () => mounted.current);
-      if (sent && mounted.current) {
+      if (result === 'sent') {
         closePage(navigation);
-        engine.messages.show('Order sent on WhatsApp. You will find it under My orders.');
+        engine.messages.show(SENT);
+      } else if (result === 'not-opened') {
+        engine.messages.show(NOT_OPENED, {
+          actionLabel: 'Try again',
+          onAction: () => sendNow.current(),
+          persistent: true,
+        });
+        retryMessage.current = engine.messages.current?.id ?? null;
       }
     } finally {
       sending.current = false;
       if (mounted.current) setBusy(false);
     }
   };
+  useEffect(() => {
+    sendNow.current = () => void send();
+  });
 
   if (!whatsAppOrdering) return <View />;
 

@@ -19,7 +19,8 @@ import { pushPage, usePageNavigation } from '../../platform/navigation/navigatio
 import { MemoryStore, type LocalStore } from '../../platform/storage/stores';
 import { StoreCache } from '../../platform/storage/response_cache';
 
-export type TestEngine = Engine & { launched: string[] };
+/** An engine whose links are recorded instead of opened; `launchWorks` says whether they open. */
+export type TestEngine = Engine & { launched: string[]; launchWorks: boolean };
 
 export function meal(
   id: number,
@@ -86,9 +87,10 @@ export function testEngine(
   });
   const engine = new Engine(api, config, store) as TestEngine;
   engine.launched = [];
+  engine.launchWorks = options.launchWorks ?? true;
   engine.launch = async (uri) => {
     engine.launched.push(uri);
-    return options.launchWorks ?? true;
+    return engine.launchWorks;
   };
   return engine;
 }

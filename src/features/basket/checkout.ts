@@ -41,48 +41,87 @@ export function validateCheckout(form: CheckoutForm): CheckoutErrors {
   return found;
 }
 
-/**
- * Sends a checked form's order on WhatsApp: saves the guest's details, hands the message to
- * WhatsApp, records the order and empties the basket. When `stillShown` turns false while the
- * details are saved, the guest has left: nothing is sent and the basket keeps its lines.
- * Returns whether the order went to WhatsApp.
- */
-export async function sendWhatsAppOrder(
-  engine: Engine,
-  form: CheckoutForm,
-  stillShown: () => boolean,
-  basket: Basket = basketOf(engine),
-): Promise<boolean> {
-  const foodTotal = basket.totalKobo;
-  const fee = checkoutFee(form);
+/** The message the basket and a checked form make: what WhatsApp is handed. */
+function orderMessage(form: CheckoutForm, basket: Basket): string {
   const area = form.method === 'delivery' ? form.area : null;
-  const details = orderDetails({
-    method: form.method,
-    areaTitle: area?.title ?? null,
-    areaPriceKobo: area ? (area.priceKobo ?? null) : undefined,
-    feeKobo: fee,
-    foodTotalKobo: foodTotal,
-    address: form.address,
-    name: form.name,
-    phone: form.phone,
-    note: form.note,
-  });
-  await customerOf(engine).save(form.method === 'delivery' ? form.address : null, {
-    name: form.name,
-    phone: form.phone,
-  });
-  const record = new PastOrder(
+  return basket.message(
+    orderDetails({
+      method: form.method,
+      areaTitle: area?.title ?? null,
+      areaPriceKobo: area ? (area.priceKobo ?? null) : undefined,
+      feeKobo: checkoutFee(form),
+      foodTotalKobo: basket.totalKobo,
+      address: form.address,
+      name: form.name,
+      phone: form.phone,
+      note: form.note,
+    }),
+  );
+}
+
+function pastOrderOf(form: CheckoutForm, basket: Basket): PastOrder {
+  return new PastOrder(
     basket.sendableLines.map((line) => ({ meal: line.item, quantity: line.quantity })),
-    foodTotal,
-    fee,
+    basket.totalKobo,
+    checkoutFee(form),
     form.method,
-    area?.title ?? null,
+    form.method === 'delivery' ? (form.area?.title ?? null) : null,
     new Date(),
   );
-  if (!stillShown()) return false;
-  await engine.whatsapp(basket.message(details));
-  // Recorded and emptied even when WhatsApp could not open: that already told the guest.
-  await ordersOf(engine).add(record);
-  basket.clear();
-  return true;
+}
+
+/** What became of a send: gone to WhatsApp, WhatsApp did not open, or the guest left first. */
+export type SendOutcome = 'sent' | 'not-opened' | 'left';
+
+/**
+ * One checkout's sending of its order on WhatsApp. An order is recorded and the basket emptied
+ * only once WhatsApp opened. One that did not open is kept, its details already saved, so that
+ * the guest's next tap hands it over at once: a browser lets a page open a window only shortly
+ * after a tap, and the first send may have spent that time waiting on the network.
+ */
+export class WhatsAppSend {
+  private _waiting: string | null = null;
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly basket: Basket = basketOf(engine),
+  ) {}
+
+  /** Whether `form` with the basket as it is now makes the order that did not open last time. */
+  isWaiting(form: CheckoutForm): boolean {
+    return this._waiting !== null && this._waiting === orderMessage(form, this.basket);
+  }
+
+  /**
+   * Sends a checked form's order: saves the guest's details, then hands the message to WhatsApp.
+   * When `stillShown` turns false while the details are saved, the guest has left: nothing is
+   * sent and the basket keeps its lines.
+   */
+  async send(form: CheckoutForm, stillShown: () => boolean): Promise<SendOutcome> {
+    await customerOf(this.engine).save(form.method === 'delivery' ? form.address : null, {
+      name: form.name,
+      phone: form.phone,
+    });
+    if (!stillShown()) return 'left';
+    return this._hand(form);
+  }
+
+  /** Hands the waiting order (see `isWaiting`) to WhatsApp before anything else is done. */
+  resend(form: CheckoutForm): Promise<SendOutcome> {
+    return this._hand(form);
+  }
+
+  private async _hand(form: CheckoutForm): Promise<SendOutcome> {
+    // Both taken before WhatsApp comes to the front: on a phone the app may then wait a while.
+    const message = orderMessage(form, this.basket);
+    const record = pastOrderOf(form, this.basket);
+    if (!(await this.engine.whatsapp(message))) {
+      this._waiting = message;
+      return 'not-opened';
+    }
+    this._waiting = null;
+    await ordersOf(this.engine).add(record);
+    this.basket.clear();
+    return 'sent';
+  }
 }
