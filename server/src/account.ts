@@ -86,15 +86,19 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const prefix = '/account';
 
+  const addressBucket = (req: FastifyRequest, bucket: string) =>
+    `${bucket}:${req.tenant!.id}:${addressKey(req.ip)}`;
   const limit = (req: FastifyRequest, bucket: string) => {
-    if (!ctx.limiter.allow(`${bucket}:${req.tenant!.id}:${addressKey(req.ip)}`, 5)) throw tooMany();
+    if (!ctx.limiter.allow(addressBucket(req, bucket), 5)) throw tooMany();
   };
   type Limits = { limit: number; windowMs: number }[];
   // Account keys are the address typed, so an address without an account is limited alike.
   const accountKey = (req: FastifyRequest, bucket: string, who: string) =>
     `${bucket}:${req.tenant!.id}:${who}`;
+  const exhausted = (key: string, limits: Limits) =>
+    limits.some((l) => ctx.accountLimiter.exhausted(key, l.limit, l.windowMs));
   const refuseIfExhausted = (key: string, limits: Limits) => {
-    if (limits.some((l) => ctx.accountLimiter.exhausted(key, l.limit, l.windowMs))) throw tooMany();
+    if (exhausted(key, limits)) throw tooMany();
   };
   const record = (key: string, limits: Limits) => {
     for (const l of limits) ctx.accountLimiter.record(key, l.windowMs);
@@ -121,14 +125,21 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       .run(hash, member.id, member.password_hash).changes === 1;
 
   api.post(`${prefix}/login`, async (req) => {
-    limit(req, 'login');
+    // Guests on the restaurant's Wi-Fi share one address: only the attempts that fail stay
+    // counted (one held until its password is checked), as for the staff's sign-in.
+    const succeeded = ctx.limiter.attempt(addressBucket(req, 'login'), 5);
+    if (!succeeded) throw tooMany();
     const body = bodyObject(req);
     const v = new Validation();
     const email = emailField(v, body);
     const password = passwordField(v, body, 'password', false);
     v.throwIfAny();
     const failures = accountKey(req, 'login-failed', email);
-    refuseIfExhausted(failures, ACCOUNT_LIMITS.failedSignIns);
+    if (exhausted(failures, ACCOUNT_LIMITS.failedSignIns)) {
+      // No password was tried: the address is not charged for the account's hold.
+      succeeded();
+      throw tooMany();
+    }
     const member = findMember(req.tenant!.id, email);
     const ok = member
       ? await verifyPassword(password, member.password_hash)
@@ -137,6 +148,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       record(failures, ACCOUNT_LIMITS.failedSignIns);
       throw invalid('email', 'The email or password is not correct.');
     }
+    succeeded();
     if (needsRehash(member.password_hash)) replaceHash(member, await hashPassword(password));
     return issueToken(member);
   });

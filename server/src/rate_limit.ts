@@ -31,6 +31,24 @@ export class RateLimiter {
     return true;
   }
 
+  /**
+   * Counts one attempt as `allow` does, and hands back what takes it back again, for an attempt
+   * that turns out well (a right password); undefined when the key is used up. It counts while
+   * the attempt is checked, so that many sent at once cannot all pass before the first fails.
+   */
+  attempt(key: string, limit: number, windowMs = 60_000): (() => void) | undefined {
+    if (!this.enabled) return () => {};
+    const w = this.current(key, windowMs);
+    if (w.count >= limit) return undefined;
+    w.count += 1;
+    let counted = true;
+    return () => {
+      // Into the window it was counted in: one begun since then keeps its own count.
+      if (counted) w.count -= 1;
+      counted = false;
+    };
+  }
+
   /** True when the key has used up `limit` in its current window; counts nothing. */
   exhausted(key: string, limit: number, windowMs = 60_000): boolean {
     if (!this.enabled) return false;

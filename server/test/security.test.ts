@@ -1,6 +1,6 @@
 // Answers are untyped JSON, read key by key as the app's parsers do.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import {
@@ -29,6 +29,7 @@ import {
 import { RateLimiter, addressKey } from '../src/rate_limit.ts';
 import { mailSettingsFromEnv } from '../src/mail.ts';
 import { sha256 } from '../src/security.ts';
+import { findApp, setStaff } from '../src/staff/accounts.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -83,6 +84,23 @@ void describe('the limiter', () => {
     clock.t += MINUTE;
     assert.equal(l.allow('a', 3), true, 'a new window starts');
     assert.equal(l.exhausted('c', 2, MINUTE), false);
+  });
+
+  void test('an attempt given back frees its place once, and never in a later window', () => {
+    const clock = { t: 0 };
+    const l = new RateLimiter(() => clock.t);
+    const first = l.attempt('a', 2)!;
+    const second = l.attempt('a', 2)!;
+    assert.equal(l.attempt('a', 2), undefined);
+    first();
+    first();
+    assert.deepEqual([l.attempt('a', 2) !== undefined, l.attempt('a', 2)], [true, undefined]);
+    clock.t += MINUTE;
+    assert.ok(l.attempt('a', 2));
+    // Checked in the last window and found right in this one: this window keeps its count.
+    second();
+    assert.ok(l.attempt('a', 2));
+    assert.equal(l.attempt('a', 2), undefined);
   });
 
   void test('holds at most its bound of keys, whatever the number of addresses', () => {
@@ -185,6 +203,109 @@ void describe('limits per account hold against many addresses', () => {
       );
     }
     assert.deepEqual(statuses, [200, 200, 200, 429]);
+  });
+});
+
+void describe('limits per address on a shared network', () => {
+  let s: TestServer;
+  serverForTests((server) => (s = server));
+
+  /** Six people of one restaurant, each with an account of both kinds. */
+  const crew = Array.from({ length: 6 }, (_, i) => ({
+    email: `shift${i}@grill.example`,
+    password: `grill house shift ${i}`,
+  }));
+  before(async () => {
+    const grill = findApp(s.app.db, KEY_B)!;
+    for (const [i, c] of crew.entries()) {
+      await setStaff(s.app.db, grill, c.email, c.password);
+      const made = await post(s, 'register', { name: 'Shift', ...c }, loop(700 + i), {
+        'x-app-key': KEY_B,
+      });
+      assert.equal(made.status, 201);
+    }
+  });
+
+  const staffSignIn = async (body: unknown, remoteAddress: string) =>
+    (
+      await s.app.inject({
+        method: 'POST',
+        url: '/staff/api/session',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+        remoteAddress,
+      })
+    ).statusCode;
+  const memberCall = (path: string) => async (body: unknown, remoteAddress: string) =>
+    (await post(s, path, body, remoteAddress, { 'x-app-key': KEY_B })).status;
+  const signIns = [
+    { name: 'staff sign-in', send: staffSignIn, ok: 201 },
+    { name: 'member sign-in', send: memberCall('login'), ok: 200 },
+  ];
+
+  void test('right attempts pass a sign-in however many; making accounts and mailing codes still count each', async () => {
+    s.clock.t += MINUTE;
+    const cases = [
+      ...signIns.map((x) => ({ ...x, body: (i: number) => crew[i]!, expect: Array(6).fill(x.ok) })),
+      {
+        name: 'registration',
+        send: memberCall('register'),
+        body: (i: number) => ({
+          name: 'New',
+          email: `new${i}@grill.example`,
+          password: 'a new one',
+        }),
+        expect: [...Array(5).fill(201), 429],
+      },
+      {
+        name: 'reset mail',
+        send: memberCall('forgot-password'),
+        body: (i: number) => ({ email: crew[i]!.email }),
+        expect: [...Array(5).fill(200), 429],
+      },
+    ];
+    for (const [n, c] of cases.entries()) {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) statuses.push(await c.send(c.body(i), `10.70.0.${n + 1}`));
+      assert.deepEqual(statuses, c.expect, c.name);
+    }
+  });
+
+  void test('wrong attempts from one address hold it, the right password too, even all sent at once', async () => {
+    for (const [n, x] of signIns.entries()) {
+      s.clock.t += MINUTE;
+      const address = `10.70.1.${n + 1}`;
+      // A wrong password and an unknown address count alike; a right one between them does not.
+      const steps: [unknown, number][] = [
+        [{ email: crew[0]!.email, password: 'not the password' }, 422],
+        [{ email: 'nobody@grill.example', password: 'not the password' }, 422],
+        [crew[0], x.ok],
+        ...crew.slice(1, 4).map((c): [unknown, number] => [{ ...c, password: 'spring2027' }, 422]),
+        [crew[4], 429],
+      ];
+      const statuses: number[] = [];
+      for (const [body] of steps) statuses.push(await x.send(body, address));
+      assert.deepEqual(
+        statuses,
+        steps.map(([, code]) => code),
+        x.name,
+      );
+      s.clock.t += MINUTE;
+      assert.equal(await x.send(crew[4], address), x.ok, `${x.name} a minute on`);
+
+      // Sent together, each is counted while its password is checked: five are, the rest wait.
+      s.clock.t += MINUTE;
+      const burst = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          x.send({ email: crew[i % 6]!.email, password: `guess ${i}` }, `10.70.2.${n + 1}`),
+        ),
+      );
+      assert.deepEqual(
+        [burst.filter((c) => c === 422).length, burst.filter((c) => c === 429).length],
+        [5, 7],
+        x.name,
+      );
+    }
   });
 });
 

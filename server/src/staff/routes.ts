@@ -186,10 +186,18 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         v.throwIfAny();
         // Keyed on the address typed, so an address without an account is limited alike.
         const failures = `staff-login-failed:${email}`;
-        if (!ctx.limiter.allow(`staff-login:${addressKey(req.ip)}`, 5)) throw tooMany();
-        if (ctx.accountLimiter.exhausted(failures, FAILED_SIGN_INS.limit, FAILED_SIGN_INS.windowMs))
+        // A restaurant's devices share one address: only the attempts that fail stay counted
+        // (one held until its password is checked), so a shift signing in is never held back.
+        const succeeded = ctx.limiter.attempt(`staff-login:${addressKey(req.ip)}`, 5);
+        if (!succeeded) throw tooMany();
+        if (
+          ctx.accountLimiter.exhausted(failures, FAILED_SIGN_INS.limit, FAILED_SIGN_INS.windowMs)
+        ) {
+          // No password was tried: the address is not charged for the account's hold.
+          succeeded();
           // The account's hold lasts its whole window: staff are told how long, not "a minute".
           throw tooMany(ctx.accountLimiter.remainingMs(failures, FAILED_SIGN_INS.windowMs));
+        }
         const row = db.prepare('SELECT * FROM staff WHERE email = ?').get(email) as
           StaffRow | undefined;
         const ok = row
@@ -199,6 +207,7 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
           ctx.accountLimiter.record(failures, FAILED_SIGN_INS.windowMs);
           throw invalid('email', 'The e-mail or password is not correct.');
         }
+        succeeded();
         const tenant = db
           .prepare('SELECT * FROM apps WHERE id = ? AND enabled = 1')
           .get(row.app) as AppRow | undefined;
