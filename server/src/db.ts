@@ -110,6 +110,7 @@ CREATE TABLE IF NOT EXISTS request_items (
   quantity INTEGER NOT NULL,
   price_kobo INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS request_items_request ON request_items(request);
 CREATE TABLE IF NOT EXISTS enquiries (
   id INTEGER PRIMARY KEY,
   app INTEGER NOT NULL REFERENCES apps(id) ON DELETE CASCADE,

@@ -3,7 +3,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type Database from 'better-sqlite3';
-import { KEY_A, removeDir, startServer, type TestServer } from './helpers.ts';
+import { KEY_A, KEY_B, removeDir, startServer, type TestServer } from './helpers.ts';
+import { findApp, setStaff } from '../src/staff/accounts.ts';
 
 let s: TestServer;
 before(async () => {
@@ -98,6 +99,41 @@ void describe('listings are served by indexes', () => {
             );
           }
         }
+      }
+    }
+  });
+});
+
+void describe('requests are served by indexes', () => {
+  void test("the staff board and a guest's status read only the request's own lines", async () => {
+    const grill = findApp(s.app.db, KEY_B)!;
+    await setStaff(s.app.db, grill, 'plans@grill.example', 'grill house plans');
+    const signIn = await s.app.inject({
+      method: 'POST',
+      url: '/staff/api/session',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: 'plans@grill.example', password: 'grill house plans' }),
+    });
+    const cookie = String(signIn.headers['set-cookie']).split(';')[0]!;
+    const meal = (await s.call('GET', 'content?type=meals', { key: KEY_B })).json.data[0];
+    const ordered = await s.call('POST', 'orders', {
+      key: KEY_B,
+      body: { name: 'Plan', phone: '0803 555 0101', items: [{ content_id: meal.id, quantity: 1 }] },
+    });
+    assert.equal(ordered.status, 201);
+    for (const [what, call] of [
+      [
+        'board',
+        () => s.app.inject({ method: 'GET', url: '/staff/api/board', headers: { cookie } }),
+      ],
+      ['status', () => s.call('GET', `requests/${ordered.json.token}`, { key: KEY_B })],
+    ] as const) {
+      const statements = await statementsOf(call);
+      const onItems = statements.filter(([sql]) => /\brequest_items\b/.test(sql));
+      assert.ok(onItems.length > 0, what);
+      for (const [sql, args] of onItems) {
+        const steps = plan(s.app.db, sql, args);
+        assert.ok(!steps.some((d) => /^SCAN request_items\b/.test(d)), `${what}: ${steps}`);
       }
     }
   });
