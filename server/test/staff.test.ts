@@ -21,6 +21,7 @@ import {
 import { openDatabase } from '../src/db.ts';
 import { findApp, setStaff } from '../src/staff/accounts.ts';
 import { STREAMS_PER_SESSION } from '../src/staff/routes.ts';
+import { REPLAY_MOST } from '../src/staff/feed.ts';
 import { whatsappNumber } from '../src/staff/views.ts';
 
 const STAFF_A = { email: 'counter@mama.example', password: 'mama put counter 1' };
@@ -680,6 +681,29 @@ void describe('live events', () => {
       assert.ok(!other.events.some((e) => e.event === 'request'), cursor);
       other.close();
     }
+  });
+
+  void test('a stream further behind than a replay holds is told to reload, however it names its place', async () => {
+    const staff = await signIn(STAFF_B);
+    const grill = findApp(s.app.db, KEY_B)!;
+    // Finished ones, so that the board stays as it was: only the feed grows.
+    const add = s.app.db.prepare(
+      `INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at)
+       VALUES (?, ?, 'order', 'completed', 'Busy night', '0803', 'now', 'now')`,
+    );
+    s.app.db.transaction(() => {
+      for (let i = 0; i <= REPLAY_MOST; i++) add.run(grill.id, `busy night ${i}`);
+    })();
+    const [epoch, head] = (await cursorOf(staff)).split('-') as [string, string];
+    const from = (behind: number) => openStream(port, staff, `${epoch}-${Number(head) - behind}`);
+    const far = from(REPLAY_MOST + 1);
+    await far.waitFor((e) => e.event === 'reset');
+    assert.ok(!far.events.some((e) => e.event === 'request'));
+    far.close();
+    const near = from(REPLAY_MOST);
+    await near.waitFor((e) => e.event === 'caught-up');
+    assert.equal(near.events.filter((e) => e.event === 'request').length, REPLAY_MOST);
+    near.close();
   });
 
   void test('the stream carries the protection headers of every other answer', async () => {

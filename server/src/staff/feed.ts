@@ -7,6 +7,11 @@ import { enquiryOf, requestOf, requestView } from './views.ts';
 const POLL_MS = 300;
 const PING_MS = 15_000;
 const KEEP_ROWS = 20_000;
+/**
+ * The most events a stream replays: a page further behind loads its board again, which costs
+ * less, and a made-up cursor cannot have the whole feed read and sent at once.
+ */
+export const REPLAY_MOST = 1_000;
 
 interface FeedRow {
   /** The row's place among every app's: the server's own, never sent. */
@@ -78,7 +83,7 @@ export class BoardFeed {
           }
         ).n ?? head + 1;
       const missed =
-        from === undefined || from > head || from < oldest - 1
+        from === undefined || from > head || from < oldest - 1 || head - from > REPLAY_MOST
           ? undefined
           : (this.db
               .prepare('SELECT * FROM staff_feed WHERE app = ? AND seq > ? ORDER BY seq')
