@@ -738,6 +738,25 @@ void describe('live events', () => {
     await stream.waitFor((e) => e.event === 'signed-out');
     stream.close();
   });
+
+  void test('a switched-off app ends its open streams', async () => {
+    const grill = await signIn(STAFF_B);
+    const mama = await signIn(STAFF_A);
+    const grillStream = openStream(port, grill);
+    const mamaStream = openStream(port, mama);
+    await grillStream.waitFor((e) => e.event === 'reset');
+    await mamaStream.waitFor((e) => e.event === 'reset');
+    s.app.db.prepare('UPDATE apps SET enabled = 0 WHERE key = ?').run(KEY_B);
+    try {
+      // Every stream is checked in the same round, so Mama's would have ended with it.
+      await grillStream.waitFor((e) => e.event === 'signed-out');
+    } finally {
+      s.app.db.prepare('UPDATE apps SET enabled = 1 WHERE key = ?').run(KEY_B);
+    }
+    assert.ok(!mamaStream.events.some((e) => e.event === 'signed-out'), 'only that app');
+    grillStream.close();
+    mamaStream.close();
+  });
 });
 
 void describe('staff-add', () => {

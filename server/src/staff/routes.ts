@@ -96,9 +96,14 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
     return { hash: row.hash, csrf: row.csrf, expires_at: row.expires_at, staff, app: tenant };
   };
 
+  // As `sessionOf` reads it: a switched-off app's streams end as its other calls do.
   const stillValid = (hash: string) => () =>
     db
-      .prepare('SELECT 1 FROM staff_sessions WHERE hash = ? AND expires_at > ?')
+      .prepare(
+        `SELECT 1 FROM staff_sessions s JOIN staff ON staff.id = s.staff
+         JOIN apps a ON a.id = staff.app AND a.enabled = 1
+         WHERE s.hash = ? AND s.expires_at > ?`,
+      )
       .get(hash, ctx.now()) !== undefined;
 
   /**
