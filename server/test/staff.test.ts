@@ -21,7 +21,7 @@ import {
 import { openDatabase } from '../src/db.ts';
 import { findApp, setStaff } from '../src/staff/accounts.ts';
 import { STREAMS_PER_SESSION } from '../src/staff/routes.ts';
-import { REPLAY_MOST } from '../src/staff/feed.ts';
+import { KEEP_ROWS, REPLAY_MOST } from '../src/staff/feed.ts';
 import { whatsappNumber } from '../src/staff/views.ts';
 
 const STAFF_A = { email: 'counter@mama.example', password: 'mama put counter 1' };
@@ -704,6 +704,50 @@ void describe('live events', () => {
     await near.waitFor((e) => e.event === 'caught-up');
     assert.equal(near.events.filter((e) => e.event === 'request').length, REPLAY_MOST);
     near.close();
+  });
+
+  void test('another process holding the database neither stops the feed nor ends the server', async () => {
+    const held = await startServer();
+    const other = new Database(join(held.dir, 'app.sqlite'));
+    try {
+      const grill = findApp(held.app.db, KEY_B)!;
+      await setStaff(held.app.db, grill, STAFF_B.email, STAFF_B.password);
+      // More than the feed keeps, so that each round with news cuts it back: its one write.
+      const add = held.app.db.prepare(
+        `INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at)
+         VALUES (?, ?, 'order', 'completed', 'Long history', '0803', 'now', 'now')`,
+      );
+      held.app.db.transaction(() => {
+        for (let i = 0; i < KEEP_ROWS + 10; i++) add.run(grill.id, `history ${i}`);
+      })();
+      const staff = await signIn(STAFF_B, held);
+      const stream = openStream(await portOf(held), staff, await cursorOf(staff, held));
+      await stream.waitFor((e) => e.event === 'caught-up');
+      const oldest = () =>
+        (held.app.db.prepare('SELECT MIN(id) AS n FROM staff_feed').get() as { n: number }).n;
+      const before = oldest();
+      const written = (name: string) =>
+        other
+          .prepare(
+            `INSERT INTO requests (app, token, kind, status, name, phone, created_at, updated_at)
+             VALUES (?, ?, 'order', 'new', ?, '0803', 'now', 'now')`,
+          )
+          .run(grill.id, `token ${name}`, name);
+      // As the command line would: a change, then a long write it has not finished.
+      written('Before the hold');
+      other.exec('BEGIN IMMEDIATE');
+      await stream.waitFor((e) => e.data?.name === 'Before the hold');
+      assert.equal((await held.call('GET', 'home', { key: KEY_B })).status, 200);
+      other.exec('COMMIT');
+      written('After the hold');
+      await stream.waitFor((e) => e.data?.name === 'After the hold');
+      assert.equal(oldest(), before + 2, 'cut back by both once the database is free');
+      stream.close();
+    } finally {
+      other.close();
+      await held.close();
+      removeDir(held.dir);
+    }
   });
 
   void test('the stream carries the protection headers of every other answer', async () => {

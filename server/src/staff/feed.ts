@@ -6,7 +6,7 @@ import { enquiryOf, requestOf, requestView } from './views.ts';
 
 const POLL_MS = 300;
 const PING_MS = 15_000;
-const KEEP_ROWS = 20_000;
+export const KEEP_ROWS = 20_000;
 /**
  * The most events a stream replays: a page further behind loads its board again, which costs
  * less, and a made-up cursor cannot have the whole feed read and sent at once.
@@ -42,9 +42,15 @@ export class BoardFeed {
   private timer: NodeJS.Timeout | undefined;
   private pinger: NodeJS.Timeout | undefined;
   private last = 0;
+  /** Where the feed was last cut back to. */
+  private pruned = 0;
   private readonly epoch: string;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** Told of a round that failed; the next round tries again. */
+    private readonly onError: (err: Error) => void,
+  ) {
     this.epoch = feedEpoch(db);
   }
 
@@ -103,7 +109,14 @@ export class BoardFeed {
     if (this.listeners.size === 0) this.last = latest;
     this.listeners.add(listener);
     res.on('close', () => this.drop(listener));
-    this.timer ??= setInterval(() => this.round(), POLL_MS);
+    this.timer ??= setInterval(() => {
+      // Thrown from a timer, an error would end the whole server.
+      try {
+        this.round();
+      } catch (err) {
+        this.onError(err as Error);
+      }
+    }, POLL_MS);
     // An event, not a comment: a page cannot see comments, and it reopens a stream it has not
     // heard from for a while (a network gone silent without closing it).
     this.pinger ??= setInterval(() => {
@@ -148,19 +161,36 @@ export class BoardFeed {
       .prepare('SELECT * FROM staff_feed WHERE id > ? ORDER BY id')
       .all(this.last) as FeedRow[];
     if (rows.length === 0) return;
-    this.last = rows[rows.length - 1]!.id;
+    const last = rows[rows.length - 1]!.id;
+    // Each stream's place moves once it has its rows, so a round that fails midway is done
+    // again for the streams it did not reach.
     for (const l of this.listeners) {
       const mine = rows.filter((r) => r.app === l.app.id && r.id > (l.cursor ?? 0));
       for (const row of this.collapse(mine)) this.deliver(l, row);
-      l.cursor = this.last;
+      l.cursor = last;
     }
-    this.prune(this.last);
+    this.last = last;
+    this.prune(last);
   }
 
-  /** Keeps the feed to its last rows; a page further behind than that loads the board again. */
+  /**
+   * Keeps the feed to its last rows; a page further behind than that loads the board again. The
+   * only write of the feed: it never waits for another process writing (the command line), which
+   * would hold every request of the server meanwhile; the rows go at a later round instead.
+   */
   private prune(latest: number): void {
     const cut = latest - KEEP_ROWS;
-    if (cut > 0) this.db.prepare('DELETE FROM staff_feed WHERE id <= ?').run(cut);
+    if (cut <= this.pruned) return;
+    const wait = this.db.pragma('busy_timeout', { simple: true }) as number;
+    this.db.pragma('busy_timeout = 0');
+    try {
+      this.db.prepare('DELETE FROM staff_feed WHERE id <= ?').run(cut);
+      this.pruned = cut;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY') throw err;
+    } finally {
+      this.db.pragma(`busy_timeout = ${wait}`);
+    }
   }
 
   /** Several changes of one record in a row: only the last is worth sending. */

@@ -74,7 +74,9 @@ function modulesOf(app: AppRow): Record<string, unknown> {
 export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   ensureStaffSchema(db);
-  const feed = new BoardFeed(db);
+  const feed = new BoardFeed(db, (err) =>
+    app.log.error({ err: { message: err.message, stack: err.stack } }, 'staff feed round failed'),
+  );
   app.addHook('preClose', async () => feed.end());
   const secure = ctx.publicUrl.startsWith('https:');
 
