@@ -36,7 +36,6 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 // Limits per account, whatever the address: an attacker with many addresses meets these.
 const ACCOUNT_LIMITS = {
-  failedSignIns: [FAILED_SIGN_INS],
   resetMails: [
     { limit: 3, windowMs: HOUR },
     { limit: 10, windowMs: DAY },
@@ -95,10 +94,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Account keys are the address typed, so an address without an account is limited alike.
   const accountKey = (req: FastifyRequest, bucket: string, who: string) =>
     `${bucket}:${req.tenant!.id}:${who}`;
-  const exhausted = (key: string, limits: Limits) =>
-    limits.some((l) => ctx.accountLimiter.exhausted(key, l.limit, l.windowMs));
   const refuseIfExhausted = (key: string, limits: Limits) => {
-    if (exhausted(key, limits)) throw tooMany();
+    if (limits.some((l) => ctx.accountLimiter.exhausted(key, l.limit, l.windowMs))) throw tooMany();
   };
   const record = (key: string, limits: Limits) => {
     for (const l of limits) ctx.accountLimiter.record(key, l.windowMs);
@@ -126,29 +123,31 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(`${prefix}/login`, async (req) => {
     // Guests on the restaurant's Wi-Fi share one address: only the attempts that fail stay
-    // counted (one held until its password is checked), as for the staff's sign-in.
-    const succeeded = ctx.limiter.attempt(addressBucket(req, 'login'), 5);
-    if (!succeeded) throw tooMany();
+    // counted, there and on the account, each while its password is checked (as for staff).
+    const addressTurn = ctx.limiter.attempt(addressBucket(req, 'login'), 5);
+    if (!addressTurn) throw tooMany();
     const body = bodyObject(req);
     const v = new Validation();
     const email = emailField(v, body);
     const password = passwordField(v, body, 'password', false);
     v.throwIfAny();
-    const failures = accountKey(req, 'login-failed', email);
-    if (exhausted(failures, ACCOUNT_LIMITS.failedSignIns)) {
+    const accountTurn = ctx.accountLimiter.attempt(
+      accountKey(req, 'login-failed', email),
+      FAILED_SIGN_INS.limit,
+      FAILED_SIGN_INS.windowMs,
+    );
+    if (!accountTurn) {
       // No password was tried: the address is not charged for the account's hold.
-      succeeded();
+      addressTurn();
       throw tooMany();
     }
     const member = findMember(req.tenant!.id, email);
     const ok = member
       ? await verifyPassword(password, member.password_hash)
       : (await dummyVerify(password), false);
-    if (!member || !ok) {
-      record(failures, ACCOUNT_LIMITS.failedSignIns);
-      throw invalid('email', 'The email or password is not correct.');
-    }
-    succeeded();
+    if (!member || !ok) throw invalid('email', 'The email or password is not correct.');
+    addressTurn();
+    accountTurn();
     if (needsRehash(member.password_hash)) replaceHash(member, await hashPassword(password));
     return issueToken(member);
   });

@@ -46,6 +46,9 @@ export class RateLimiter {
       // Into the window it was counted in: one begun since then keeps its own count.
       if (counted) w.count -= 1;
       counted = false;
+      // Left empty, the window goes, so that the next failure starts a whole one as `record`'s.
+      const k = `${windowMs}|${key}`;
+      if (w.count === 0 && this.windows.get(k) === w) this.windows.delete(k);
     };
   }
 

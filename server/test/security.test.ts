@@ -101,6 +101,12 @@ void describe('the limiter', () => {
     second();
     assert.ok(l.attempt('a', 2));
     assert.equal(l.attempt('a', 2), undefined);
+    // A right attempt leaves no window behind: the failure after it gets a whole one.
+    l.attempt('b', 1)!();
+    clock.t += 30_000;
+    assert.ok(l.attempt('b', 1));
+    clock.t += 45_000;
+    assert.equal(l.attempt('b', 1), undefined);
   });
 
   void test('holds at most its bound of keys, whatever the number of addresses', () => {
@@ -140,6 +146,41 @@ void describe('limits per account hold against many addresses', () => {
     s.clock.t += 15 * MINUTE;
     const ok = await post(s, 'login', { email: m.email, password: m.password }, loop(101));
     assert.equal(ok.status, 200);
+  });
+
+  void test('failed sign-ins sent at once from many addresses are held at the account’s ten too', async () => {
+    const m = await register(s);
+    const staffEmail = 'burst@grill.example';
+    await setStaff(s.app.db, findApp(s.app.db, KEY_B)!, staffEmail, 'grill house burst');
+    const signIns: [string, (i: number) => Promise<number>][] = [
+      [
+        'member',
+        async (i) =>
+          (await post(s, 'login', { email: m.email, password: `guess ${i}` }, loop(800 + i)))
+            .status,
+      ],
+      [
+        'staff',
+        async (i) =>
+          (
+            await s.app.inject({
+              method: 'POST',
+              url: '/staff/api/session',
+              headers: { 'content-type': 'application/json' },
+              payload: JSON.stringify({ email: staffEmail, password: `guess ${i}` }),
+              remoteAddress: loop(850 + i),
+            })
+          ).statusCode,
+      ],
+    ];
+    for (const [who, guess] of signIns) {
+      const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => guess(i)));
+      assert.deepEqual(
+        [statuses.filter((c) => c === 422).length, statuses.filter((c) => c === 429).length],
+        [10, 10],
+        who,
+      );
+    }
   });
 
   void test('reset mails: a few an hour and about ten a day per account', async () => {

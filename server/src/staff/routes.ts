@@ -193,15 +193,19 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         v.throwIfAny();
         // Keyed on the address typed, so an address without an account is limited alike.
         const failures = `staff-login-failed:${email}`;
-        // A restaurant's devices share one address: only the attempts that fail stay counted
-        // (one held until its password is checked), so a shift signing in is never held back.
-        const succeeded = ctx.limiter.attempt(`staff-login:${addressKey(req.ip)}`, 5);
-        if (!succeeded) throw tooMany();
-        if (
-          ctx.accountLimiter.exhausted(failures, FAILED_SIGN_INS.limit, FAILED_SIGN_INS.windowMs)
-        ) {
+        // A restaurant's devices share one address: only the attempts that fail stay counted,
+        // there and on the account. Each counts while its password is checked, so that many
+        // sent at once cannot all be checked before the first fails.
+        const addressTurn = ctx.limiter.attempt(`staff-login:${addressKey(req.ip)}`, 5);
+        if (!addressTurn) throw tooMany();
+        const accountTurn = ctx.accountLimiter.attempt(
+          failures,
+          FAILED_SIGN_INS.limit,
+          FAILED_SIGN_INS.windowMs,
+        );
+        if (!accountTurn) {
           // No password was tried: the address is not charged for the account's hold.
-          succeeded();
+          addressTurn();
           // The account's hold lasts its whole window: staff are told how long, not "a minute".
           throw tooMany(ctx.accountLimiter.remainingMs(failures, FAILED_SIGN_INS.windowMs));
         }
@@ -210,11 +214,9 @@ export async function registerStaff(app: FastifyInstance, ctx: Ctx): Promise<voi
         const ok = row
           ? await verifyPassword(password as string, row.password_hash)
           : (await dummyVerify(password as string), false);
-        if (!row || !ok) {
-          ctx.accountLimiter.record(failures, FAILED_SIGN_INS.windowMs);
-          throw invalid('email', 'The e-mail or password is not correct.');
-        }
-        succeeded();
+        if (!row || !ok) throw invalid('email', 'The e-mail or password is not correct.');
+        addressTurn();
+        accountTurn();
         const tenant = db
           .prepare('SELECT * FROM apps WHERE id = ? AND enabled = 1')
           .get(row.app) as AppRow | undefined;
