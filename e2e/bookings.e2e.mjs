@@ -246,6 +246,8 @@ test('a booking left unanswered past its time leaves "To confirm" and the alerts
   await board.screenshot({ path: join(SHOTS, 'board-bookings-passed-1280.png') });
 
   await late.getByRole('button', { name: 'Decline' }).click();
+  const asked = board.getByRole('dialog', { name: /^Decline booking #\d+ from Tunde Late\?$/ });
+  await asked.getByRole('button', { name: 'Decline' }).click();
   await passed.waitFor({ state: 'detached', timeout: 5000 });
   assert.deepEqual(realErrors(board), []);
   await board.context().close();

@@ -96,6 +96,177 @@ test('a late answer to one staff member does not undo what another did meanwhile
   await quick.context().close();
 });
 
+/** The focused control's text, and the heading of the card or dialog it is in. */
+const focusedIn = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const box = el?.closest('article, dialog');
+    return `${el?.textContent?.trim()} @ ${box?.querySelector('h2, h3')?.textContent?.trim()}`;
+  });
+
+/** The status changes the page sends, as they leave it. */
+function statusChangesOf(page) {
+  const sent = [];
+  page.on('request', (req) => {
+    if (/\/api\/requests\/\d+\/status$/.test(req.url())) sent.push(req.postDataJSON());
+  });
+  return sent;
+}
+
+test('Decline asks first, naming the order: Keep and Escape leave it with the focus back on it, and a yes, pressed twice while it goes, declines it once', async () => {
+  const board = await openBoard();
+  await sendOrder('Near Miss');
+  await sendOrder('Meant Twice');
+  const sent = statusChangesOf(board);
+  const orderOf = async (name) => {
+    const order = inColumn(board, 'New', name);
+    const heading = (await order.getByRole('heading').textContent()) ?? '';
+    const dialog = board.getByRole('dialog', {
+      name: `Decline ${heading.toLowerCase()} from ${name}?`,
+    });
+    return { order, heading, dialog };
+  };
+  const miss = await orderOf('Near Miss');
+
+  // A mis-tap by mouse, taken back with Keep.
+  await miss.order.getByRole('button', { name: 'Decline' }).click();
+  await miss.dialog.waitFor();
+  assert.match(
+    await miss.dialog.textContent(),
+    /Near Miss is told at once\. This cannot be undone\./,
+  );
+  assert.equal(
+    await focusedIn(board),
+    `Keep @ ${await miss.dialog.getByRole('heading').textContent()}`,
+  );
+  await miss.dialog.getByRole('button', { name: 'Keep' }).click();
+  await miss.dialog.waitFor({ state: 'detached' });
+  assert.equal(await focusedIn(board), `Decline @ ${miss.heading}`);
+
+  // From there by keyboard: Tab and Shift+Tab stay on the dialog's two buttons; Escape keeps it.
+  await board.keyboard.press('Enter');
+  await miss.dialog.waitFor();
+  const round = [];
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+    await board.keyboard.press(key);
+    round.push((await focusedIn(board)).split(' @ ')[0]);
+  }
+  assert.deepEqual(round, ['Decline', 'Keep', 'Decline', 'Keep']);
+  await board.keyboard.press('Escape');
+  await miss.dialog.waitFor({ state: 'detached' });
+  assert.equal(await focusedIn(board), `Decline @ ${miss.heading}`);
+  assert.equal(await columnOf(board, 'Near Miss'), 'New');
+  assert.deepEqual(sent, []);
+
+  // Meant this time, by keyboard, with an impatient second Enter while the answer is slow.
+  await board.route('**/api/requests/*/status', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await board.keyboard.press('Enter');
+  await miss.dialog.waitFor();
+  await board.keyboard.press('Tab');
+  await board.keyboard.press('Enter');
+  await miss.dialog.getByRole('button', { name: 'Decline…' }).waitFor();
+  await board.keyboard.press('Enter');
+  await board.keyboard.press('Escape');
+  await inColumn(board, 'Declined', 'Near Miss').waitFor();
+  await board.getByRole('status').getByText(`${miss.heading}: declined.`).waitFor();
+  await miss.dialog.waitFor({ state: 'detached' });
+  // The card is drawn anew in its column; the keyboard goes on from it.
+  await board.waitForFunction(() => document.activeElement?.tagName === 'H3');
+  assert.equal(await focusedIn(board), `${miss.heading} @ ${miss.heading}`);
+
+  // And by mouse: a double click on the dialog's Decline, once the board has settled (a press
+  // just after a change is taken as one aimed at the card that moved).
+  const twice = await orderOf('Meant Twice');
+  await board.waitForTimeout(1000);
+  await twice.order.getByRole('button', { name: 'Decline' }).click();
+  await twice.dialog.getByRole('button', { name: 'Decline' }).dblclick();
+  await inColumn(board, 'Declined', 'Meant Twice').waitFor();
+  await board.waitForTimeout(500);
+  assert.deepEqual(
+    sent.map((b) => b.status),
+    ['declined', 'declined'],
+  );
+  assert.equal(await columnOf(board, 'Meant Twice'), 'Declined');
+  await board.screenshot({ path: join(SHOTS, 'declined-1280.png') });
+  await board.context().close();
+});
+
+test('a decline the server turns down says why as any change does, and the order stays', async () => {
+  const board = await openBoard({ width: 360, height: 740 });
+  await sendOrder('Turned Down');
+  const order = inColumn(board, 'New', 'Turned Down');
+  await order.waitFor();
+  await board.route('**/api/requests/*/status', (route) =>
+    route.fulfill({ status: 503, body: '' }),
+  );
+  await order.getByRole('button', { name: 'Decline' }).click();
+  await board.getByRole('dialog').getByRole('button', { name: 'Decline' }).click();
+  await board
+    .getByRole('status')
+    .getByText('Decline did not go through. The server could not do that (503).')
+    .waitFor();
+  await board.getByRole('dialog').waitFor({ state: 'detached' });
+  assert.equal(await columnOf(board, 'Turned Down'), 'New');
+  assert.equal(
+    await focusedIn(board),
+    `Decline @ ${await order.getByRole('heading').textContent()}`,
+  );
+  await board.context().close();
+});
+
+test('an order changed on another console while Decline is asked about: the dialog says so and sends nothing', async () => {
+  const here = await openBoard({ width: 360, height: 740 });
+  const there = await openBoard();
+  const sent = statusChangesOf(here);
+  const cases = [
+    { name: 'Confirmed There', press: 'Confirm', now: 'Confirmed', close: 'keyboard' },
+    { name: 'Declined There', press: 'Decline', now: 'Declined', close: 'mouse' },
+  ];
+  for (const c of cases) {
+    await sendOrder(c.name);
+    const order = inColumn(here, 'New', c.name);
+    await order.waitFor();
+    const heading = (await order.getByRole('heading').textContent()) ?? '';
+    if (c.close === 'keyboard') {
+      // To the card's Decline from its heading, by Tab: phone, Confirm, Decline.
+      await order.getByRole('heading').click();
+      for (let i = 0; i < 3; i++) await here.keyboard.press('Tab');
+      assert.equal(await focusedIn(here), `Decline @ ${heading}`, c.name);
+      await here.keyboard.press('Enter');
+    } else await order.getByRole('button', { name: 'Decline' }).click();
+    const asked = here.getByRole('dialog');
+    await asked.waitFor();
+
+    // The other console's last change has settled, as a person's next press comes later.
+    await there.waitForTimeout(1000);
+    await inColumn(there, 'New', c.name).getByRole('button', { name: c.press }).click();
+    if (c.press === 'Decline')
+      await there.getByRole('dialog').getByRole('button', { name: 'Decline' }).click();
+    await asked
+      .getByText(
+        `${heading} was changed elsewhere meanwhile: it is now ${c.now}. Nothing was sent from here.`,
+      )
+      .waitFor();
+    assert.equal(await asked.getByRole('button', { name: 'Decline' }).count(), 0, c.name);
+    assert.equal(await focusedIn(here), `Close @ Decline ${heading.toLowerCase()} from ${c.name}?`);
+    await here.screenshot({ path: join(SHOTS, `decline-moot-360-${c.close}.png`) });
+    if (c.close === 'keyboard') await here.keyboard.press('Enter');
+    else await asked.getByRole('button', { name: 'Close' }).click();
+    await asked.waitFor({ state: 'detached' });
+    // Back on the card, in the column it has moved to: on its next button, or its heading.
+    const expected = c.now === 'Confirmed' ? `Complete @ ${heading}` : `${heading} @ ${heading}`;
+    await here.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focusedIn(here), expected, c.name);
+    assert.equal(await columnOf(here, c.name), c.now, c.name);
+  }
+  assert.deepEqual(sent, []);
+  await here.context().close();
+  await there.context().close();
+});
+
 async function sendMessage(name) {
   const res = await fetch(`${backend.url}/api/v1/enquiries`, {
     method: 'POST',
@@ -230,6 +401,7 @@ test('a console open all night keeps only the latest finished orders and handled
   await inColumn(board, 'Declined', 'Night Order 60').waitFor();
   await sendOrder('Last Order');
   await card(board, 'Last Order').getByRole('button', { name: 'Decline' }).click();
+  await board.getByRole('dialog').getByRole('button', { name: 'Decline' }).click();
   await inColumn(board, 'Declined', 'Last Order').waitFor();
   assert.equal(await finished(), 60);
   assert.equal(await card(board, 'Last Order').count(), 1);
@@ -283,6 +455,38 @@ test('signed out in another tab mid-shift: the console says so, keeps what was t
     await inColumn(other, 'Confirmed', `Back ${signInAgain}`).waitFor();
     await page.context().close();
   }
+});
+
+test('a session that ends while Decline is asked about lets go of the question: the sign-in over the board takes the keys', async () => {
+  const page = await openBoard();
+  const other = await page.context().newPage();
+  await other.goto(`${backend.url}/staff/`);
+  await other
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  await sendOrder('Asked At Sign Out');
+  const sent = statusChangesOf(page);
+  await card(page, 'Asked At Sign Out').getByRole('button', { name: 'Decline' }).click();
+  await page.getByRole('dialog').waitFor();
+
+  await other.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByText('Your session has ended. Sign in again.').waitFor();
+  assert.equal(await page.getByRole('dialog').count(), 0);
+  await page.keyboard.type(STAFF_EMAIL);
+  assert.equal(await page.getByLabel('E-mail').inputValue(), STAFF_EMAIL);
+  await page.getByLabel('Password').click();
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  // Back at work, the question is not asked again on its own; the order waits as it was.
+  assert.equal(await page.getByRole('dialog').count(), 0);
+  assert.equal(await columnOf(page, 'Asked At Sign Out'), 'New');
+  assert.deepEqual(sent, []);
+  await page.context().close();
 });
 
 /** Whether the element is on the screen, top to bottom. */

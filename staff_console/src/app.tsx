@@ -15,6 +15,7 @@ import {
   unlockSound,
 } from './alerts.ts';
 import { BookingsBoard } from './bookings.tsx';
+import { ConfirmHost } from './confirm_dialog.tsx';
 import { Enquiries } from './enquiries.tsx';
 import { awaitsAnswer, LiveBoard } from './live.ts';
 import { MenuPanel } from './menu.tsx';
@@ -245,12 +246,14 @@ function Console({
             </a>
           ))}
       </nav>
-      <main id="main">
-        {view === 'orders' && <OrdersBoard board={board} say={say} />}
-        {view === 'bookings' && <BookingsBoard board={board} say={say} />}
-        {view === 'messages' && <Enquiries board={board} say={say} />}
-        {view === 'menu' && <MenuPanel board={board} say={say} />}
-      </main>
+      <ConfirmHost board={board} off={paused}>
+        <main id="main">
+          {view === 'orders' && <OrdersBoard board={board} say={say} />}
+          {view === 'bookings' && <BookingsBoard board={board} say={say} />}
+          {view === 'messages' && <Enquiries board={board} say={say} />}
+          {view === 'menu' && <MenuPanel board={board} say={say} />}
+        </main>
+      </ConfirmHost>
       <MessageBar message={message} onClose={() => setMessage(undefined)} />
     </>
   );

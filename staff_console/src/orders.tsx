@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { ApiError, api, NO_CONNECTION, unanswered, type BoardRequest } from './api.ts';
+import { useAsk } from './confirm_dialog.tsx';
 import { ago, naira, STATUS_LABEL, statusLabel } from './format.ts';
 import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
 import {
@@ -43,7 +44,8 @@ export function kindLabel(kind: string): string {
 let changedAt = -Infinity;
 
 /**
- * Sets a request's status from its card: refused while not live, the server's copy kept. The
+ * Sets a request's status from its card: refused while not live, the server's copy kept. A
+ * decline is asked about first: the guest is told at once, and it cannot be taken back. The
  * focus goes back to the card's heading, or to `otherPlaces`' when the card left its list.
  */
 export function useStatusChange(
@@ -54,14 +56,13 @@ export function useStatusChange(
   otherPlaces: string[] = [],
 ) {
   const [busy, setBusy] = useState('');
-  const act = async (status: string, label: string, ev: MouseEvent) => {
-    if (performance.now() - changedAt < SETTLE_MS) return;
-    if (pressedAsBoardMoved(ev, headingId, say)) return;
+  const ask = useAsk();
+  const send = async (status: string, label: string, keyboard: boolean) => {
+    // Asked first, the board may have lost its connection meanwhile.
     if (board.state.connection !== 'live') {
       say(NO_CONNECTION, 'error');
       return;
     }
-    const keyboard = focusedByKeyboard();
     setBusy(status);
     try {
       const changed = await api.setStatus(r.id, status, r.status);
@@ -87,6 +88,30 @@ export function useStatusChange(
     } finally {
       setBusy('');
     }
+  };
+  const act = async (status: string, label: string, ev: MouseEvent) => {
+    if (performance.now() - changedAt < SETTLE_MS) return;
+    if (pressedAsBoardMoved(ev, headingId, say)) return;
+    if (board.state.connection !== 'live') {
+      say(NO_CONNECTION, 'error');
+      return;
+    }
+    if (status !== 'declined') return send(status, label, focusedByKeyboard());
+    const seen = r.status;
+    const what = `${kindLabel(r.kind)} #${r.id}`;
+    ask({
+      title: `${label} ${what.toLowerCase()} from ${r.name}?`,
+      detail: `${r.name} is told at once. This cannot be undone.`,
+      action: label,
+      moot: (s) => {
+        const now = s.requests.get(r.id);
+        if (now?.status === seen) return undefined;
+        return `${what} was changed elsewhere meanwhile${now ? `: it is now ${statusLabel(now.kind, now.status)}` : ''}. Nothing was sent from here.`;
+      },
+      run: (keyboard) => send(status, label, keyboard),
+      from: ev.currentTarget as HTMLElement,
+      places: [headingId, ...otherPlaces],
+    });
   };
   return { busy, act };
 }
