@@ -194,6 +194,55 @@ test('Decline asks first, naming the order: Keep and Escape leave it with the fo
   await board.context().close();
 });
 
+test('a double tap on Keep changes nothing: its second tap does not land on the card under the dialog', async () => {
+  for (let i = 0; i < 4; i++) await sendOrder(`Double Tap ${i}`);
+  const phone = await openStaffConsole(browser, backend.url, {
+    email: STAFF_EMAIL,
+    password,
+    viewport: { width: 360, height: 740 },
+    hasTouch: true,
+  });
+  await phone
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  const sent = statusChangesOf(phone);
+  const decline = inColumn(phone, 'New', 'Double Tap 1').getByRole('button', { name: 'Decline' });
+  const dialog = phone.getByRole('dialog');
+  const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await decline.scrollIntoViewIfNeeded();
+  // As a person's first tap comes: after the board has been drawn and has stood still.
+  await phone.waitForTimeout(1000);
+  await decline.tap();
+  const keep = centre(await dialog.getByRole('button', { name: 'Keep' }).boundingBox());
+  await dialog.getByRole('button', { name: 'Keep' }).tap();
+  await dialog.waitFor({ state: 'detached' });
+  // The board brought under the dialog's Keep: the card's own Decline is right there.
+  await phone.mouse.move(keep.x, keep.y);
+  await phone.mouse.wheel(0, centre(await decline.boundingBox()).y - keep.y);
+  await phone.waitForTimeout(1000);
+  const under = await decline.boundingBox();
+  assert.ok(
+    keep.x >= under.x &&
+      keep.x <= under.x + under.width &&
+      keep.y >= under.y &&
+      keep.y <= under.y + under.height,
+    'the card’s Decline lies under Keep',
+  );
+  await decline.tap();
+  await dialog.waitFor();
+  await phone.touchscreen.tap(keep.x, keep.y);
+  await phone.touchscreen.tap(keep.x, keep.y);
+  await dialog.waitFor({ state: 'detached' });
+  await phone.waitForTimeout(1000);
+  assert.equal(await dialog.count(), 0);
+  // Once it has settled, a tap there is a press of its own.
+  await phone.touchscreen.tap(keep.x, keep.y);
+  await dialog.waitFor();
+  assert.deepEqual(sent, []);
+  await phone.context().close();
+});
+
 test('a decline the server turns down says why as any change does, and the order stays', async () => {
   const board = await openBoard({ width: 360, height: 740 });
   await sendOrder('Turned Down');

@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { BoardState, LiveBoard } from './live.ts';
-import { focusedByKeyboard, refocusCard, useBoard } from './ui.tsx';
+import { focusedByKeyboard, refocusCard, SETTLE_MS, useBoard } from './ui.tsx';
 
 /** A change that cannot be taken back, asked about before it is sent. */
 export interface Question {
@@ -104,6 +104,7 @@ function ConfirmDialog({
   const close = (keyboard: boolean, answered: boolean) => {
     dialog.current?.close();
     onClosed();
+    if (!keyboard) letGoOfTheSecondTap();
     requestAnimationFrame(() => {
       const at = document.activeElement;
       if (at && at !== document.body) return;
@@ -199,4 +200,21 @@ function keepFocusIn(ev: KeyboardEvent, dialog: HTMLDialogElement | null): void 
     ev.preventDefault();
     first.focus();
   }
+}
+
+/**
+ * The second tap of a double tap on one of the dialog's buttons would land, once the dialog is
+ * gone, on whatever card was under it: a tap that soon is let go.
+ */
+function letGoOfTheSecondTap(): void {
+  const until = performance.now() + SETTLE_MS;
+  const swallow = (ev: MouseEvent) => {
+    if (performance.now() > until) window.removeEventListener('click', swallow, true);
+    else if ('pointerType' in ev && ev.pointerType === 'touch') {
+      ev.preventDefault();
+      ev.stopPropagation();
+    }
+  };
+  window.addEventListener('click', swallow, true);
+  window.setTimeout(() => window.removeEventListener('click', swallow, true), SETTLE_MS);
 }
