@@ -23,9 +23,15 @@ export { DEMO, HOST, ROOT };
 
 /**
  * Ports of the benchmarks on HOST: the app (backend and web build), the bare page, the menu's own,
- * the bare page with the compile hint.
+ * the bare page with the compile hint, the staff console's backend.
  */
-export const PORTS = { app: 18201, baseline: 18202, menu: 18203, hintedBaseline: 18204 };
+export const PORTS = {
+  app: 18201,
+  baseline: 18202,
+  menu: 18203,
+  hintedBaseline: 18204,
+  staffArrival: 18205,
+};
 
 export const BASELINE_DIR = join(ROOT, 'bench', 'baseline');
 export const BASELINE_TEXT = 'Baseline ready';

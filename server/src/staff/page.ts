@@ -1,11 +1,29 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { BuildOptions } from 'esbuild';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STAFF_CONSOLE_POLICY } from '../headers.ts';
 import { contentTypeOf, holdFile, sendHeld, type HeldFile } from '../held_files.ts';
 
 /** Where the console's page lives; it has its own sources, apart from the guest app's. */
 const CONSOLE_DIR = resolve(__dirname, '..', '..', '..', 'staff_console');
+
+/**
+ * How the console's script is bundled from the sources under `dir`: a benchmark bundles another
+ * checkout's console the same way.
+ */
+export const consoleBuildOptions = (dir: string): BuildOptions & { write: false } => ({
+  entryPoints: [join(dir, 'src', 'main.tsx')],
+  bundle: true,
+  minify: true,
+  format: 'esm',
+  target: ['es2020'],
+  jsx: 'automatic',
+  jsxImportSource: 'preact',
+  write: false,
+  legalComments: 'none',
+  logLevel: 'silent',
+});
 
 /**
  * Bundled once, on the first request, so that servers started only for the guest API (tests,
@@ -15,18 +33,7 @@ let built: Promise<Record<string, HeldFile>> | undefined;
 function build(): Promise<Record<string, HeldFile>> {
   built ??= (async () => {
     const esbuild = await import('esbuild');
-    const out = await esbuild.build({
-      entryPoints: [join(CONSOLE_DIR, 'src', 'main.tsx')],
-      bundle: true,
-      minify: true,
-      format: 'esm',
-      target: ['es2020'],
-      jsx: 'automatic',
-      jsxImportSource: 'preact',
-      write: false,
-      legalComments: 'none',
-      logLevel: 'silent',
-    });
+    const out = await esbuild.build(consoleBuildOptions(CONSOLE_DIR));
     const js = out.outputFiles[0]!.contents;
     const files: Record<string, Buffer> = {
       'index.html': readFileSync(join(CONSOLE_DIR, 'index.html')),
