@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   api,
   ApiError,
@@ -100,7 +100,8 @@ function Console({
   onSignedOut: (message: string, keep?: boolean) => void;
 }) {
   const [message, setMessage] = useState<{ text: string; tone: string } | undefined>();
-  const say: Say = (text, tone = 'info') => setMessage({ text, tone });
+  // The same function for the board's life: the cards it is handed to redraw only when they change.
+  const say: Say = useCallback((text, tone = 'info') => setMessage({ text, tone }), []);
   // Confirmations go by themselves; a refusal stays until it is dismissed.
   useEffect(() => {
     if (message?.tone !== 'info') return undefined;

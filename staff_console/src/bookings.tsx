@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
 import type { BoardRequest } from './api.ts';
 import { api } from './api.ts';
@@ -23,7 +24,8 @@ function byTime(a: BoardRequest, b: BoardRequest): number {
   return t !== 0 ? t : a.id - b.id;
 }
 
-function BookingCard({
+/** Drawn again only when its booking, or the clock its age is told by, has moved on. */
+const BookingCard = memo(function BookingCard({
   r,
   board,
   say,
@@ -61,7 +63,7 @@ function BookingCard({
       <StatusActions actions={ACTIONS[r.status]} busy={busy} act={act} describedBy={headingId} />
     </article>
   );
-}
+});
 
 /**
  * Table bookings: those waiting for an answer, by when they take place, and one day's bookings

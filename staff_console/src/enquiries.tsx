@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
 import { api, NO_CONNECTION, unanswered, type Enquiry } from './api.ts';
 import { ago } from './format.ts';
@@ -14,7 +15,8 @@ import {
   type Say,
 } from './ui.tsx';
 
-function EnquiryCard({
+/** Drawn again only when its message, or the clock its age is told by, has moved on. */
+const EnquiryCard = memo(function EnquiryCard({
   e,
   board,
   say,
@@ -109,7 +111,7 @@ function EnquiryCard({
       {e.handled_at && <p class="empty">Handled {ago(e.handled_at, now)}</p>}
     </article>
   );
-}
+});
 
 export function Enquiries({ board, say }: { board: LiveBoard; say: Say }) {
   const state = useBoard(board);

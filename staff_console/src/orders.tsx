@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
 import { ApiError, api, NO_CONNECTION, unanswered, type BoardRequest } from './api.ts';
 import { useAsk } from './confirm_dialog.tsx';
@@ -149,7 +150,8 @@ export function StatusActions({
   );
 }
 
-function RequestCard({
+/** Drawn again only when its request, or the clock its age is told by, has moved on. */
+const RequestCard = memo(function RequestCard({
   r,
   board,
   say,
@@ -194,7 +196,7 @@ function RequestCard({
       <StatusActions actions={ACTIONS[r.status]} busy={busy} act={act} describedBy={`r${r.id}`} />
     </article>
   );
-}
+});
 
 export function OrdersBoard({ board, say }: { board: LiveBoard; say: Say }) {
   const state = useBoard(board);
