@@ -351,6 +351,45 @@ test('a booking waiting for an answer in "To confirm" and in its day is two card
   await board.context().close();
 });
 
+test('a booking answered on another console takes its new word in its day in this one, and its age goes on with the clock', async () => {
+  await sendBooking('Kemi Elsewhere');
+  const watching = await openBoard();
+  await watching.clock.install();
+  await watching.reload();
+  const answering = await openBoard();
+  const inDay = (page) =>
+    page
+      .locator('section')
+      .filter({ has: page.locator('#h-day') })
+      .getByRole('article')
+      .filter({ hasText: 'Kemi Elsewhere' });
+  for (const page of [watching, answering]) {
+    for (let i = 0; i < 8 && (await inDay(page).count()) === 0; i++) {
+      await page.getByRole('button', { name: 'Day after' }).click();
+      await page.waitForTimeout(400);
+    }
+    await inDay(page).waitFor();
+  }
+  const word = (page) => inDay(page).locator('.status-word');
+  assert.equal(await word(watching).textContent(), 'New');
+  for (const [button, after] of [
+    ['Confirm', 'Confirmed'],
+    ['Arrived', 'Arrived'],
+  ]) {
+    await inDay(answering).getByRole('button', { name: button }).click();
+    await word(answering).filter({ hasText: after }).waitFor();
+    // The card stays where it stands in the watching console, and shows what the other did.
+    await word(watching).filter({ hasText: after }).waitFor({ timeout: 5000 });
+    // Read before the next press: one that soon after a change is taken as the same press.
+    await answering.waitForTimeout(800);
+  }
+  await inDay(watching).getByText('just now').waitFor();
+  await watching.clock.fastForward('05:00');
+  await inDay(watching).getByText('5 min ago').waitFor({ timeout: 5000 });
+  await watching.context().close();
+  await answering.context().close();
+});
+
 test('a drop-down list closes on Escape with the focus on its field, and opening another closes the first', async () => {
   const guest = await newPage(browser, { appId: DEMO.grill.appId });
   await guest.goto(`${site.url}/visit/book`);

@@ -254,6 +254,27 @@ test('two quick taps on Confirm on a tablet confirm one order, not the next one 
   await board.context().close();
 });
 
+test('an order left on the board tells its age as the minutes go, while newer ones come in above it', async () => {
+  const board = await openBoard();
+  await board.clock.install();
+  await board.reload();
+  await board
+    .getByRole('status')
+    .filter({ hasText: /^Live$/ })
+    .waitFor();
+  await sendOrder('Ageing Guest', '0803 200 0005');
+  const ageing = card(board, 'Ageing Guest');
+  await ageing.getByText('just now').waitFor();
+  await board.clock.fastForward('05:00');
+  await ageing.getByText('5 min ago').waitFor({ timeout: 5000 });
+  // A new order draws its own card; the one under it still goes on with the clock.
+  await sendOrder('Newer Guest', '0803 200 0006');
+  await card(board, 'Newer Guest').waitFor();
+  await board.clock.fastForward('03:00');
+  await ageing.getByText('8 min ago').waitFor({ timeout: 5000 });
+  await board.context().close();
+});
+
 test('from the keyboard, the focus follows an order to its new column', async () => {
   const board = await openBoard();
   await sendOrder('Keys Guest', '0803 200 0003');
