@@ -373,6 +373,8 @@ export async function main() {
     const floor = (v) => Math.max(50, v);
     report(`${sides[0].name} against ${sides[1].name} (${pairs.length} alternating pairs)`, [
       ['event to its card drawn', ratioSpread(pairs.map((p) => p.a.wait / p.b.wait)), ''],
+      // The script's part alone, without the frame it waits for.
+      ['event to its card in the page', ratioSpread(pairs.map((p) => p.a.added / p.b.added)), ''],
       [
         'longest task it causes',
         ratioSpread(pairs.map((p) => floor(p.a.longest) / floor(p.b.longest))),
