@@ -198,14 +198,35 @@ let before = { at: -Infinity, cards: [] as { card: string; box: DOMRect }[] };
  */
 export function watchCardPlaces(board: LiveBoard): () => void {
   return board.subscribe(() => {
-    const cards: { card: string; box: DOMRect }[] = [];
-    for (const el of document.querySelectorAll('main article[aria-labelledby]')) {
-      const r = el.getBoundingClientRect();
-      if (r.bottom < 0 || r.top > window.innerHeight) continue;
-      cards.push({ card: el.getAttribute('aria-labelledby')!, box: r });
-    }
-    before = { at: performance.now(), cards };
+    before = { at: performance.now(), cards: cardsOnScreen() };
   });
+}
+
+/**
+ * The cards on the screen and where each is. What a column holds stands one under another, so
+ * its first on the screen is searched for, and the cards below it measured only down to the
+ * foot of the screen: a night's board has hundreds, and this runs on every change.
+ */
+function cardsOnScreen(): { card: string; box: DOMRect }[] {
+  const cards: { card: string; box: DOMRect }[] = [];
+  for (const column of document.querySelectorAll('main section')) {
+    const held = column.children;
+    let lo = 0;
+    let hi = held.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (held[mid]!.getBoundingClientRect().bottom < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < held.length; i++) {
+      const el = held[i]!;
+      const r = el.getBoundingClientRect();
+      if (r.top > window.innerHeight) break;
+      if (el.matches('article[aria-labelledby]'))
+        cards.push({ card: el.getAttribute('aria-labelledby')!, box: r });
+    }
+  }
+  return cards;
 }
 
 /**
