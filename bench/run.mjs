@@ -16,7 +16,7 @@ const BENCHES = [
   { name: 'tap_after_start', file: 'tap_after_start.mjs' },
   { name: 'menu_scroll', file: 'menu_scroll.mjs' },
   { name: 'search', file: 'search.mjs' },
-  { name: 'staff_arrival', file: 'staff_arrival.mjs', args: ['--import', 'tsx'] },
+  { name: 'staff_arrival', file: 'staff_arrival.mjs' },
   { name: 'cache', file: 'cache.mjs', args: ['--import', 'tsx'] },
   { name: 'limiter', file: 'limiter.mjs' },
 ];

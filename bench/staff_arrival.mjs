@@ -4,17 +4,15 @@
 // event reaching the page to the frame in which its card is drawn, and the longest task it
 // causes, for the console of this checkout against the console of another revision
 // (BENCH_CONSOLE_BASE, default HEAD; `worktree` compares this checkout with itself), in
-// alternating pairs, each arrival on a page opened for it. Figures only. Run with
-// `node --import tsx bench/staff_arrival.mjs`.
+// alternating pairs, each arrival on a page opened for it. Figures only.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'playwright-core';
-import { DEMO, launchBrowser, openStaffConsole, startBackend } from '../e2e/lib/harness.mjs';
 import { build } from 'esbuild';
-// The backend's own bundling of the console, so that both sides are built as it serves them.
-import { consoleBuildOptions } from '../server/src/staff/page.ts';
+import { tsImport } from 'tsx/esm/api';
+import { DEMO, launchBrowser, openStaffConsole, startBackend } from '../e2e/lib/harness.mjs';
 import {
   PORTS,
   ROOT,
@@ -25,6 +23,10 @@ import {
   report,
   spread,
 } from './lib.mjs';
+
+// The backend's own bundling of the console, so that both sides are built as it serves them;
+// loaded at run time, as the backend is type-checked on its own.
+const { consoleBuildOptions } = await tsImport('../server/src/staff/page.ts', import.meta.url);
 
 const BASE = process.env.BENCH_CONSOLE_BASE ?? 'HEAD';
 const CPU = 4;
