@@ -15,6 +15,7 @@ import {
   unlockSound,
 } from './alerts.ts';
 import { BookingsBoard } from './bookings.tsx';
+import { openTabChannel, tellTabs } from './browser_tabs.ts';
 import { ConfirmHost } from './confirm_dialog.tsx';
 import { Enquiries } from './enquiries.tsx';
 import { awaitsAnswer, LiveBoard } from './live.ts';
@@ -295,16 +296,15 @@ export function App() {
   // Signed in in another tab: this one goes back to work too, instead of signing in again and
   // so leaving that tab's page out of date.
   useEffect(() => {
-    if (session !== null || typeof BroadcastChannel === 'undefined') return undefined;
-    const channel = new BroadcastChannel(SIGNED_IN);
-    channel.onmessage = () => {
+    if (session !== null) return undefined;
+    const channel = openTabChannel(SIGNED_IN, () => {
       // This tab's own sign-in is heard here too, once it is already in.
       if (current.current) return;
       void api.session().then(signedIn, () => {
         // still signed out here (that sign-in has ended too): this tab's form stays
       });
-    };
-    return () => channel.close();
+    });
+    return () => channel?.close();
   }, [session]);
   if (session === undefined) return <p class="loading">Loading the staff console…</p>;
   const shown = session ?? held;
@@ -315,10 +315,7 @@ export function App() {
           notice={notice}
           onSignedIn={(s) => {
             signedIn(s);
-            if (typeof BroadcastChannel === 'undefined') return;
-            const channel = new BroadcastChannel(SIGNED_IN);
-            channel.postMessage('signed-in');
-            channel.close();
+            tellTabs(SIGNED_IN, 'signed-in');
           }}
         />
       )}
