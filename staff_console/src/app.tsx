@@ -136,9 +136,10 @@ function Console({
 
   useEffect(() => {
     if (paused) return undefined;
-    void board.start();
+    // The session's token names the sign-in, which this browser's tabs of it share.
+    void board.start(session.csrf);
     return () => board.stop();
-  }, [board, paused]);
+  }, [board, paused, session.csrf]);
   useEffect(() => {
     const onHash = () => {
       const h = location.hash.slice(1);

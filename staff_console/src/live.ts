@@ -1,7 +1,10 @@
 // The board's state and its live connection: the whole board once, then the server's event
-// stream; after a drop the stream resumes from the last event seen, so nothing is missed.
+// stream; after a drop the stream resumes from the last event seen, so nothing is missed. The
+// tabs of one sign-in in a browser share one stream: a browser holds only six connections to a
+// server, and the server lets one sign-in have only a few streams.
 import { finishedBeyondShare, isOpenStatus, leftTheBoard } from '../../lib/staff_board.ts';
 import { api, type Board, type BoardRequest, type Enquiry } from './api.ts';
+import { openTabChannel, waitToLead, type TabChannel } from './browser_tabs.ts';
 import { bookingWhen, guests } from './format.ts';
 
 export type Connection = 'connecting' | 'live' | 'reconnecting';
@@ -31,6 +34,18 @@ const QUIET_MS = 20_000;
 /** How long a stream just opened, or a check of the session, has to answer. */
 const ANSWER_MS = 5_000;
 
+type StreamEvent = 'request' | 'enquiry' | 'caught-up' | 'ping';
+
+/** What the tab holding the stream passes on to the other tabs of its sign-in, and their asking. */
+type TabWord =
+  | { kind: 'event'; event: StreamEvent; data: string; id: string }
+  /** A board the leading tab loaded: the stream goes on from its cursor. */
+  | { kind: 'board'; board: Board }
+  | { kind: 'connection'; connection: Connection }
+  | { kind: 'signed-out' }
+  /** A tab joining asks the leading one how its stream stands. */
+  | { kind: 'hello' };
+
 export class LiveBoard {
   state: BoardState = {
     connection: 'connecting',
@@ -47,6 +62,14 @@ export class LiveBoard {
   private heardAt = 0;
   private quietTimer: number | undefined;
   private answerTimer: number | undefined;
+  /** The other tabs of this sign-in, and how to leave them; none where the browser cannot. */
+  private group: { channel: TabChannel<TabWord>; leave: () => void } | undefined;
+  /** This tab holds the stream: for the group, or for itself alone. */
+  private leading = true;
+  /** How the leading tab last said its stream stands. */
+  private leaderConnection: Connection = 'connecting';
+  /** What the leading tab passed on while this tab's own board was loading. */
+  private early: TabWord[] | undefined;
 
   constructor(
     private readonly onArrival: (a: Arrival) => void,
@@ -59,11 +82,15 @@ export class LiveBoard {
   }
 
   private set(patch: Partial<BoardState>): void {
+    const was = this.state.connection;
     this.state = { ...this.state, ...patch };
+    if (this.leading && this.state.connection !== was)
+      this.tell({ kind: 'connection', connection: this.state.connection });
     for (const l of this.listeners) l();
   }
 
-  async start(): Promise<void> {
+  /** `signIn` names the sign-in whose tabs in this browser share one stream. */
+  async start(signIn?: string): Promise<void> {
     this.stopped = false;
     // Started again after a new sign-in: not Live until the board has caught up.
     if (this.state.connection !== 'connecting') this.set({ connection: 'connecting' });
@@ -71,6 +98,7 @@ export class LiveBoard {
     window.addEventListener('offline', this.wentOffline);
     window.clearInterval(this.quietTimer);
     this.quietTimer = window.setInterval(this.checkQuiet, QUIET_MS / 4);
+    this.join(signIn);
     await this.load();
   }
 
@@ -83,6 +111,80 @@ export class LiveBoard {
     window.clearTimeout(this.answerTimer);
     this.source?.close();
     this.source = undefined;
+    this.group?.leave();
+    this.group?.channel.close();
+    this.group = undefined;
+  }
+
+  /**
+   * Joins the tabs of the sign-in, as one waiting for its turn to hold the stream; until then it
+   * hears the stream from the tab that holds it. The first tab's turn comes at once.
+   */
+  private join(signIn: string | undefined): void {
+    this.group?.leave();
+    this.group?.channel.close();
+    this.group = undefined;
+    this.leading = true;
+    if (signIn === undefined) return;
+    const name = `staff-console-stream:${signIn}`;
+    const channel = openTabChannel<TabWord>(name, this.heardTab);
+    const leave = channel && waitToLead(name, this.takeLead);
+    if (!channel || !leave) {
+      channel?.close();
+      return;
+    }
+    this.group = { channel, leave };
+    this.leading = false;
+    this.leaderConnection = 'connecting';
+    this.heardAt = Date.now();
+    channel.post({ kind: 'hello' });
+  }
+
+  /** Passes a word on to the tabs that follow this one's stream. */
+  private tell(word: TabWord): void {
+    if (this.leading) this.group?.channel.post(word);
+  }
+
+  /** The tab that held the stream has gone: this one goes on from the last event it saw. */
+  private takeLead = (): void => {
+    if (this.stopped) return;
+    this.leading = true;
+    this.tell({ kind: 'connection', connection: this.state.connection });
+    // A board still loading, or waiting to be tried again, opens the stream once it is in.
+    if (this.state.loaded && !this.early) this.connect();
+  };
+
+  private heardTab = (word: TabWord): void => {
+    if (this.stopped) return;
+    if (word.kind === 'hello') {
+      if (this.leading) this.tell({ kind: 'connection', connection: this.state.connection });
+      return;
+    }
+    if (word.kind === 'signed-out') {
+      this.sessionEnded();
+      return;
+    }
+    // What the tab that led before said last, heard once this one leads: its own stream goes
+    // on from the last event this tab took, so it brings those events again.
+    if (this.leading) return;
+    this.heardAt = Date.now();
+    if (word.kind === 'connection') this.leaderConnection = word.connection;
+    else if (this.early) this.early.push(word);
+    else this.take(word);
+    if (this.state.loaded && !this.early && this.state.connection !== this.leaderConnection)
+      this.set({ connection: this.leaderConnection });
+  };
+
+  /** Takes an event or a board from this tab's stream or the leading tab's. */
+  private take(word: TabWord): void {
+    if (word.kind === 'board') this.takeBoard(word.board);
+    else if (word.kind === 'event') this.onEvent(word.event, word.data, word.id);
+  }
+
+  /** What this tab's own stream or load brings: taken here and passed on to the group. */
+  private pass(word: TabWord): void {
+    this.tell(word);
+    this.take(word);
   }
 
   /**
@@ -130,6 +232,9 @@ export class LiveBoard {
   }
 
   private async load(): Promise<void> {
+    // What the group hears meanwhile may be later than the board this brings; what came before
+    // is in it.
+    this.early = [];
     let board: Board;
     try {
       board = await api.board();
@@ -138,6 +243,19 @@ export class LiveBoard {
       return;
     }
     if (this.stopped) return;
+    const early = this.early ?? [];
+    this.early = undefined;
+    // The group takes this board too: the stream this tab opens goes on from its cursor.
+    this.pass({ kind: 'board', board });
+    for (const word of early) this.pass(word);
+    if (this.leading) this.connect();
+    else {
+      this.retries = 0;
+      this.set({ connection: this.leaderConnection });
+    }
+  }
+
+  private takeBoard(board: Board): void {
     const announce = this.state.loaded;
     const known = this.state.requests;
     const knownEnquiries = this.state.enquiries;
@@ -154,7 +272,6 @@ export class LiveBoard {
         if (!knownEnquiries.has(e.id) && !e.handled_at) this.announceEnquiry(e);
     }
     this.lastId = board.cursor;
-    this.connect();
   }
 
   private connect(): void {
@@ -169,24 +286,16 @@ export class LiveBoard {
       this.source = undefined;
       this.retryLater();
     }, ANSWER_MS);
-    source.addEventListener('ping', () => {
-      this.heardAt = Date.now();
-    });
-    source.addEventListener('request', (ev) => this.onRequest(ev as MessageEvent<string>));
-    source.addEventListener('enquiry', (ev) => this.onEnquiry(ev as MessageEvent<string>));
-    source.addEventListener('caught-up', (ev) => {
-      this.track(ev as MessageEvent<string>);
-      this.retries = 0;
-      this.set({ connection: 'live' });
-    });
+    for (const event of ['ping', 'request', 'enquiry', 'caught-up'] as const)
+      source.addEventListener(event, (ev) => {
+        const { data, lastEventId } = ev as MessageEvent<string>;
+        this.pass({ kind: 'event', event, data, id: lastEventId });
+      });
     source.addEventListener('reset', () => {
       source.close();
       void this.load();
     });
-    source.addEventListener('signed-out', () => {
-      this.stop();
-      this.onSignedOut();
-    });
+    source.addEventListener('signed-out', this.sessionEnded);
     source.addEventListener('error', () => {
       if (this.stopped || this.source !== source) return;
       this.set({ connection: 'reconnecting' });
@@ -195,6 +304,13 @@ export class LiveBoard {
       if (source.readyState === EventSource.CLOSED) this.retryLater();
     });
   }
+
+  /** The sign-in has ended: in every tab of it, as the server ends all its streams. */
+  private sessionEnded = (): void => {
+    this.tell({ kind: 'signed-out' });
+    this.stop();
+    this.onSignedOut();
+  };
 
   private retryLater(): void {
     this.set({ connection: 'reconnecting' });
@@ -208,6 +324,11 @@ export class LiveBoard {
   // it is dropped and the board says it is not live; it starts again from the last event seen.
   private wentOffline = (): void => {
     if (this.stopped) return;
+    // The leading tab hears it too, and says when its stream is back.
+    if (!this.leading && this.state.loaded) {
+      this.set({ connection: 'reconnecting' });
+      return;
+    }
     this.source?.close();
     this.source = undefined;
     this.retryLater();
@@ -215,11 +336,21 @@ export class LiveBoard {
 
   private checkQuiet = (): void => {
     if (this.stopped || this.state.connection !== 'live') return;
-    if (Date.now() - this.heardAt >= QUIET_MS) this.connect();
+    const quiet = Date.now() - this.heardAt;
+    if (this.leading) {
+      if (quiet >= QUIET_MS) this.connect();
+    }
+    // The leading tab passes on the server's pings; by now it would have opened its stream
+    // again and said how that went.
+    else if (quiet >= QUIET_MS + ANSWER_MS) this.set({ connection: 'reconnecting' });
   };
 
   private reconnectNow = (): void => {
     if (this.stopped || this.state.connection === 'live') return;
+    if (!this.leading && this.state.loaded) {
+      this.set({ connection: this.leaderConnection });
+      return;
+    }
     this.retries = 0;
     void this.resume();
   };
@@ -228,38 +359,44 @@ export class LiveBoard {
     try {
       await api.session(AbortSignal.timeout(ANSWER_MS));
     } catch (e) {
-      if ((e as { status?: number }).status === 401) {
-        this.stop();
-        this.onSignedOut();
-      } else this.retryLater();
+      if ((e as { status?: number }).status === 401) this.sessionEnded();
+      else this.retryLater();
       return;
     }
     if (this.stopped) return;
-    if (this.state.loaded) this.connect();
-    else await this.load();
+    if (!this.state.loaded) await this.load();
+    else if (this.leading) this.connect();
+    else this.set({ connection: this.leaderConnection });
   }
 
   /** Events come in order: the last one's id is where a new stream goes on from. */
-  private track(ev: MessageEvent<string>): void {
+  private track(id: string): void {
     this.heardAt = Date.now();
     window.clearTimeout(this.answerTimer);
-    if (ev.lastEventId) this.lastId = ev.lastEventId;
+    if (id) this.lastId = id;
   }
 
-  private onRequest(ev: MessageEvent<string>): void {
-    this.track(ev);
-    const r = JSON.parse(ev.data) as BoardRequest;
-    const isNew = !this.state.requests.has(r.id);
-    this.upsertRequest(r);
-    if (isNew && r.status === 'new') this.announceRequest(r);
-  }
-
-  private onEnquiry(ev: MessageEvent<string>): void {
-    this.track(ev);
-    const e = JSON.parse(ev.data) as Enquiry;
-    const isNew = !this.state.enquiries.has(e.id);
-    this.upsertEnquiry(e);
-    if (isNew && !e.handled_at) this.announceEnquiry(e);
+  private onEvent(event: StreamEvent, data: string, id: string): void {
+    if (event === 'ping') {
+      this.heardAt = Date.now();
+      return;
+    }
+    this.track(id);
+    if (event === 'caught-up') {
+      if (!this.leading) return;
+      this.retries = 0;
+      this.set({ connection: 'live' });
+    } else if (event === 'request') {
+      const r = JSON.parse(data) as BoardRequest;
+      const isNew = !this.state.requests.has(r.id);
+      this.upsertRequest(r);
+      if (isNew && r.status === 'new') this.announceRequest(r);
+    } else {
+      const e = JSON.parse(data) as Enquiry;
+      const isNew = !this.state.enquiries.has(e.id);
+      this.upsertEnquiry(e);
+      if (isNew && !e.handled_at) this.announceEnquiry(e);
+    }
   }
 
   private announceRequest(r: BoardRequest): void {

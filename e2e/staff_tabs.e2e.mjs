@@ -1,0 +1,239 @@
+// The staff console in many tabs of one browser, as on a counter screen, in the kitchen and on a
+// manager's laptop: the tabs of one sign-in share one stream from the server, so they neither
+// use up the browser's connections nor the server's streams for a sign-in, and a tab that
+// closes hands the stream on to another without losing or repeating an order.
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEMO, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
+
+const API_PORT = Number(process.env.E2E_API_PORT ?? 18560);
+const STAFF_EMAIL = 'tabs@lagos-grill.example';
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots/staff';
+/** How many streams the server lets one sign-in hold; it refuses the next one. */
+const STREAMS_PER_SIGN_IN = 8;
+
+let backend;
+let browser;
+let password;
+let mealId;
+
+before(async () => {
+  backend = await startBackend({ port: API_PORT });
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+  const out = backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
+  password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
+  assert.ok(password, out);
+  const found = await (
+    await fetch(`${backend.url}/api/v1/content?type=meals&q=Mixed%20Grill`, {
+      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
+    })
+  ).json();
+  mealId = found.data[0].id;
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+async function sendOrder(name) {
+  const res = await fetch(`${backend.url}/api/v1/orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
+    body: JSON.stringify({
+      name,
+      phone: '0803 200 0003',
+      items: [{ content_id: mealId, quantity: 1 }],
+    }),
+  });
+  assert.equal(res.status, 201, await res.text());
+}
+
+const card = (page, name) => page.getByRole('article').filter({ hasText: name });
+
+const inColumn = (page, column, name) =>
+  page
+    .getByRole('region', { name: new RegExp(`^${column}`) })
+    .getByRole('article')
+    .filter({ hasText: name });
+
+const connection = (page, text) =>
+  page
+    .getByRole('status')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor({ timeout: 15000 });
+
+/** `count` console tabs in one browser: the first signed in by typing, the others opened on it. */
+async function openTabs(count) {
+  const first = await openStaffConsole(browser, backend.url, { email: STAFF_EMAIL, password });
+  /** @type {import('playwright-core').Page[]} */
+  const tabs = [first];
+  while (tabs.length < count) {
+    const tab = await first.context().newPage();
+    await tab.goto(`${backend.url}/staff/`);
+    tabs.push(tab);
+  }
+  for (const tab of tabs) await connection(tab, 'Live');
+  return tabs;
+}
+
+/**
+ * How many event streams the server holds for the sign-in of the browser `context`: it lets in
+ * streams up to its share and refuses the next, so those it still lets in tell.
+ */
+async function streamsHeld(context) {
+  const cookie = (await context.cookies(`${backend.url}/staff/`))
+    .map((c) => `${c.name}=${c.value}`)
+    .join('; ');
+  const quit = new AbortController();
+  let admitted = 0;
+  try {
+    for (;;) {
+      const res = await fetch(`${backend.url}/staff/api/events`, {
+        headers: { cookie, accept: 'text/event-stream' },
+        signal: quit.signal,
+      });
+      if (res.status === 429) break;
+      assert.equal(res.status, 200);
+      admitted += 1;
+      assert.ok(admitted <= STREAMS_PER_SIGN_IN, 'the server let in more streams than its share');
+    }
+  } finally {
+    quit.abort();
+  }
+  // The streams let in here close with the abort; the server drops them as their sockets end.
+  await new Promise((r) => setTimeout(r, 200));
+  return STREAMS_PER_SIGN_IN - admitted;
+}
+
+/** The notifications a tab showed for `name`'s order. */
+const notifiedOf = (tab, name) =>
+  tab.evaluate(
+    (title) => (window.__notified ?? []).filter((n) => n.title === title).length,
+    `New order from ${name}`,
+  );
+
+test('eight console tabs of one sign-in stay live on one stream, and an order reaches every one', async () => {
+  const tabs = await openTabs(8);
+  assert.equal(await streamsHeld(tabs[0].context()), 1);
+  await sendOrder('Every Tab');
+  for (const tab of tabs) await card(tab, 'Every Tab').waitFor();
+  for (const [i, tab] of tabs.entries())
+    assert.equal(await notifiedOf(tab, 'Every Tab'), 1, `${i}`);
+  // Changes go through from any of them, and every other one shows them.
+  const last = tabs[tabs.length - 1];
+  await card(last, 'Every Tab').getByRole('button', { name: 'Confirm' }).click();
+  for (const tab of tabs) await inColumn(tab, 'Confirmed', 'Every Tab').waitFor();
+  await last.screenshot({ path: join(SHOTS, 'eighth-tab-1280.png') });
+  await tabs[0].context().close();
+});
+
+test('closing the tab that holds the stream hands it on, and orders sent meanwhile reach each other tab once', async () => {
+  const tabs = await openTabs(5);
+  const context = tabs[0].context();
+  // Whichever tab takes over, its stream is held back until an order has been sent with no
+  // stream open at all: only what the cursor catches up on brings it.
+  let letThrough = () => {};
+  const through = new Promise((done) => (letThrough = () => done(undefined)));
+  const isStream = (/** @type {URL} */ url) => url.pathname.endsWith('/staff/api/events');
+  await context.route(isStream, async (route) => {
+    await through;
+    await route.continue();
+  });
+  await sendOrder('Just Before Closing');
+  await tabs[0].close();
+  await sendOrder('While Handing Over');
+  letThrough();
+  const rest = tabs.slice(1);
+  for (const tab of rest) {
+    await card(tab, 'Just Before Closing').waitFor();
+    await card(tab, 'While Handing Over').waitFor();
+    await connection(tab, 'Live');
+  }
+  await context.unroute(isStream);
+  assert.equal(await streamsHeld(context), 1);
+  for (const [i, tab] of rest.entries())
+    for (const name of ['Just Before Closing', 'While Handing Over']) {
+      assert.equal(await card(tab, name).count(), 1, `${name} ${i}`);
+      assert.equal(await notifiedOf(tab, name), 1, `${name} ${i}`);
+    }
+  // The tab that took over hands on in turn; the board goes on live in the last ones.
+  await rest[0].close();
+  await sendOrder('Second Hand Over');
+  for (const tab of rest.slice(1)) await card(tab, 'Second Hand Over').waitFor();
+  await inColumn(rest[3], 'New', 'Second Hand Over')
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await inColumn(rest[1], 'Confirmed', 'Second Hand Over').waitFor();
+  assert.equal(await streamsHeld(context), 1);
+  await context.close();
+});
+
+test('the server stopped and started again: every tab says Reconnecting…, refuses changes, and catches up', async () => {
+  const tabs = await openTabs(4);
+  await sendOrder('Before The Restart');
+  for (const tab of tabs) await card(tab, 'Before The Restart').waitFor();
+
+  await backend.stop();
+  for (const tab of tabs) {
+    await connection(tab, 'Reconnecting…');
+    await tab.getByText('Connection to the server lost.', { exact: false }).waitFor();
+  }
+  const follower = tabs[2];
+  await card(follower, 'Before The Restart').getByRole('button', { name: 'Confirm' }).click();
+  await follower.getByText('Nothing was changed', { exact: false }).waitFor();
+  await follower.screenshot({ path: join(SHOTS, 'following-tab-reconnecting-1280.png') });
+
+  await backend.start();
+  await sendOrder('After The Restart');
+  for (const tab of tabs) {
+    await card(tab, 'After The Restart').waitFor({ timeout: 15000 });
+    await connection(tab, 'Live');
+    assert.equal(await inColumn(tab, 'New', 'Before The Restart').count(), 1);
+    assert.equal(await notifiedOf(tab, 'After The Restart'), 1);
+  }
+  assert.equal(await streamsHeld(tabs[0].context()), 1);
+  await tabs[0].context().close();
+});
+
+test('a sign-out in one tab ends the board in every tab and the stream with it; the next sign-in shares one again', async () => {
+  const tabs = await openTabs(3);
+  await tabs[2].getByRole('button', { name: 'Sign out' }).click();
+  for (const tab of tabs) await tab.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+
+  const form = tabs[1];
+  await form.getByLabel('E-mail').click();
+  await form.keyboard.type(STAFF_EMAIL);
+  await form.getByLabel('Password').click();
+  await form.keyboard.type(password);
+  await form.keyboard.press('Enter');
+  for (const tab of tabs) await connection(tab, 'Live');
+  assert.equal(await streamsHeld(form.context()), 1);
+  await sendOrder('After Signing In Again');
+  for (const tab of tabs) await card(tab, 'After Signing In Again').waitFor();
+  await form.context().close();
+});
+
+test('a browser that cannot share one stream between tabs gives each tab its own, as before', async () => {
+  /** @type {[string, () => boolean][]} */
+  const without = [
+    ['Web Locks', () => Reflect.deleteProperty(Navigator.prototype, 'locks')],
+    ['BroadcastChannel', () => Reflect.deleteProperty(window, 'BroadcastChannel')],
+  ];
+  for (const [missing, remove] of without) {
+    const first = await openStaffConsole(browser, backend.url, { email: STAFF_EMAIL, password });
+    const context = first.context();
+    await context.addInitScript(remove);
+    await first.reload();
+    const second = await context.newPage();
+    await second.goto(`${backend.url}/staff/`);
+    for (const tab of [first, second]) await connection(tab, 'Live');
+    assert.equal(await streamsHeld(context), 2, missing);
+    await sendOrder(`Without ${missing}`);
+    for (const tab of [first, second]) await card(tab, `Without ${missing}`).waitFor();
+    await context.close();
+  }
+});
