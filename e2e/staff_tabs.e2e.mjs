@@ -67,8 +67,12 @@ const connection = (page, text) =>
     .waitFor({ timeout: 15000 });
 
 /** `count` console tabs in one browser: the first signed in by typing, the others opened on it. */
-async function openTabs(count) {
-  const first = await openStaffConsole(browser, backend.url, { email: STAFF_EMAIL, password });
+async function openTabs(count, viewport = { width: 1280, height: 800 }) {
+  const first = await openStaffConsole(browser, backend.url, {
+    email: STAFF_EMAIL,
+    password,
+    viewport,
+  });
   /** @type {import('playwright-core').Page[]} */
   const tabs = [first];
   while (tabs.length < count) {
@@ -172,31 +176,59 @@ test('closing the tab that holds the stream hands it on, and orders sent meanwhi
   await context.close();
 });
 
-test('the server stopped and started again: every tab says Reconnecting…, refuses changes, and catches up', async () => {
-  const tabs = await openTabs(4);
-  await sendOrder('Before The Restart');
-  for (const tab of tabs) await card(tab, 'Before The Restart').waitFor();
+test('the server restarted, or the browser offline: every tab says Reconnecting…, refuses changes, and catches up', async () => {
+  const cases = [
+    {
+      what: 'Restart',
+      viewport: { width: 1280, height: 800 },
+      down: async () => await backend.stop(),
+      up: async () => await backend.start(),
+      sentWhileDown: false,
+    },
+    {
+      // The server stays up: what it took meanwhile is caught up on from the cursor.
+      what: 'Offline',
+      viewport: { width: 390, height: 844 },
+      down: async (/** @type {import('playwright-core').BrowserContext} */ context) =>
+        await context.setOffline(true),
+      up: async (/** @type {import('playwright-core').BrowserContext} */ context) =>
+        await context.setOffline(false),
+      sentWhileDown: true,
+    },
+  ];
+  for (const c of cases) {
+    const tabs = await openTabs(4, c.viewport);
+    const context = tabs[0].context();
+    await sendOrder(`Before ${c.what}`);
+    for (const tab of tabs) await card(tab, `Before ${c.what}`).waitFor();
 
-  await backend.stop();
-  for (const tab of tabs) {
-    await connection(tab, 'Reconnecting…');
-    await tab.getByText('Connection to the server lost.', { exact: false }).waitFor();
-  }
-  const follower = tabs[2];
-  await card(follower, 'Before The Restart').getByRole('button', { name: 'Confirm' }).click();
-  await follower.getByText('Nothing was changed', { exact: false }).waitFor();
-  await follower.screenshot({ path: join(SHOTS, 'following-tab-reconnecting-1280.png') });
+    await c.down(context);
+    for (const tab of tabs) {
+      await connection(tab, 'Reconnecting…');
+      await tab.getByText('Connection to the server lost.', { exact: false }).waitFor();
+    }
+    const follower = tabs[2];
+    await card(follower, `Before ${c.what}`).getByRole('button', { name: 'Confirm' }).click();
+    await follower.getByText('Nothing was changed', { exact: false }).waitFor();
+    await follower.screenshot({
+      path: join(SHOTS, `following-tab-${c.what.toLowerCase()}-${c.viewport.width}.png`),
+    });
+    if (c.sentWhileDown) await sendOrder(`During ${c.what}`);
 
-  await backend.start();
-  await sendOrder('After The Restart');
-  for (const tab of tabs) {
-    await card(tab, 'After The Restart').waitFor({ timeout: 15000 });
-    await connection(tab, 'Live');
-    assert.equal(await inColumn(tab, 'New', 'Before The Restart').count(), 1);
-    assert.equal(await notifiedOf(tab, 'After The Restart'), 1);
+    await c.up(context);
+    await sendOrder(`After ${c.what}`);
+    for (const tab of tabs) {
+      await card(tab, `After ${c.what}`).waitFor({ timeout: 15000 });
+      await connection(tab, 'Live');
+      assert.equal(await inColumn(tab, 'New', `Before ${c.what}`).count(), 1, c.what);
+      for (const name of c.sentWhileDown
+        ? [`During ${c.what}`, `After ${c.what}`]
+        : [`After ${c.what}`])
+        assert.equal(await notifiedOf(tab, name), 1, name);
+    }
+    assert.equal(await streamsHeld(context), 1, c.what);
+    await context.close();
   }
-  assert.equal(await streamsHeld(tabs[0].context()), 1);
-  await tabs[0].context().close();
 });
 
 test('a sign-out in one tab ends the board in every tab and the stream with it; the next sign-in shares one again', async () => {
