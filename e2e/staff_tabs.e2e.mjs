@@ -231,22 +231,40 @@ test('the server restarted, or the browser offline: every tab says Reconnectingâ
   }
 });
 
-test('a sign-out in one tab ends the board in every tab and the stream with it; the next sign-in shares one again', async () => {
-  const tabs = await openTabs(3);
-  await tabs[2].getByRole('button', { name: 'Sign out' }).click();
-  for (const tab of tabs) await tab.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+test('a sign-in ended by a sign-out in one tab, or on the command line, ends the board in every tab and the stream with it; the next sign-in shares one again', async () => {
+  const ends = [
+    {
+      how: 'a sign-out in a tab',
+      end: async (/** @type {import('playwright-core').Page[]} */ tabs) =>
+        await tabs[2].getByRole('button', { name: 'Sign out' }).click(),
+    },
+    {
+      // A new password signs the account out everywhere; the server ends its streams itself.
+      how: 'a new password',
+      end: async () => {
+        const out = backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
+        password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
+        assert.ok(password, out);
+      },
+    },
+  ];
+  for (const { how, end } of ends) {
+    const tabs = await openTabs(3);
+    await end(tabs);
+    for (const tab of tabs) await tab.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
 
-  const form = tabs[1];
-  await form.getByLabel('E-mail').click();
-  await form.keyboard.type(STAFF_EMAIL);
-  await form.getByLabel('Password').click();
-  await form.keyboard.type(password);
-  await form.keyboard.press('Enter');
-  for (const tab of tabs) await connection(tab, 'Live');
-  assert.equal(await streamsHeld(form.context()), 1);
-  await sendOrder('After Signing In Again');
-  for (const tab of tabs) await card(tab, 'After Signing In Again').waitFor();
-  await form.context().close();
+    const form = tabs[1];
+    await form.getByLabel('E-mail').click();
+    await form.keyboard.type(STAFF_EMAIL);
+    await form.getByLabel('Password').click();
+    await form.keyboard.type(password);
+    await form.keyboard.press('Enter');
+    for (const tab of tabs) await connection(tab, 'Live');
+    assert.equal(await streamsHeld(form.context()), 1, how);
+    await sendOrder(`Signed In After ${how}`);
+    for (const tab of tabs) await card(tab, `Signed In After ${how}`).waitFor();
+    await form.context().close();
+  }
 });
 
 test('a browser that cannot share one stream between tabs gives each tab its own, as before', async () => {
