@@ -135,6 +135,25 @@ test('eight console tabs of one sign-in stay live on one stream, and an order re
   await tabs[0].context().close();
 });
 
+test('an order rings one chime in the browser, from whichever of its tabs may sound', async () => {
+  const tabs = await openTabs(3);
+  // A browser lets a page sound only after a press in it: each tab is pressed once, as staff
+  // moving between them would.
+  for (const tab of tabs) await tab.getByRole('heading', { level: 1 }).click();
+  const tones = async () => {
+    let all = 0;
+    for (const tab of tabs) all += await tab.evaluate(() => window.__tones);
+    return all;
+  };
+  const before = await tones();
+  await sendOrder('One Chime');
+  for (const tab of tabs) await card(tab, 'One Chime').waitFor();
+  await tabs[0].waitForTimeout(1500);
+  // A chime is two tones.
+  assert.equal((await tones()) - before, 2);
+  await tabs[0].context().close();
+});
+
 test('closing the tab that holds the stream hands it on, and orders sent meanwhile reach each other tab once', async () => {
   const tabs = await openTabs(5);
   const context = tabs[0].context();

@@ -330,7 +330,8 @@ export async function demoSite({ app = DEMO.mama, webPort, apiPort, env } = {}) 
 /**
  * The staff console in its own browser window at `backendUrl`, signed in by typing, as at the
  * counter; resolves once the board is live. Notifications the page shows are recorded in
- * `window.__notified`: the browser itself has no desktop to show them on.
+ * `window.__notified`: the browser itself has no desktop to show them on; the tones the page
+ * sounds are counted in `window.__tones`, as no one listens.
  * @param {import('playwright-core').Browser} browser
  * @param {string} backendUrl
  * @param {{ email: string, password: string, viewport?: { width: number, height: number },
@@ -356,6 +357,12 @@ export async function openStaffConsole(
     hasTouch,
   });
   await context.addInitScript(() => {
+    window.__tones = 0;
+    const sound = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (...when) {
+      window.__tones += 1;
+      return sound.apply(this, when);
+    };
     window.__notified = [];
     window.Notification = /** @type {typeof Notification} */ (
       /** @type {unknown} */ (

@@ -47,8 +47,26 @@ export async function askForNotifications(): Promise<NotificationPermission | 'u
   return Notification.permission;
 }
 
+/**
+ * The console's tabs in one browser hear each request together: the first of them that may make
+ * sound rings for all, where each ringing its own copy made one chime several.
+ */
+function chimeOnceAcrossTabs(): void {
+  if (!audio || audio.state !== 'running') return;
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return chime();
+  locks
+    .request('staff-console-chime', { ifAvailable: true }, async (lock) => {
+      if (!lock) return;
+      chime();
+      // Held while the chime sounds, so that a tab a moment behind finds it taken.
+      await new Promise((done) => setTimeout(done, 1000));
+    })
+    .catch(() => chime());
+}
+
 export function announce(a: Arrival): void {
-  chime();
+  chimeOnceAcrossTabs();
   if (notificationsSupported() && Notification.permission === 'granted') {
     try {
       const n = new Notification(a.title, { body: a.body, tag: `${a.kind}-${a.id}` });
