@@ -1,7 +1,8 @@
 // The staff console in many tabs of one browser, as on a counter screen, in the kitchen and on a
 // manager's laptop: the tabs of one sign-in share one stream from the server, so they neither
 // use up the browser's connections nor the server's streams for a sign-in, and a tab that
-// closes hands the stream on to another without losing or repeating an order.
+// closes hands the stream on to another without losing or repeating an order, as one the browser
+// freezes loses it to another.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -113,6 +114,25 @@ async function streamsHeld(context) {
   return STREAMS_PER_SIGN_IN - admitted;
 }
 
+/**
+ * Stops `page` running anything, as a browser freezes a background tab: it keeps its place in
+ * the queue for the stream and what it has open, and tells nobody. Chromium freezes only a hidden
+ * page (`Page.setWebLifecycleState`), and a page Playwright drives stays visible for its focus
+ * emulation, so the page is held in the debugger instead. Resolves to what lets it run again.
+ */
+async function freeze(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
+  const held = new Promise((done) => cdp.once('Debugger.paused', done));
+  // Takes hold at the page's next script: its timers run every few seconds.
+  await cdp.send('Debugger.pause');
+  await held;
+  return async () => {
+    await cdp.send('Debugger.resume');
+    await cdp.detach();
+  };
+}
+
 /** The notifications a tab showed for `name`'s order. */
 const notifiedOf = (tab, name) =>
   tab.evaluate(
@@ -193,6 +213,54 @@ test('closing the tab that holds the stream hands it on, and orders sent meanwhi
   await inColumn(rest[1], 'Confirmed', 'Second Hand Over').waitFor();
   assert.equal(await streamsHeld(context), 1);
   await context.close();
+});
+
+test('a tab frozen by the browser while it holds the stream loses it to another, which catches up; thawed, it follows that one', async () => {
+  // A frozen tab runs nothing but keeps its turn: the others take it once it has been silent
+  // past the quiet time, which a test has to wait out.
+  const takeOverWait = 60_000;
+  const cases = [
+    { when: 'Live', viewport: { width: 1280, height: 800 }, serverAway: false },
+    {
+      // The tab holding the stream was waiting for the server to come back when it was frozen.
+      when: 'Reconnecting',
+      viewport: { width: 360, height: 780 },
+      serverAway: true,
+    },
+  ];
+  for (const { when, viewport, serverAway } of cases) {
+    const tabs = await openTabs(3, viewport);
+    const [frozen, ...others] = tabs;
+    const context = frozen.context();
+    if (serverAway) {
+      await backend.stop();
+      for (const tab of tabs) await connection(tab, 'Reconnecting…');
+    }
+    const thaw = await freeze(frozen);
+    if (serverAway) await backend.start();
+    const whileFrozen = `Frozen ${when}`;
+    await sendOrder(whileFrozen);
+    for (const tab of others) {
+      await card(tab, whileFrozen).waitFor({ timeout: takeOverWait });
+      await connection(tab, 'Live');
+    }
+    await others[1].screenshot({ path: join(SHOTS, `beside-frozen-tab-${viewport.width}.png`) });
+
+    await thaw();
+    await card(frozen, whileFrozen).waitFor();
+    await connection(frozen, 'Live');
+    const thawed = `Thawed ${when}`;
+    await sendOrder(thawed);
+    for (const tab of tabs) await card(tab, thawed).waitFor();
+    await frozen.screenshot({ path: join(SHOTS, `thawed-tab-${viewport.width}.png`) });
+    for (const [i, tab] of tabs.entries())
+      for (const name of [whileFrozen, thawed]) {
+        assert.equal(await card(tab, name).count(), 1, `${name} ${i}`);
+        assert.equal(await notifiedOf(tab, name), 1, `${name} ${i}`);
+      }
+    assert.equal(await streamsHeld(context), 1, when);
+    await context.close();
+  }
 });
 
 test('the server restarted, or the browser offline: every tab says Reconnecting…, refuses changes, and catches up', async () => {

@@ -28,35 +28,80 @@ export function tellTabs(name: string, message: unknown): void {
   channel?.close();
 }
 
+/** A tab's place in the queue for a job that one tab does for all. */
+export interface Turn {
+  /**
+   * Takes the turn at once from the tab whose it is, for one that has stopped answering: a tab
+   * the browser froze in the background keeps its turn, as it is not gone.
+   */
+  take(): void;
+  /** Lets the turn go, or stops waiting for it. */
+  leave(): void;
+}
+
 /**
  * Waits for this tab's turn at the job `name`: `lead` is called once the tab before it has let
  * go, by leaving or by going away (closed, crashed), which the browser tells at once. The turn
- * lasts until the returned `leave` is called or the tab goes away. Where the browser refuses to
- * keep turns, every tab's turn comes at once.
+ * lasts until `leave` is called or the tab goes away, or until another tab takes it: then `lost`
+ * is called (for a frozen tab, once it runs again) and the tab waits for its turn again. Where
+ * the browser refuses to keep turns, every tab's turn comes at once.
  */
-export function waitToLead(name: string, lead: () => void): (() => void) | undefined {
+export function waitToLead(name: string, lead: () => void, lost: () => void): Turn | undefined {
   if (typeof navigator === 'undefined' || !('locks' in navigator) || !navigator.locks)
     return undefined;
-  const quit = new AbortController();
+  const locks = navigator.locks;
   let left = false;
-  let led = false;
+  let holding = false;
+  let taking = false;
+  let ever = false;
+  /** Which request is this tab's own now; what an earlier one brings is let go. */
+  let asked = 0;
+  let quit = new AbortController();
   let release = (): void => undefined;
-  navigator.locks
-    .request(name, { signal: quit.signal }, () => {
-      // Granted as the tab was leaving: the turn goes straight on to the next.
-      if (left) return undefined;
-      led = true;
-      lead();
-      return new Promise<void>((done) => (release = done));
-    })
-    .catch(() => {
-      // Aborted by `leave` before the turn came, nothing was held; or refused by the browser
-      // (a page it gives no storage), when no turn would ever come: this tab goes alone.
-      if (!left && !led) lead();
-    });
-  return () => {
-    left = true;
-    quit.abort();
-    release();
+
+  const ask = (steal: boolean): void => {
+    const mine = ++asked;
+    quit = new AbortController();
+    let granted = false;
+    taking = steal;
+    locks
+      .request(name, steal ? { steal: true } : { signal: quit.signal }, () => {
+        // Granted as the tab was leaving, or after it asked again: the turn goes straight on.
+        if (left || mine !== asked) return undefined;
+        granted = ever = holding = true;
+        taking = false;
+        lead();
+        return new Promise<void>((done) => (release = done));
+      })
+      .catch(() => {
+        if (left || mine !== asked) return;
+        taking = false;
+        if (granted) {
+          // Another tab took the turn.
+          holding = false;
+          release();
+          lost();
+          ask(false);
+        }
+        // Refused by the browser (a page it gives no storage), when no turn would ever come:
+        // this tab goes alone.
+        else if (!ever) lead();
+        // A take the browser refused: back in the queue.
+        else if (steal) ask(false);
+      });
+  };
+
+  ask(false);
+  return {
+    take: () => {
+      if (left || holding || taking) return;
+      quit.abort();
+      ask(true);
+    },
+    leave: () => {
+      left = true;
+      quit.abort();
+      release();
+    },
   };
 }

@@ -4,7 +4,7 @@
 // server, and the server lets one sign-in have only a few streams.
 import { finishedBeyondShare, isOpenStatus, leftTheBoard } from '../../lib/staff_board.ts';
 import { api, type Board, type BoardRequest, type Enquiry } from './api.ts';
-import { openTabChannel, waitToLead, type TabChannel } from './browser_tabs.ts';
+import { openTabChannel, waitToLead, type TabChannel, type Turn } from './browser_tabs.ts';
 import { bookingWhen, guests } from './format.ts';
 
 export type Connection = 'connecting' | 'live' | 'reconnecting';
@@ -63,7 +63,7 @@ export class LiveBoard {
   private quietTimer: number | undefined;
   private answerTimer: number | undefined;
   /** The other tabs of this sign-in, and how to leave them; none where the browser cannot. */
-  private group: { channel: TabChannel<TabWord>; leave: () => void } | undefined;
+  private group: { channel: TabChannel<TabWord>; turn: Turn } | undefined;
   /** This tab holds the stream: for the group, or for itself alone. */
   private leading = true;
   /** How the leading tab last said its stream stands. */
@@ -111,7 +111,7 @@ export class LiveBoard {
     window.clearTimeout(this.answerTimer);
     this.source?.close();
     this.source = undefined;
-    this.group?.leave();
+    this.group?.turn.leave();
     this.group?.channel.close();
     this.group = undefined;
   }
@@ -121,23 +121,28 @@ export class LiveBoard {
    * hears the stream from the tab that holds it. The first tab's turn comes at once.
    */
   private join(signIn: string | undefined): void {
-    this.group?.leave();
+    this.group?.turn.leave();
     this.group?.channel.close();
     this.group = undefined;
     this.leading = true;
     if (signIn === undefined) return;
     const name = `staff-console-stream:${signIn}`;
     const channel = openTabChannel<TabWord>(name, this.heardTab);
-    const leave = channel && waitToLead(name, this.takeLead);
-    if (!channel || !leave) {
+    const turn = channel && waitToLead(name, this.takeLead, this.loseLead);
+    if (!channel || !turn) {
       channel?.close();
       return;
     }
-    this.group = { channel, leave };
+    this.group = { channel, turn };
+    this.follow();
+  }
+
+  /** Hears the stream from the tab that holds it, which is asked how it stands. */
+  private follow(): void {
     this.leading = false;
     this.leaderConnection = 'connecting';
     this.heardAt = Date.now();
-    channel.post({ kind: 'hello' });
+    this.group?.channel.post({ kind: 'hello' });
   }
 
   /** Passes a word on to the tabs that follow this one's stream. */
@@ -152,6 +157,23 @@ export class LiveBoard {
     this.tell({ kind: 'connection', connection: this.state.connection });
     // A board still loading, or waiting to be tried again, opens the stream once it is in.
     if (this.state.loaded && !this.early) this.connect();
+  };
+
+  /**
+   * Another tab took the stream from this one, as from a tab the browser had frozen: its own
+   * stream goes, and the board is loaded again, for what the others heard meanwhile.
+   */
+  private loseLead = (): void => {
+    if (this.stopped || !this.leading) return;
+    this.source?.close();
+    this.source = undefined;
+    window.clearTimeout(this.answerTimer);
+    this.follow();
+    if (!this.state.loaded) return;
+    // A board still loading takes what the group says meanwhile.
+    if (this.early) return;
+    window.clearTimeout(this.retryTimer);
+    void this.load();
   };
 
   private heardTab = (word: TabWord): void => {
@@ -335,14 +357,18 @@ export class LiveBoard {
   };
 
   private checkQuiet = (): void => {
-    if (this.stopped || this.state.connection !== 'live') return;
+    if (this.stopped) return;
     const quiet = Date.now() - this.heardAt;
-    if (this.leading) {
-      if (quiet >= QUIET_MS) this.connect();
+    if (!this.leading) {
+      // The leading tab speaks at each of its checks, whatever its stream does, and by now it
+      // would have opened a quiet stream again: one silent this long has stopped running (a
+      // background tab the browser froze) and keeps its turn, so this tab takes it.
+      if (this.state.loaded && !this.early && quiet >= QUIET_MS + ANSWER_MS)
+        this.group?.turn.take();
+      return;
     }
-    // The leading tab passes on the server's pings; by now it would have opened its stream
-    // again and said how that went.
-    else if (quiet >= QUIET_MS + ANSWER_MS) this.set({ connection: 'reconnecting' });
+    this.tell({ kind: 'connection', connection: this.state.connection });
+    if (this.state.connection === 'live' && quiet >= QUIET_MS) this.connect();
   };
 
   private reconnectNow = (): void => {
