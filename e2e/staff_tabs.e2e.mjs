@@ -222,13 +222,20 @@ test('a tab frozen by the browser while it holds the stream loses it to another,
   const cases = [
     { when: 'Live', viewport: { width: 1280, height: 800 }, serverAway: false },
     {
+      // Thawed, the tab loads the board for what it missed, and that first load fails.
+      when: 'Board refused',
+      viewport: { width: 1280, height: 800 },
+      serverAway: false,
+      boardRefused: true,
+    },
+    {
       // The tab holding the stream was waiting for the server to come back when it was frozen.
       when: 'Reconnecting',
       viewport: { width: 360, height: 780 },
       serverAway: true,
     },
   ];
-  for (const { when, viewport, serverAway } of cases) {
+  for (const { when, viewport, serverAway, boardRefused = false } of cases) {
     const tabs = await openTabs(3, viewport);
     const [frozen, ...others] = tabs;
     const context = frozen.context();
@@ -246,8 +253,18 @@ test('a tab frozen by the browser while it holds the stream loses it to another,
     }
     await others[1].screenshot({ path: join(SHOTS, `beside-frozen-tab-${viewport.width}.png`) });
 
+    let refused = 0;
+    if (boardRefused)
+      await frozen.route('**/staff/api/board', (route) => {
+        refused += 1;
+        return route.abort('connectionfailed');
+      });
     await thaw();
-    await card(frozen, whileFrozen).waitFor();
+    if (boardRefused) {
+      while (refused === 0) await frozen.waitForTimeout(100);
+      await frozen.unroute('**/staff/api/board');
+    }
+    await card(frozen, whileFrozen).waitFor({ timeout: 15000 });
     await connection(frozen, 'Live');
     const thawed = `Thawed ${when}`;
     await sendOrder(thawed);

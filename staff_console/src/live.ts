@@ -70,6 +70,8 @@ export class LiveBoard {
   private leaderConnection: Connection = 'connecting';
   /** What the leading tab passed on while this tab's own board was loading. */
   private early: TabWord[] | undefined;
+  /** A board is on its way: `early` is then filling, not left over from a load that failed. */
+  private loading = false;
 
   constructor(
     private readonly onArrival: (a: Arrival) => void,
@@ -257,12 +259,16 @@ export class LiveBoard {
     // What the group hears meanwhile may be later than the board this brings; what came before
     // is in it.
     this.early = [];
+    this.loading = true;
     let board: Board;
     try {
       board = await api.board();
     } catch {
+      // Still wanted: the retry loads it again (see `resume`).
       if (!this.stopped) this.retryLater();
       return;
+    } finally {
+      this.loading = false;
     }
     if (this.stopped) return;
     const early = this.early ?? [];
@@ -390,7 +396,8 @@ export class LiveBoard {
       return;
     }
     if (this.stopped) return;
-    if (!this.state.loaded) await this.load();
+    // A board is owed by a load that failed, and the tab takes nothing until it is in.
+    if (!this.state.loaded || (this.early && !this.loading)) await this.load();
     else if (this.leading) this.connect();
     else this.set({ connection: this.leaderConnection });
   }
