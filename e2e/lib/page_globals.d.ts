@@ -20,6 +20,8 @@ declare global {
     __inline?: boolean;
     /** Notifications the staff console showed (e2e/staff_console.e2e.mjs). */
     __notified?: { title: string; body?: string }[];
+    /** Tones the staff console sounded, two a chime (`openStaffConsole`). */
+    __tones?: number;
     /** When the page's layout shifted, in page milliseconds (e2e/browse.e2e.mjs). */
     __shifts?: number[];
     /** axe-core, injected into the page. */
