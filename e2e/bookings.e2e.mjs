@@ -13,6 +13,7 @@ import {
   newPage,
   openStaffConsole,
 } from './lib/harness.mjs';
+import { addGrillStaff } from './lib/staff_board.mjs';
 
 const WEB_PORT = 18520;
 const API_PORT = 18521;
@@ -26,9 +27,7 @@ let password;
 before(async () => {
   site = await demoSite({ app: DEMO.grill, webPort: WEB_PORT, apiPort: API_PORT });
   browser = await launchBrowser();
-  const out = site.backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
-  password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
-  assert.ok(password, out);
+  password = addGrillStaff(site.backend, STAFF_EMAIL);
   mkdirSync(SHOTS, { recursive: true });
 });
 

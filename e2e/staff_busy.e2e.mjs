@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { DEMO, HOST, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
+import { addGrillStaff, card, grillMealId, inColumn, sendGrillOrder } from './lib/staff_board.mjs';
 
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18540);
 const STAFF_EMAIL = 'busy@lagos-grill.example';
@@ -20,15 +21,8 @@ before(async () => {
   backend = await startBackend({ port: API_PORT });
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
-  const out = backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
-  password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
-  assert.ok(password, out);
-  const found = await (
-    await fetch(`${backend.url}/api/v1/content?type=meals&q=Mixed%20Grill`, {
-      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
-    })
-  ).json();
-  mealId = found.data[0].id;
+  password = addGrillStaff(backend, STAFF_EMAIL);
+  mealId = await grillMealId(backend.url);
 });
 
 after(async () => {
@@ -40,32 +34,13 @@ after(async () => {
 const openBoard = (viewport = { width: 1280, height: 800 }) =>
   openStaffConsole(browser, backend.url, { email: STAFF_EMAIL, password, viewport });
 
-async function sendOrder(name) {
-  const res = await fetch(`${backend.url}/api/v1/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
-    body: JSON.stringify({
-      name,
-      phone: '0803 200 0001',
-      items: [{ content_id: mealId, quantity: 1 }],
-    }),
-  });
-  assert.equal(res.status, 201, await res.text());
-}
-
-const card = (page, name) => page.getByRole('article').filter({ hasText: name });
+const sendOrder = (name) => sendGrillOrder(backend.url, mealId, name);
 
 /** The heading of the column a guest's card is in, without its count. */
 const columnOf = (page, name) =>
   card(page, name).evaluate((a) =>
     a.closest('section')?.querySelector('h2')?.firstChild?.textContent?.trim(),
   );
-
-const inColumn = (page, column, name) =>
-  page
-    .getByRole('region', { name: new RegExp(`^${column}`) })
-    .getByRole('article')
-    .filter({ hasText: name });
 
 test('a late answer to one staff member does not undo what another did meanwhile', async () => {
   const slow = await openBoard();

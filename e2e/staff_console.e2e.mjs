@@ -15,6 +15,7 @@ import {
   openStaffConsole,
   shown,
 } from './lib/harness.mjs';
+import { addGrillStaff, card, grillMealId, sendGrillOrder } from './lib/staff_board.mjs';
 
 const WEB_PORT = 18440;
 const API_PORT = 18441;
@@ -30,9 +31,7 @@ let password;
 before(async () => {
   site = await demoSite({ app: DEMO.grill, webPort: WEB_PORT, apiPort: API_PORT });
   browser = await launchBrowser();
-  const out = site.backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
-  password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
-  assert.ok(password, out);
+  password = addGrillStaff(site.backend, STAFF_EMAIL);
   mkdirSync(SHOTS, { recursive: true });
 });
 
@@ -63,31 +62,15 @@ async function openBoard({
   return page;
 }
 
-const card = (page, text) => page.getByRole('article').filter({ hasText: text });
-
-async function mealId() {
-  const found = await (
-    await fetch(`${site.backend.url}/api/v1/content?type=meals&q=${encodeURIComponent(MEAL)}`, {
-      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
-    })
-  ).json();
-  return found.data[0].id;
-}
+const mealId = () => grillMealId(site.backend.url, MEAL);
 
 /** The meal's own address, as a shared link opens it. */
 async function mealUrl() {
   return `${site.url}/meal/${await mealId()}`;
 }
 
-/** An order of one of the meal sent straight to the API, as the app sends it. */
-async function sendOrder(name, phone) {
-  const res = await fetch(`${site.backend.url}/api/v1/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
-    body: JSON.stringify({ name, phone, items: [{ content_id: await mealId(), quantity: 1 }] }),
-  });
-  assert.equal(res.status, 201, await res.text());
-}
+const sendOrder = async (name, phone) =>
+  sendGrillOrder(site.backend.url, await mealId(), name, phone);
 
 /**
  * Requests of the other demo restaurant written straight into the database, as another process

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
+import { addGrillStaff, card, grillMealId, inColumn, sendGrillOrder } from './lib/staff_board.mjs';
 
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18560);
 const STAFF_EMAIL = 'tabs@lagos-grill.example';
@@ -24,15 +25,8 @@ before(async () => {
   backend = await startBackend({ port: API_PORT });
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
-  const out = backend.cli('staff-add', DEMO.grill.appId, STAFF_EMAIL);
-  password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
-  assert.ok(password, out);
-  const found = await (
-    await fetch(`${backend.url}/api/v1/content?type=meals&q=Mixed%20Grill`, {
-      headers: { 'X-App-Key': DEMO.grill.key, Accept: 'application/json' },
-    })
-  ).json();
-  mealId = found.data[0].id;
+  password = addGrillStaff(backend, STAFF_EMAIL);
+  mealId = await grillMealId(backend.url);
 });
 
 after(async () => {
@@ -40,26 +34,7 @@ after(async () => {
   await backend?.stop();
 });
 
-async function sendOrder(name) {
-  const res = await fetch(`${backend.url}/api/v1/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-App-Key': DEMO.grill.key },
-    body: JSON.stringify({
-      name,
-      phone: '0803 200 0003',
-      items: [{ content_id: mealId, quantity: 1 }],
-    }),
-  });
-  assert.equal(res.status, 201, await res.text());
-}
-
-const card = (page, name) => page.getByRole('article').filter({ hasText: name });
-
-const inColumn = (page, column, name) =>
-  page
-    .getByRole('region', { name: new RegExp(`^${column}`) })
-    .getByRole('article')
-    .filter({ hasText: name });
+const sendOrder = (name) => sendGrillOrder(backend.url, mealId, name, '0803 200 0003');
 
 const connection = (page, text) =>
   page
