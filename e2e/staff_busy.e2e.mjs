@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
-import { DEMO, HOST, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
+import {
+  boardShows,
+  DEMO,
+  HOST,
+  launchBrowser,
+  openStaffConsole,
+  startBackend,
+} from './lib/harness.mjs';
 import { addGrillStaff, card, grillMealId, inColumn, sendGrillOrder } from './lib/staff_board.mjs';
 
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18540);
@@ -177,10 +184,7 @@ test('a double tap on Keep changes nothing: its second tap does not land on the 
     viewport: { width: 360, height: 740 },
     hasTouch: true,
   });
-  await phone
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor();
+  await boardShows(phone, 'Live');
   const sent = statusChangesOf(phone);
   const decline = inColumn(phone, 'New', 'Double Tap 1').getByRole('button', { name: 'Decline' });
   const dialog = phone.getByRole('dialog');
@@ -443,10 +447,7 @@ test('signed out in another tab mid-shift: the console says so, keeps what was t
     const page = await openBoard();
     const other = await page.context().newPage();
     await other.goto(`${backend.url}/staff/`);
-    await other
-      .getByRole('status')
-      .filter({ hasText: /^Live$/ })
-      .waitFor();
+    await boardShows(other, 'Live');
     await page.getByRole('link', { name: 'Menu & notice' }).click();
     const notice = page.getByLabel(/^Text guests see at the top/);
     await notice.click();
@@ -464,11 +465,7 @@ test('signed out in another tab mid-shift: the console says so, keeps what was t
     await form.keyboard.type(password);
     await form.keyboard.press('Enter');
 
-    for (const p of [page, other])
-      await p
-        .getByRole('status')
-        .filter({ hasText: /^Live$/ })
-        .waitFor();
+    for (const p of [page, other]) await boardShows(p, 'Live');
     assert.equal(await notice.inputValue(), draft, signInAgain);
     await page.getByRole('button', { name: 'Save notice' }).click();
     await page.getByText('Notice saved.', { exact: false }).waitFor();
@@ -485,10 +482,7 @@ test('a session that ends while Decline is asked about lets go of the question: 
   const page = await openBoard();
   const other = await page.context().newPage();
   await other.goto(`${backend.url}/staff/`);
-  await other
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor();
+  await boardShows(other, 'Live');
   await sendOrder('Asked At Sign Out');
   const sent = statusChangesOf(page);
   await card(page, 'Asked At Sign Out').getByRole('button', { name: 'Decline' }).click();
@@ -502,10 +496,7 @@ test('a session that ends while Decline is asked about lets go of the question: 
   await page.getByLabel('Password').click();
   await page.keyboard.type(password);
   await page.keyboard.press('Enter');
-  await page
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor();
+  await boardShows(page, 'Live');
   // Back at work, the question is not asked again on its own; the order waits as it was.
   assert.equal(await page.getByRole('dialog').count(), 0);
   assert.equal(await columnOf(page, 'Asked At Sign Out'), 'New');
@@ -662,10 +653,7 @@ test('a tablet that loses its network says so at once, refuses changes, and catc
   await board.waitForTimeout(1000);
   await board.context().setOffline(false);
   await card(board, 'During The Drop').waitFor({ timeout: 15000 });
-  await board
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor();
+  await boardShows(board, 'Live');
   assert.equal(await columnOf(board, 'Before The Drop'), 'New');
   assert.equal(await card(board, 'During The Drop').count(), 1);
   await board.context().close();
@@ -739,10 +727,7 @@ test('a board whose network goes silent stops saying Live within half a minute, 
     await board.getByText('Nothing was changed', { exact: false }).waitFor();
     relay.thaw();
     await card(board, 'During The Silence').waitFor({ timeout: 20000 });
-    await board
-      .getByRole('status')
-      .filter({ hasText: /^Live$/ })
-      .waitFor();
+    await boardShows(board, 'Live');
     assert.equal(await columnOf(board, 'Before The Silence'), 'New');
     assert.equal(await card(board, 'During The Silence').count(), 1);
     await board.context().close();

@@ -7,12 +7,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
+  boardShows,
   DEMO,
-  ROOT,
   demoSite,
   launchBrowser,
   newPage,
   openStaffConsole,
+  ROOT,
   shown,
 } from './lib/harness.mjs';
 import { addGrillStaff, card, grillMealId, sendGrillOrder } from './lib/staff_board.mjs';
@@ -241,10 +242,7 @@ test('an order left on the board tells its age as the minutes go, while newer on
   const board = await openBoard();
   await board.clock.install();
   await board.reload();
-  await board
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor();
+  await boardShows(board, 'Live');
   await sendOrder('Ageing Guest', '0803 200 0005');
   const ageing = card(board, 'Ageing Guest');
   await ageing.getByText('just now').waitFor();
@@ -482,10 +480,7 @@ test('a sign-in the server never answers says so and keeps the password; a wrong
     await passwordField.click();
     await page.keyboard.type(password);
     await page.keyboard.press('Enter');
-    await page
-      .getByRole('status')
-      .filter({ hasText: /^Live$/ })
-      .waitFor();
+    await boardShows(page, 'Live');
   } finally {
     if (down) await site.backend.start();
     await context.close();
@@ -499,11 +494,7 @@ test('Menu & notice opened while the server is down says so and fills in by itse
       .getByRole('status')
       .filter({ hasText: /^Reconnecting…$/ })
       .waitFor({ timeout: 5000 });
-  const live = () =>
-    board
-      .getByRole('status')
-      .filter({ hasText: /^Live$/ })
-      .waitFor({ timeout: 15000 });
+  const live = () => boardShows(board, 'Live', 15000);
   const waiting = [
     'No connection to the server. The meals load by themselves once the board shows Live.',
     'No connection to the server. The notice loads by itself once the board shows Live.',
@@ -623,10 +614,7 @@ test('the board reconnects after the backend restarts and catches up; a change w
   await site.backend.start();
   await api('orders', { name: 'After Restart', phone: '08035550102', items });
   await card(board, 'After Restart').waitFor({ timeout: 15000 });
-  await board
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor();
+  await boardShows(board, 'Live');
   assert.equal(
     await board.getByText('Connection to the server lost.', { exact: false }).count(),
     0,

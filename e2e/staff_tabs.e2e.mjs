@@ -7,7 +7,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
+import { boardShows, DEMO, launchBrowser, openStaffConsole, startBackend } from './lib/harness.mjs';
 import { addGrillStaff, card, grillMealId, inColumn, sendGrillOrder } from './lib/staff_board.mjs';
 
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18560);
@@ -36,11 +36,7 @@ after(async () => {
 
 const sendOrder = (name) => sendGrillOrder(backend.url, mealId, name, '0803 200 0003');
 
-const connection = (page, text) =>
-  page
-    .getByRole('status')
-    .filter({ hasText: new RegExp(`^${text}$`) })
-    .waitFor({ timeout: 15000 });
+const connection = (page, text) => boardShows(page, text, 15000);
 
 /** `count` console tabs in one browser: the first signed in by typing, the others opened on it. */
 async function openTabs(count, viewport = { width: 1280, height: 800 }) {

@@ -327,6 +327,13 @@ export async function demoSite({ app = DEMO.mama, webPort, apiPort, env } = {}) 
   };
 }
 
+/** Resolves once the staff console's connection says exactly `text` ("Live", "Reconnecting…"). */
+export const boardShows = (page, text, timeout) =>
+  page
+    .getByRole('status')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor({ timeout });
+
 /**
  * The staff console in its own browser window at `backendUrl`, signed in by typing, as at the
  * counter; resolves once the board is live. Notifications the page shows are recorded in
@@ -384,9 +391,6 @@ export async function openStaffConsole(
   await page.getByLabel('Password').click();
   await page.keyboard.type(password);
   await page.keyboard.press('Enter');
-  await page
-    .getByRole('status')
-    .filter({ hasText: /^Live$/ })
-    .waitFor();
+  await boardShows(page, 'Live');
   return page;
 }
