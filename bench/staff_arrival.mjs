@@ -4,7 +4,9 @@
 // event reaching the page to the frame in which its card is drawn, and the longest task it
 // causes, for the console of this checkout against the console of another revision
 // (BENCH_CONSOLE_BASE, default HEAD; `worktree` compares this checkout with itself), in
-// alternating pairs, each arrival on a page opened for it. Figures only.
+// alternating pairs, each arrival on a page opened for it. With BENCH_TICKS=1 it also waits on
+// each page for the clock's half-minute tick (every card's age moved on) and times it the same
+// way: from the tick to the frame that draws it, and its longest task. Figures only.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -32,6 +34,9 @@ const BASE = process.env.BENCH_CONSOLE_BASE ?? 'HEAD';
 const CPU = 4;
 const TABLET = { width: 820, height: 1180 };
 const STAFF_EMAIL = 'bench@lagos-grill.example';
+const TICKS = process.env.BENCH_TICKS === '1';
+/** The console's clock: the period of its one interval, which moves every card's age on. */
+const CLOCK_MS = 30_000;
 /** The night's board: orders by status, bookings of today, messages open and handled. */
 const BOARD = {
   new: 300,
@@ -215,9 +220,34 @@ async function fillBoard(url, staff) {
  * page (a listener on the stream added before the page's own), when its card is first in the
  * page and then drawn (after the next frame's rendering), and every long task.
  */
-function arrivalProbe() {
+function arrivalProbe(clockMs) {
   const seen = { expect: null, id: null, heard: null, added: null, drawn: null, tasks: [] };
   /** @type {any} */ (window).__arrival = seen;
+  // The clock's ticks, noted as they run: when each began and when its frame was drawn.
+  const ticks = [];
+  /** @type {any} */ (window).__ticks = ticks;
+  const every = window.setInterval;
+  window.setInterval = /** @type {typeof setInterval} */ (
+    /** @type {unknown} */ (
+      (fn, ms, ...rest) =>
+        every(
+          ms === clockMs
+            ? () => {
+                const tick = { at: performance.now(), drawn: null };
+                ticks.push(tick);
+                fn(...rest);
+                requestAnimationFrame(() => {
+                  const channel = new MessageChannel();
+                  channel.port1.onmessage = () => (tick.drawn = performance.now());
+                  channel.port2.postMessage(null);
+                });
+              }
+            : fn,
+          ms,
+          ...rest,
+        )
+    )
+  );
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.tasks.push({ start: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -292,7 +322,24 @@ async function oneArrival(side, url, board, staff) {
     });
     // Long tasks are reported a moment after they end.
     await page.waitForTimeout(500);
-    const seen = await page.evaluate(() => /** @type {any} */ (window).__arrival);
+    let seen = await page.evaluate(() => /** @type {any} */ (window).__arrival);
+    let tick = null;
+    if (TICKS) {
+      const before = await page.evaluate(() => /** @type {any} */ (window).__ticks.length);
+      await page.waitForFunction(
+        (n) => {
+          const ticks = /** @type {any} */ (window).__ticks;
+          return ticks.length > n && ticks[ticks.length - 1].drawn !== null;
+        },
+        before,
+        { timeout: CLOCK_MS * 2, polling: 250 },
+      );
+      await page.waitForTimeout(500);
+      seen = await page.evaluate(() => /** @type {any} */ (window).__arrival);
+      const last = await page.evaluate(() => /** @type {any} */ (window).__ticks.at(-1));
+      const during = seen.tasks.filter((t) => t.start + t.ms >= last.at && t.start <= last.drawn);
+      tick = { wait: last.drawn - last.at, longest: Math.max(0, ...during.map((t) => t.ms)) };
+    }
     const caused = seen.tasks.filter((t) => t.start + t.ms >= seen.heard && t.start <= seen.drawn);
     await page.close();
     // Answered from another console, so that every page opens on a board of the same size.
@@ -301,6 +348,7 @@ async function oneArrival(side, url, board, staff) {
       wait: seen.drawn - seen.heard,
       added: seen.added - seen.heard,
       longest: Math.max(0, ...caused.map((t) => t.ms)),
+      tick,
     };
   } finally {
     if (!page.isClosed()) await page.close();
@@ -343,7 +391,7 @@ export async function main() {
       });
       const context = page.context();
       await page.close();
-      await context.addInitScript(arrivalProbe);
+      await context.addInitScript(arrivalProbe, CLOCK_MS);
       const serve = (type, body) => (route) =>
         route.fulfill({ status: 200, contentType: type, body });
       await context.route('**/staff/app.js', serve('text/javascript; charset=utf-8', build.js));
@@ -369,6 +417,12 @@ export async function main() {
           `${runs.filter((r) => r.longest === 0).length} of ${runs.length}`,
           '',
         ],
+        ...(TICKS
+          ? [
+              ["the clock's tick to its frame drawn", ...fmt(runs.map((r) => r.tick.wait))],
+              ['longest task of the tick', ...fmt(runs.map((r) => r.tick.longest))],
+            ]
+          : []),
       ]);
     }
     // Under 50 ms a task is not reported: such an arrival counts as 50 in a ratio.
@@ -382,6 +436,20 @@ export async function main() {
         ratioSpread(pairs.map((p) => floor(p.a.longest) / floor(p.b.longest))),
         `medians ${Math.round(median(pairs.map((p) => p.a.longest)))} and ${Math.round(median(pairs.map((p) => p.b.longest)))} ms`,
       ],
+      ...(TICKS
+        ? [
+            [
+              "the clock's tick to its frame drawn",
+              ratioSpread(pairs.map((p) => p.a.tick.wait / p.b.tick.wait)),
+              '',
+            ],
+            [
+              'longest task of the tick',
+              ratioSpread(pairs.map((p) => floor(p.a.tick.longest) / floor(p.b.tick.longest))),
+              '',
+            ],
+          ]
+        : []),
     ]);
     console.log(`\nload at the end: ${load()}`);
   } finally {
