@@ -2,10 +2,10 @@ import { memo } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
 import type { BoardRequest } from './api.ts';
 import { api } from './api.ts';
-import { ago, bookingWhen, guests, isoDay, statusLabel } from './format.ts';
+import { bookingWhen, guests, isoDay, statusLabel } from './format.ts';
 import { awaitsAnswer, later, type LiveBoard } from './live.ts';
 import { StatusActions, useStatusChange, type StatusAction } from './orders.tsx';
-import { ColumnJumps, GuestContact, ListColumn, useBoard, useNow, type Say } from './ui.tsx';
+import { Ago, ColumnJumps, GuestContact, ListColumn, useBoard, useNow, type Say } from './ui.tsx';
 
 const ACTIONS: Record<string, StatusAction[]> = {
   new: [
@@ -24,18 +24,16 @@ function byTime(a: BoardRequest, b: BoardRequest): number {
   return t !== 0 ? t : a.id - b.id;
 }
 
-/** Drawn again only when its booking, or the clock its age is told by, has moved on. */
+/** Drawn again only when its booking has changed; its age moves on by itself. */
 const BookingCard = memo(function BookingCard({
   r,
   board,
   say,
-  now,
   showDay,
 }: {
   r: BoardRequest;
   board: LiveBoard;
   say: Say;
-  now: number;
   showDay: boolean;
 }) {
   // A booking waiting for an answer stands in its day's list too: each copy has its own heading.
@@ -55,10 +53,7 @@ const BookingCard = memo(function BookingCard({
       <GuestContact request={r} />
       {r.note && <p class="note">Note: {r.note}</p>}
       <p class="hint">
-        Booking #{r.id}, sent{' '}
-        <time dateTime={r.created_at} title={new Date(r.created_at).toLocaleString()}>
-          {ago(r.created_at, now)}
-        </time>
+        Booking #{r.id}, sent <Ago at={r.created_at} />
       </p>
       <StatusActions actions={ACTIONS[r.status]} busy={busy} act={act} describedBy={headingId} />
     </article>
@@ -118,7 +113,7 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
     .reduce((n, r) => n + (r.quantity ?? 0), 0);
   const dayName = bookingWhen(`${date}T00:00`).day;
   const waitingCard = (r: BoardRequest) => (
-    <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay />
+    <BookingCard key={r.id} r={r} board={board} say={say} showDay />
   );
 
   return (
@@ -193,9 +188,7 @@ export function BookingsBoard({ board, say }: { board: LiveBoard; say: Say }) {
         {list.length === 0 ? (
           <p class="empty">{day?.date === date ? 'No bookings on this day.' : 'Loading…'}</p>
         ) : (
-          list.map((r) => (
-            <BookingCard key={r.id} r={r} board={board} say={say} now={now} showDay={false} />
-          ))
+          list.map((r) => <BookingCard key={r.id} r={r} board={board} say={say} showDay={false} />)
         )}
       </section>
     </div>

@@ -1,9 +1,9 @@
 import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
 import { api, NO_CONNECTION, unanswered, type Enquiry } from './api.ts';
-import { ago } from './format.ts';
 import type { LiveBoard } from './live.ts';
 import {
+  Ago,
   ColumnJumps,
   ListColumn,
   focusedByKeyboard,
@@ -11,21 +11,18 @@ import {
   refocusCard,
   sayUnanswered,
   useBoard,
-  useNow,
   type Say,
 } from './ui.tsx';
 
-/** Drawn again only when its message, or the clock its age is told by, has moved on. */
+/** Drawn again only when its message has changed; its age moves on by itself. */
 const EnquiryCard = memo(function EnquiryCard({
   e,
   board,
   say,
-  now,
 }: {
   e: Enquiry;
   board: LiveBoard;
   say: Say;
-  now: number;
 }) {
   const [busy, setBusy] = useState(false);
   const mark = async (handled: boolean, ev: MouseEvent) => {
@@ -64,9 +61,7 @@ const EnquiryCard = memo(function EnquiryCard({
         <h3 id={`e${e.id}`} tabIndex={-1}>
           {e.name}
         </h3>
-        <time dateTime={e.created_at} title={new Date(e.created_at).toLocaleString()}>
-          {ago(e.created_at, now)}
-        </time>
+        <Ago at={e.created_at} />
       </header>
       {(e.phone || e.email) && (
         <p class="who">
@@ -108,21 +103,22 @@ const EnquiryCard = memo(function EnquiryCard({
           {e.handled_at ? 'Move back to new' : 'Mark handled'}
         </button>
       </div>
-      {e.handled_at && <p class="empty">Handled {ago(e.handled_at, now)}</p>}
+      {e.handled_at && (
+        <p class="empty">
+          Handled <Ago at={e.handled_at} />
+        </p>
+      )}
     </article>
   );
 });
 
 export function Enquiries({ board, say }: { board: LiveBoard; say: Say }) {
   const state = useBoard(board);
-  const now = useNow();
   if (!state.loaded) return <p class="loading">Loading messages…</p>;
   const all = [...state.enquiries.values()].sort((a, b) => b.id - a.id);
   const open = all.filter((e) => !e.handled_at);
   const done = all.filter((e) => e.handled_at);
-  const enquiryCard = (e: Enquiry) => (
-    <EnquiryCard key={e.id} e={e} board={board} say={say} now={now} />
-  );
+  const enquiryCard = (e: Enquiry) => <EnquiryCard key={e.id} e={e} board={board} say={say} />;
   return (
     <div class="columns two">
       <ColumnJumps

@@ -2,9 +2,10 @@ import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
 import { ApiError, api, NO_CONNECTION, unanswered, type BoardRequest } from './api.ts';
 import { useAsk } from './confirm_dialog.tsx';
-import { ago, naira, STATUS_LABEL, statusLabel } from './format.ts';
+import { naira, STATUS_LABEL, statusLabel } from './format.ts';
 import { byStatus, STATUS_ORDER, type LiveBoard } from './live.ts';
 import {
+  Ago,
   ColumnJumps,
   GuestContact,
   ListColumn,
@@ -14,7 +15,6 @@ import {
   sayUnanswered,
   SETTLE_MS,
   useBoard,
-  useNow,
   type Say,
 } from './ui.tsx';
 
@@ -150,17 +150,15 @@ export function StatusActions({
   );
 }
 
-/** Drawn again only when its request, or the clock its age is told by, has moved on. */
+/** Drawn again only when its request has changed; its age moves on by itself. */
 const RequestCard = memo(function RequestCard({
   r,
   board,
   say,
-  now,
 }: {
   r: BoardRequest;
   board: LiveBoard;
   say: Say;
-  now: number;
 }) {
   const { busy, act } = useStatusChange(r, board, say, `r${r.id}`);
   const heading = `${kindLabel(r.kind)} #${r.id}`;
@@ -170,9 +168,7 @@ const RequestCard = memo(function RequestCard({
         <h3 id={`r${r.id}`} tabIndex={-1}>
           {heading}
         </h3>
-        <time dateTime={r.created_at} title={new Date(r.created_at).toLocaleString()}>
-          {ago(r.created_at, now)}
-        </time>
+        <Ago at={r.created_at} />
       </header>
       <GuestContact request={r} />
       <p class="where">{r.address ? r.address : 'Pick-up'}</p>
@@ -200,7 +196,6 @@ const RequestCard = memo(function RequestCard({
 
 export function OrdersBoard({ board, say }: { board: LiveBoard; say: Say }) {
   const state = useBoard(board);
-  const now = useNow();
   const groups = byStatus([...state.requests.values()].filter((r) => r.kind !== 'booking'));
   if (!state.loaded) return <p class="loading">Loading the board…</p>;
   return (
@@ -219,7 +214,7 @@ export function OrdersBoard({ board, say }: { board: LiveBoard; say: Say }) {
           title={STATUS_LABEL[status]}
           items={groups[status]!}
           empty={EMPTY[status]}
-          card={(r) => <RequestCard key={r.id} r={r} board={board} say={say} now={now} />}
+          card={(r) => <RequestCard key={r.id} r={r} board={board} say={say} />}
         />
       ))}
     </div>

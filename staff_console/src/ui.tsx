@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { BoardRequest } from './api.ts';
+import { ago } from './format.ts';
 import type { LiveBoard, BoardState, Connection } from './live.ts';
 
 /**
@@ -130,6 +131,19 @@ function watchClock(listener: (now: number) => void): () => void {
     clockListeners.delete(listener);
     if (clockListeners.size === 0) window.clearInterval(clockTimer);
   };
+}
+
+/**
+ * How long ago `at` was ("4 min ago"), moved on by the clock itself: a card is not drawn again
+ * for its age, which on a busy board was every card on every tick.
+ */
+export function Ago({ at }: { at: string }) {
+  const now = useNow();
+  return (
+    <time dateTime={at} title={new Date(at).toLocaleString()}>
+      {ago(at, now)}
+    </time>
+  );
 }
 
 /** The current time, moved on every half minute so "4 min ago" stays true. */
