@@ -113,6 +113,10 @@ export class LiveBoard {
     window.clearTimeout(this.answerTimer);
     this.source?.close();
     this.source = undefined;
+    this.leaveGroup();
+  }
+
+  private leaveGroup(): void {
     this.group?.turn.leave();
     this.group?.channel.close();
     this.group = undefined;
@@ -123,9 +127,7 @@ export class LiveBoard {
    * hears the stream from the tab that holds it. The first tab's turn comes at once.
    */
   private join(signIn: string | undefined): void {
-    this.group?.turn.leave();
-    this.group?.channel.close();
-    this.group = undefined;
+    this.leaveGroup();
     this.leading = true;
     if (signIn === undefined) return;
     const name = `staff-console-stream:${signIn}`;

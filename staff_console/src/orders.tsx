@@ -59,7 +59,7 @@ export function useStatusChange(
   const [busy, setBusy] = useState('');
   const ask = useAsk();
   const send = async (status: string, label: string, keyboard: boolean) => {
-    // Asked first, the board may have lost its connection meanwhile.
+    // Refused while not live; a decline's connection may also have gone while it was asked about.
     if (board.state.connection !== 'live') {
       say(NO_CONNECTION, 'error');
       return;
@@ -93,11 +93,12 @@ export function useStatusChange(
   const act = async (status: string, label: string, ev: MouseEvent) => {
     if (performance.now() - changedAt < SETTLE_MS) return;
     if (pressedAsBoardMoved(ev, headingId, say)) return;
+    if (status !== 'declined') return send(status, label, focusedByKeyboard());
+    // Not asked about while nothing could be sent.
     if (board.state.connection !== 'live') {
       say(NO_CONNECTION, 'error');
       return;
     }
-    if (status !== 'declined') return send(status, label, focusedByKeyboard());
     const seen = r.status;
     const what = `${kindLabel(r.kind)} #${r.id}`;
     ask({
